@@ -1,0 +1,7 @@
+/**
+ * The legacy index object: it only hands modules on. `Constants` offers the
+ * legacy constants module's named exports (some are missing from its default).
+ */
+import * as Constants from './constants';
+
+export { Constants };
