@@ -3,5 +3,6 @@
  * legacy constants module's named exports (some are missing from its default).
  */
 import * as Constants from './constants';
+import * as Utils from './utils';
 
-export { Constants };
+export { Constants, Utils };
