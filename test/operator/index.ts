@@ -1,4 +1,4 @@
-export { OperatorStandIn, headerValue } from './server';
+export { OperatorStandIn, TransportHeaders, chosenHeaders, headerValue } from './server';
 export type {
   HeaderList,
   JsonValue,

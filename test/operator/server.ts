@@ -242,3 +242,18 @@ export function headerValue(request: RecordedRequest, name: string): string | un
   const wanted = name.toLowerCase();
   return request.headers.find(([key]) => key.toLowerCase() === wanted)?.[1];
 }
+
+/** Headers that Node and the HTTP client add on their own, whatever the code under test asks for. */
+export const TransportHeaders: readonly string[] = Object.freeze([
+  'host',
+  'connection',
+  'content-length',
+  'transfer-encoding',
+  'user-agent',
+  'accept-encoding',
+]);
+
+/** The request's headers in wire order, without `TransportHeaders`. */
+export function chosenHeaders(request: RecordedRequest): HeaderList {
+  return request.headers.filter(([name]) => !TransportHeaders.includes(name.toLowerCase()));
+}
