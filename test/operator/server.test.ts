@@ -1,6 +1,6 @@
 import { request } from 'node:http';
 import { describe, expect, it } from 'vitest';
-import { headerValue, OperatorStandIn } from './index';
+import { chosenHeaders, headerValue, OperatorStandIn } from './index';
 import { useOperatorStandIn } from './vitest';
 
 interface RawAnswer {
@@ -78,6 +78,11 @@ describe('operator stand-in', () => {
     ]);
     expect(headerValue(recorded!, 'X-ALPHA')).toBe('a');
     expect(headerValue(recorded!, 'X-Missing')).toBeUndefined();
+    expect(chosenHeaders(recorded!)).toEqual([
+      ['X-Zeta', 'z'],
+      ['x-alpha', 'a'],
+      ['Content-Type', 'text/plain'],
+    ]);
     expect(recorded?.finishedAt).toBeGreaterThanOrEqual(recorded!.receivedAt);
   });
 
