@@ -38,8 +38,9 @@ const common = {
 
 async function pageEntries() {
   const entries = {};
+  const list = async (dir) => ((await exists(dir)) ? readdir(dir) : []);
   const renderers = path.join(src, 'shell/renderers');
-  for (const name of await readdir(renderers)) {
+  for (const name of await list(renderers)) {
     for (const file of ['index.tsx', 'index.ts']) {
       if (await exists(path.join(renderers, name, file))) {
         entries[`shell/renderers/${name}/index`] = path.join(renderers, name, file);
@@ -48,7 +49,7 @@ async function pageEntries() {
     }
   }
   const preloaders = path.join(src, 'preloaders');
-  for (const file of await readdir(preloaders)) {
+  for (const file of await list(preloaders)) {
     if (/^[^.]+\.ts$/.test(file))
       entries[`preloaders/${file.replace(/\.ts$/, '')}`] = path.join(preloaders, file);
   }
@@ -80,7 +81,7 @@ if (Object.keys(pages).length > 0) {
   });
 }
 
-await cp(path.join(src, 'assets'), path.join(out, 'assets'), {
+if (await exists(path.join(src, 'assets'))) await cp(path.join(src, 'assets'), path.join(out, 'assets'), {
   recursive: true,
   filter: (p) => !/\.test\.tsx?$/.test(p),
 });
