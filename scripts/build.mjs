@@ -81,8 +81,9 @@ if (Object.keys(pages).length > 0) {
   });
 }
 
-if (await exists(path.join(src, 'assets'))) await cp(path.join(src, 'assets'), path.join(out, 'assets'), {
-  recursive: true,
-  filter: (p) => !/\.test\.tsx?$/.test(p),
-});
+if (await exists(path.join(src, 'assets')))
+  await cp(path.join(src, 'assets'), path.join(out, 'assets'), {
+    recursive: true,
+    filter: (p) => !/\.test\.tsx?$/.test(p),
+  });
 console.log(`built into ${path.relative(process.cwd(), out) || '.'}`);
