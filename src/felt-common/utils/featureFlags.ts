@@ -240,7 +240,7 @@ export class FeatureFlagServiceImpl {
   }
 
   /** The per-site value when set, else the common one; a value that is neither true nor false fails. */
-  getValue(featureFlags: FeatureFlagMap | unknown, featureFlagName: string): boolean | undefined {
+  getValue(featureFlags: unknown, featureFlagName: string): boolean | undefined {
     const map = asFlagRecord(featureFlags);
     const common = valueAt(map, featureFlagName);
     const perSite = valueAt(map, `${featureFlagName}@${this.siteId}`);
