@@ -1,0 +1,77 @@
+// The platform layer: every facility of the desktop shell the client uses. Callers receive the
+// facility (or the whole context) as an argument; nothing here is a global.
+
+import type { AppLifecycle } from './app';
+import type { ChildProcesses } from './childProcesses';
+import type { ContentsRegistry } from './contents';
+import type { IpcMain, IpcPage } from './ipc';
+import type { CurrentWindow } from './page';
+import type { PageProcessFacts, ProcessFacts } from './process';
+import type { Sessions } from './sessions';
+import type {
+  ContextMenuItem,
+  CrashReporter,
+  Dialogs,
+  FileOpener,
+  Menus,
+  Network,
+  ProcessMetrics,
+  Screen,
+  SystemBrowser,
+  UrlSchemes,
+} from './system';
+import type { WebViews } from './webViews';
+import type { Windows } from './windows';
+
+/** Everything the main process takes from its shell. */
+export interface MainPlatform {
+  readonly process: ProcessFacts;
+  readonly app: AppLifecycle;
+  readonly windows: Windows;
+  readonly contents: ContentsRegistry;
+  readonly ipc: IpcMain;
+  readonly sessions: Sessions;
+  readonly screen: Screen;
+  readonly metrics: ProcessMetrics;
+  readonly crashReporter: CrashReporter;
+  readonly dialogs: Dialogs;
+  readonly menus: Menus;
+  readonly browser: SystemBrowser;
+  readonly files: FileOpener;
+  readonly network: Network;
+  readonly schemes: UrlSchemes;
+  readonly childProcesses: ChildProcesses;
+}
+
+export interface PageContextMenus {
+  /** Shows the menu at the pointer in the page's window; the chosen item's id, or null. */
+  popup(items: readonly ContextMenuItem[]): Promise<string | null>;
+}
+
+/** Everything a window page (the client's own pages) takes from its shell. */
+export interface PagePlatform {
+  readonly process: PageProcessFacts;
+  readonly ipc: IpcPage;
+  readonly window: CurrentWindow;
+  readonly webViews: WebViews;
+  readonly menus: PageContextMenus;
+  readonly network: Network;
+}
+
+export type * from './app';
+export type * from './childProcesses';
+export type * from './contents';
+export type * from './events';
+export type * from './geometry';
+export type * from './ipc';
+export type * from './page';
+export type * from './pageScripts';
+export type * from './plainData';
+export type * from './process';
+export type * from './sessions';
+export type * from './system';
+export type * from './webViews';
+export type * from './windows';
+export { SyncIpcError } from './ipc';
+export { CookieError, PERSISTENT_PARTITION_PREFIX } from './sessions';
+export { Emitter } from './emitter';
