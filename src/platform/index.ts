@@ -75,3 +75,5 @@ export type * from './windows';
 export { SyncIpcError } from './ipc';
 export { CookieError, PERSISTENT_PARTITION_PREFIX } from './sessions';
 export { Emitter } from './emitter';
+export { copyPlain, PlainDataError } from './plainCopy';
+export { matchesUrlFilter, matchesUrlPattern } from './urlFilter';

@@ -36,6 +36,9 @@ export interface IpcMessage {
    * answer counts; later ones and answers to one-way messages are ignored.
    */
   answer(value: unknown): void;
+  /** Ends a synchronous message without an answer: the page's sendSync throws SyncIpcError. */
+  fail(reason: string): void;
+  /** True once answer() or fail() was called. */
   readonly answered: boolean;
   /** A one-way message back to the sending contents. */
   reply(channel: string, ...args: readonly unknown[]): void;
@@ -62,7 +65,7 @@ export interface IpcMain {
 }
 
 /** Why a synchronous message gave no answer; the page is never left blocked for good. */
-export type SyncFailure = 'no-listener' | 'listener-failed' | 'no-answer';
+export type SyncFailure = 'no-listener' | 'listener-failed' | 'refused' | 'no-answer';
 
 export class SyncIpcError extends Error {
   constructor(

@@ -3,5 +3,7 @@
  * legacy constants module's named exports (some are missing from its default).
  */
 import * as Constants from './constants';
+import * as Rest from './rest';
+import * as Utils from './utils';
 
-export { Constants };
+export { Constants, Rest, Utils };

@@ -1,0 +1,2 @@
+/** Types of the mini-browser pages. */
+export * from './handHistory';

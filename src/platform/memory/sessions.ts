@@ -1,0 +1,342 @@
+// Browser sessions by partition: a cookie jar, one hook of each kind, request errors, downloads.
+
+import { Emitter } from '../emitter';
+import type { Unsubscribe } from '../events';
+import type {
+  BeforeSendHeadersHook,
+  BrowserSession,
+  Cookie,
+  CookieFilter,
+  CookieRecord,
+  CookieStore,
+  Download,
+  DownloadEndState,
+  DownloadEvents,
+  Headers,
+  HeadersReceivedHook,
+  RequestError,
+  ResponseHeaders,
+  SessionEvents,
+  Sessions,
+  UrlFilter,
+} from '../sessions';
+import { CookieError, PERSISTENT_PARTITION_PREFIX } from '../sessions';
+import { matchesUrlFilter } from '../urlFilter';
+import type { Recorder } from './record';
+
+// A cookie name or value may not hold separators or control characters.
+function hasControl(text: string): boolean {
+  return [...text].some((ch) => {
+    const code = ch.charCodeAt(0);
+    return code < 0x20 || code === 0x7f;
+  });
+}
+const badName = (name: string) => /[\s;,=]/.test(name) || hasControl(name);
+const badValue = (value: string) => value.includes(';') || hasControl(value);
+
+interface StoredCookie extends Cookie {
+  readonly key: string;
+}
+
+function parseUrl(url: unknown): URL {
+  if (typeof url !== 'string') throw new CookieError('cookie record needs a url');
+  let u: URL;
+  try {
+    u = new URL(url);
+  } catch {
+    throw new CookieError(`cookie url is not an address: ${url}`);
+  }
+  if (u.protocol !== 'http:' && u.protocol !== 'https:') {
+    throw new CookieError(`cookie url must be an http(s) address: ${url}`);
+  }
+  return u;
+}
+
+function domainMatches(host: string, cookie: Cookie): boolean {
+  if (cookie.hostOnly) return host === cookie.domain;
+  const d = cookie.domain.replace(/^\./, '');
+  return host === d || host.endsWith(`.${d}`);
+}
+
+function pathMatches(requestPath: string, cookiePath: string): boolean {
+  if (requestPath === cookiePath) return true;
+  if (!requestPath.startsWith(cookiePath)) return false;
+  return cookiePath.endsWith('/') || requestPath[cookiePath.length] === '/';
+}
+
+export class MemoryCookieStore implements CookieStore {
+  readonly #jar = new Map<string, StoredCookie>();
+  #failure: string | null = null;
+  #clock: () => number = () => Date.now();
+
+  constructor(readonly partition: string) {}
+
+  /** Test control: every operation fails with this text until cleared with null. */
+  failWith(message: string | null): void {
+    this.#failure = message;
+  }
+
+  /** Test control: the clock that decides whether a cookie has expired (ms since the epoch). */
+  setClock(now: () => number): void {
+    this.#clock = now;
+  }
+
+  #check(): void {
+    if (this.#failure !== null) throw new CookieError(`cookie store failed: ${this.#failure}`);
+  }
+
+  #live(): StoredCookie[] {
+    const now = this.#clock() / 1000;
+    for (const [key, c] of this.#jar)
+      if (c.expirationDate !== undefined && c.expirationDate <= now) this.#jar.delete(key);
+    return [...this.#jar.values()];
+  }
+
+  async get(filter: CookieFilter = {}): Promise<readonly Cookie[]> {
+    this.#check();
+    let list = this.#live();
+    if (filter.url !== undefined) {
+      const u = parseUrl(filter.url);
+      const host = u.hostname.toLowerCase();
+      list = list.filter(
+        (c) =>
+          domainMatches(host, c) && pathMatches(u.pathname, c.path) && (!c.secure || u.protocol === 'https:'),
+      );
+    }
+    if (filter.name !== undefined) list = list.filter((c) => c.name === filter.name);
+    return list.map(({ key: _key, ...cookie }) => ({ ...cookie }));
+  }
+
+  async set(record: CookieRecord): Promise<void> {
+    this.#check();
+    const cookie = this.#validate(record);
+    if (cookie.expirationDate !== undefined && cookie.expirationDate <= this.#clock() / 1000) {
+      this.#jar.delete(cookie.key);
+      return;
+    }
+    this.#jar.set(cookie.key, cookie);
+  }
+
+  async remove(url: string, name: string): Promise<void> {
+    this.#check();
+    const u = parseUrl(url);
+    const host = u.hostname.toLowerCase();
+    for (const [key, c] of this.#jar) {
+      if (c.name === name && domainMatches(host, c) && pathMatches(u.pathname, c.path)) this.#jar.delete(key);
+    }
+  }
+
+  #validate(record: CookieRecord): StoredCookie {
+    if (record === null || typeof record !== 'object')
+      throw new CookieError('cookie record must be an object');
+    const u = parseUrl(record.url);
+    const host = u.hostname.toLowerCase();
+    const { name, value = '', path = '/' } = record;
+    if (typeof name !== 'string' || name === '' || badName(name)) {
+      throw new CookieError(`cookie name is not valid: ${JSON.stringify(name)}`);
+    }
+    if (typeof value !== 'string' || badValue(value)) {
+      throw new CookieError(`cookie value of "${name}" is not valid`);
+    }
+    if (typeof path !== 'string' || !path.startsWith('/')) {
+      throw new CookieError(`cookie path of "${name}" must begin with "/"`);
+    }
+    if (record.secure === true && u.protocol !== 'https:') {
+      throw new CookieError(`secure cookie "${name}" needs an https url`);
+    }
+    if (record.expirationDate !== undefined && !Number.isFinite(record.expirationDate)) {
+      throw new CookieError(`cookie expiration of "${name}" is not a number`);
+    }
+    let domain = host;
+    let hostOnly = true;
+    if (record.domain !== undefined && record.domain !== '') {
+      const d = String(record.domain).toLowerCase().replace(/^\./, '');
+      if (d === '' || d.includes(':') || d.includes('/') || !(host === d || host.endsWith(`.${d}`))) {
+        throw new CookieError(`cookie domain "${record.domain}" does not cover the host ${host}`);
+      }
+      domain = `.${d}`;
+      hostOnly = false;
+    }
+    const cookie: Cookie = {
+      name,
+      value,
+      domain,
+      path,
+      hostOnly,
+      httpOnly: record.httpOnly === true,
+      secure: record.secure === true,
+      ...(record.expirationDate !== undefined ? { expirationDate: record.expirationDate } : {}),
+    };
+    return { ...cookie, key: `${domain}|${path}|${name}` };
+  }
+}
+
+export class MemoryDownload extends Emitter<DownloadEvents> implements Download {
+  #savePath = '';
+  #state: 'progressing' | DownloadEndState = 'progressing';
+  #received = 0;
+
+  constructor(
+    readonly url: string,
+    readonly fileName: string,
+  ) {
+    super();
+  }
+
+  get state(): 'progressing' | DownloadEndState {
+    return this.#state;
+  }
+
+  get receivedBytes(): number {
+    return this.#received;
+  }
+
+  setSavePath(path: string): void {
+    this.#savePath = path;
+  }
+
+  getSavePath(): string {
+    return this.#savePath;
+  }
+
+  cancel(): void {
+    this.end('cancelled');
+  }
+
+  /** Test control: bytes arrived. */
+  progress(receivedBytes: number): void {
+    if (this.#state !== 'progressing') return;
+    this.#received = receivedBytes;
+    this.emit('updated', receivedBytes);
+  }
+
+  /** Test control: the download ended (completed unless said otherwise). */
+  end(state: DownloadEndState = 'completed'): void {
+    if (this.#state !== 'progressing') return;
+    this.#state = state;
+    this.emit('done', state);
+  }
+}
+
+export interface RequestOutcome {
+  readonly cancel: boolean;
+  readonly requestHeaders: Headers;
+}
+
+export interface ResponseOutcome {
+  readonly cancel: boolean;
+  readonly responseHeaders: ResponseHeaders;
+}
+
+function fileNameOf(url: string): string {
+  try {
+    const last = new URL(url).pathname.split('/').pop() ?? '';
+    return decodeURIComponent(last) || 'download';
+  } catch {
+    return 'download';
+  }
+}
+
+export class MemorySession extends Emitter<SessionEvents> implements BrowserSession {
+  readonly cookies: MemoryCookieStore;
+  readonly persistent: boolean;
+  #beforeSend: { filter: UrlFilter | null; hook: BeforeSendHeadersHook } | null = null;
+  #headersReceived: { filter: UrlFilter | null; hook: HeadersReceivedHook } | null = null;
+  readonly #errorListeners = new Set<{ filter: UrlFilter | null; listener: (e: RequestError) => void }>();
+  readonly downloads: MemoryDownload[] = [];
+  cacheClears = 0;
+
+  constructor(
+    readonly partition: string,
+    readonly recorder: Recorder,
+  ) {
+    super();
+    this.persistent = partition.startsWith(PERSISTENT_PARTITION_PREFIX);
+    this.cookies = new MemoryCookieStore(partition);
+  }
+
+  setBeforeSendHeaders(filter: UrlFilter | null, hook: BeforeSendHeadersHook | null): void {
+    this.recorder.add('session', 'setBeforeSendHeaders', this.partition, filter);
+    this.#beforeSend = hook ? { filter, hook } : null;
+  }
+
+  setHeadersReceived(filter: UrlFilter | null, hook: HeadersReceivedHook | null): void {
+    this.recorder.add('session', 'setHeadersReceived', this.partition, filter);
+    this.#headersReceived = hook ? { filter, hook } : null;
+  }
+
+  onRequestError(filter: UrlFilter | null, listener: (error: RequestError) => void): Unsubscribe {
+    const entry = { filter, listener };
+    this.#errorListeners.add(entry);
+    return () => this.#errorListeners.delete(entry);
+  }
+
+  async clearCache(): Promise<void> {
+    this.recorder.add('session', 'clearCache', this.partition);
+    this.cacheClears++;
+  }
+
+  // Test controls: requests passing through the session.
+
+  /** A request is about to send its headers: the before-send hook, if it matches, may change them. */
+  request(url: string, requestHeaders: Headers = {}, method = 'GET'): RequestOutcome {
+    const h = this.#beforeSend;
+    if (!h || !matchesUrlFilter(h.filter, url)) return { cancel: false, requestHeaders };
+    const result = h.hook({ url, method, requestHeaders: { ...requestHeaders } });
+    return { cancel: result.cancel === true, requestHeaders: result.requestHeaders ?? requestHeaders };
+  }
+
+  /** Response headers arrived: the headers-received hook, if it matches, may change them. */
+  respond(
+    url: string,
+    statusCode: number,
+    responseHeaders: ResponseHeaders = {},
+    method = 'GET',
+  ): ResponseOutcome {
+    const h = this.#headersReceived;
+    if (!h || !matchesUrlFilter(h.filter, url)) return { cancel: false, responseHeaders };
+    const result = h.hook({ url, method, statusCode, responseHeaders: { ...responseHeaders } });
+    return { cancel: result.cancel === true, responseHeaders: result.responseHeaders ?? responseHeaders };
+  }
+
+  /** A request failed with the engine's error text. */
+  failRequest(url: string, error: string, method = 'GET'): void {
+    const details: RequestError = { url, method, error };
+    for (const { filter, listener } of [...this.#errorListeners]) {
+      if (matchesUrlFilter(filter, url)) listener(details);
+    }
+    this.emit('request-error', details);
+  }
+
+  /** A download starts in this session ("will-download"). */
+  startDownload(url: string, fileName = fileNameOf(url)): MemoryDownload {
+    const download = new MemoryDownload(url, fileName);
+    this.downloads.push(download);
+    this.emit('will-download', download);
+    return download;
+  }
+}
+
+export class MemorySessions implements Sessions {
+  readonly #byPartition = new Map<string, MemorySession>();
+  readonly defaultSession: MemorySession;
+
+  constructor(readonly recorder: Recorder) {
+    this.defaultSession = new MemorySession('', recorder);
+    this.#byPartition.set('', this.defaultSession);
+  }
+
+  fromPartition(partition: string): MemorySession {
+    if (typeof partition !== 'string') throw new TypeError('partition must be a text');
+    let s = this.#byPartition.get(partition);
+    if (!s) {
+      s = new MemorySession(partition, this.recorder);
+      this.#byPartition.set(partition, s);
+    }
+    return s;
+  }
+
+  all(): readonly MemorySession[] {
+    return [...this.#byPartition.values()];
+  }
+}
