@@ -1,8 +1,5 @@
-/**
- * Messages of the configuration between the main process and pages. Each declares its name, its
- * answer and which senders may use it; the main side answers only those.
- */
-import type { ContentsKind } from '../platform';
+/** Messages of the configuration between the main process and pages. */
+import { noArgs, senders, syncChannel } from '../platform/channels';
 
 /** The `server.dat` record as it crosses the process boundary (plain data: no undefined). */
 export interface ServerDatMessage {
@@ -10,12 +7,13 @@ export interface ServerDatMessage {
   readonly pokerAccountUrls: readonly string[];
 }
 
-/**
- * Synchronous, no arguments: a page asks for the record the main process read at start. Window
- * pages and the scripts before embedded pages both load the configuration.
- */
-export const serverDatChannel = Object.freeze({
-  name: 'serverDatData',
-  sync: true,
-  senders: Object.freeze<readonly ContentsKind[]>(['window', 'webview']),
-});
+export const configChannels = {
+  /**
+   * A page asks for the record the main process read at start. Window pages and the scripts
+   * before embedded pages both load the configuration; the record holds nothing secret.
+   */
+  serverDatData: syncChannel<[], ServerDatMessage>(
+    noArgs,
+    senders.anyOf(senders.windowPage(), senders.webView({})),
+  ),
+} as const;

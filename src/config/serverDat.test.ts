@@ -3,8 +3,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it, vi } from 'vitest';
 import type { IpcPage, ProcessFacts } from '../platform';
+import { createMemoryHost, type MemoryHost } from '../platform/memory';
 import { installedMain, LINUX_EXE, MAC_EXE } from '../utils/__fixtures__/processes';
-import { fakeIpc } from './__fixtures__/fakeIpc';
 import { DEFAULT_SERVER_DAT, readServerDat, type ServerDatRecord } from './serverDat';
 import type { ServerDatFiles } from './setup';
 
@@ -12,13 +12,13 @@ const FIXTURES = path.join(path.dirname(fileURLToPath(import.meta.url)), '__fixt
 const fixture = (name: string) => path.join(FIXTURES, name);
 
 /** Loads the configuration as the main process with these facts and files would. */
-async function loadMain(proc: ProcessFacts, files: ServerDatFiles = fs, ipc = fakeIpc()) {
+async function loadMain(proc: ProcessFacts, files: ServerDatFiles = fs, host = createMemoryHost()) {
   vi.resetModules();
   const { setUpMainProcess } = await import('./setup');
-  setUpMainProcess({ process: proc, ipc: ipc.main, files });
+  setUpMainProcess({ process: proc, ipc: host.main.ipc, files });
   const { default: serverDat } = await import('./serverDat');
   const { default: predev } = await import('./predev');
-  return { serverDat, predev, ipc };
+  return { serverDat, predev, host };
 }
 
 async function loadPage(ipc: IpcPage) {
@@ -28,6 +28,22 @@ async function loadPage(ipc: IpcPage) {
   const { default: serverDat } = await import('./serverDat');
   const { default: predev } = await import('./predev');
   return { serverDat, predev };
+}
+
+/** The lobby window's page, the page of an embedded web view in it, and a sub-frame of that view. */
+function pagesOf(host: MemoryHost) {
+  const window = host.windows.create({});
+  void window.contents.loadURL('app://client/assets/common/html/mainWindow/index.html');
+  const view = host
+    .pageOf(window)
+    .webViews.create({ src: 'https://lobby.torvane.test/', partition: 'persist:x' });
+  view.mount({} as HTMLElement);
+  const viewContents = host.contentsOf(view.contentsId ?? -1);
+  return {
+    window: window.contents.page,
+    webView: viewContents.page,
+    subFrame: viewContents.frame('https://ads.torvane.test/'),
+  };
 }
 
 const linuxProgramIn = (dir: string) => installedMain('linux', path.join(dir, path.basename(LINUX_EXE)));
@@ -111,28 +127,33 @@ describe('server.dat in an installed program', () => {
 describe('server.dat in page processes', () => {
   it('takes the record of the main process, which gives the same pre-development name', async () => {
     const main = await loadMain(linuxProgramIn(fixture('predev')));
-    const page = await loadPage(main.ipc.page('window'));
+    const page = await loadPage(pagesOf(main.host).window);
     expect(page.serverDat).toEqual(main.serverDat);
     expect(page.predev).toBe('qa7');
   });
 
-  it('serves the scripts before embedded pages too, but no other sender', async () => {
+  it('serves the scripts before embedded pages too, but not a sub-frame', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const { ipc } = await loadMain(linuxProgramIn(fixture('predev')));
-    expect((await loadPage(ipc.page('webview'))).predev).toBe('qa7');
+    const { host } = await loadMain(linuxProgramIn(fixture('predev')));
+    const pages = pagesOf(host);
+    expect((await loadPage(pages.webView)).predev).toBe('qa7');
     expect(warn).not.toHaveBeenCalled();
-    expect((await loadPage(ipc.page('devtools'))).serverDat).toEqual(DEFAULT_SERVER_DAT);
-    expect(warn).toHaveBeenCalledWith('Refused "serverDatData" from a devtools sender');
+    expect((await loadPage(pages.subFrame)).serverDat).toEqual(DEFAULT_SERVER_DAT);
+    expect(warn).toHaveBeenCalledWith('Dropped a message on "serverDatData": refused by its sender check');
+    expect(warn).toHaveBeenCalledWith(
+      'Could not get the server.dat record from the main process',
+      expect.objectContaining({ reason: 'refused' }),
+    );
   });
 
   it('keeps the default record when the main process gives none', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    expect((await loadPage(fakeIpc().page())).serverDat).toEqual(DEFAULT_SERVER_DAT);
+    expect((await loadPage(pagesOf(createMemoryHost()).window)).serverDat).toEqual(DEFAULT_SERVER_DAT);
     expect(warn.mock.calls[0]?.[0]).toBe('Could not get the server.dat record from the main process');
 
-    const ipc = fakeIpc();
-    ipc.main.on('serverDatData', (message) => message.answer({ env: 3, pokerAccountUrls: 'x' }));
-    expect((await loadPage(ipc.page())).serverDat).toEqual(DEFAULT_SERVER_DAT);
+    const host = createMemoryHost();
+    host.main.ipc.on('serverDatData', (message) => message.answer({ env: 3, pokerAccountUrls: 'x' }));
+    expect((await loadPage(pagesOf(host).window)).serverDat).toEqual(DEFAULT_SERVER_DAT);
     expect(warn).toHaveBeenLastCalledWith('The main process gave no server.dat record');
   });
 
@@ -140,7 +161,7 @@ describe('server.dat in page processes', () => {
     const main = await loadMain(
       installedMain('linux', path.join(fixture('predev'), 'node'), { isPackaged: false }),
     );
-    expect((await loadPage(main.ipc.page())).serverDat).toEqual(DEFAULT_SERVER_DAT);
+    expect((await loadPage(pagesOf(main.host).window)).serverDat).toEqual(DEFAULT_SERVER_DAT);
   });
 });
 

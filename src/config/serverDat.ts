@@ -5,10 +5,11 @@
  * message, so every process sees the same one.
  */
 import type { IpcMain, IpcPage } from '../platform';
+import { mainChannels, pageChannels } from '../platform/channels';
 import { isRenderer } from '../utils/deskapp';
 import { platformPath } from '../utils/platformPath';
 import { currentProcess, type ProcessObject } from '../utils/processFacts';
-import { type ServerDatMessage, serverDatChannel } from './channels';
+import { configChannels, type ServerDatMessage } from './channels';
 import { processSetup, type ServerDatFiles } from './setup';
 
 export interface ServerDatRecord {
@@ -74,23 +75,19 @@ function fromServerDatMessage(answer: unknown): ServerDatRecord | undefined {
   return Object.freeze({ env: env ?? undefined, pokerAccountUrls: Object.freeze([...pokerAccountUrls]) });
 }
 
-/** Answers the pages' question with the record; senders outside the channel's role get nothing. */
+/** Answers the pages' question with the record; a sender the channel does not allow is refused. */
 export function publishServerDat(ipc: IpcMain, record: ServerDatRecord): void {
   const answer = toServerDatMessage(record);
-  ipc.on(serverDatChannel.name, (message) => {
-    if (!serverDatChannel.senders.includes(message.sender.contentsKind)) {
-      console.warn(`Refused "${serverDatChannel.name}" from a ${message.sender.contentsKind} sender`);
-      message.answer(null);
-      return;
-    }
-    message.answer(answer);
-  });
+  const channels = mainChannels(ipc, configChannels, ({ channel, reason }) =>
+    console.warn(`Dropped a message on "${channel}": refused by its ${reason} check`),
+  );
+  channels.onSync('serverDatData', () => answer);
 }
 
 /** A page's copy of the main process's record; the default when the main process does not answer. */
 export function requestServerDat(ipc: IpcPage): ServerDatRecord {
   try {
-    const record = fromServerDatMessage(ipc.sendSync(serverDatChannel.name));
+    const record = fromServerDatMessage(pageChannels(ipc, configChannels).sendSync('serverDatData'));
     if (record) return record;
     console.warn('The main process gave no server.dat record');
   } catch (error) {
