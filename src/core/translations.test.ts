@@ -1,3 +1,4 @@
+import { Language } from 'felt-common/utils/constants';
 import { describe, expect, it, vi } from 'vitest';
 import en from '../assets/common/translations/en.json';
 import { Events, i18n, type TranslationSetEvent, type TranslationTree } from '../utils/i18n';
@@ -109,4 +110,35 @@ describe('the catalogue through the lookup', () => {
     expect(lookup('en', 'error.loginBlacklistError')).toContain('%{errCode}');
     expect(lookup('en', 'error.loginBlacklistError', { errCode: 7 })).toContain('(Error code = 7)');
   });
+
+  const ALL = Object.values(Language);
+
+  it.each(ALL)('fills the about title and the play-money confirmation in %s', (locale) => {
+    const about = lookup(locale, 'settings.about.pokerGameClient', {
+      brand: 'Torvane Casino',
+      version: '4.133.00',
+    });
+    expect(about).toContain('Torvane Casino');
+    expect(about).toContain('4.133.00');
+    expect(about).not.toContain('%{');
+    expect(
+      lookup(locale, 'accountDashboard.myPoker.playMoney.view.playMoneyLoaded', { loadedPoints: '1,000' }),
+    ).toContain('1,000');
+  });
+
+  it.each(ALL)('names the currency USD in %s only where the tree has a currency group', (locale) => {
+    const text = lookup(locale, 'currency.USD', {}, 'USD');
+    if (locale === Language.ZhHans) {
+      expect(text).toBe((i18n.getTranslations().zhHans?.currency as Record<string, string>).USD);
+      expect(text).not.toBe('USD');
+    } else expect(text).toBe('USD');
+  });
+
+  it.each([Language.Ja, Language.Th, Language.Vi, Language.ZhHans])(
+    'shows the keys of the brand-retirement overlay and of the newer login texts in %s',
+    (locale) => {
+      expect(lookup(locale, 'brandDeprecation.downloadTitle.40')).toBe('brandDeprecation.downloadTitle.40');
+      expect(lookup(locale, 'login.welcomeBack')).toBe('login.welcomeBack');
+    },
+  );
 });
