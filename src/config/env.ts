@@ -1,0 +1,80 @@
+/**
+ * The build's environment record: `env.json` as the build wrote it, plus the
+ * questions every process asks of it. Only the main process writes `devTools`,
+ * once at start; everything else only reads.
+ */
+import envData from './env.json';
+
+export enum OperatingSystem {
+  Windows = 'windows',
+  Osx = 'osx',
+  Linux = 'linux',
+}
+
+export interface DevTools {
+  /** Open the developer tools with each window. */
+  autoShow: boolean;
+  /** Download the developer extensions again. */
+  forceUpdate: boolean;
+  enabled: boolean;
+}
+
+/** The data part, as `env.json` holds it. */
+export interface EnvData {
+  name: string;
+  defaultSiteEnvironment: string;
+  devTools?: DevTools;
+}
+
+export interface Env extends EnvData {
+  /** "development" and "integration" builds; every other name is a production build. */
+  isDevelopment(): boolean;
+  isProduction(): boolean;
+  areDevToolsEnabled(): boolean;
+  /** The running operating system, read afresh each time; "unknown OS" on any other platform. */
+  readonly os: OperatingSystem;
+}
+
+const DEVELOPMENT_NAMES: ReadonlySet<string> = new Set(['development', 'integration']);
+
+/** Node's platform name of this process. Pages have no `process`, and get an empty name. */
+function currentPlatform(): string {
+  return typeof process === 'undefined' ? '' : process.platform;
+}
+
+export function osFromPlatform(platform: string): OperatingSystem {
+  switch (platform) {
+    case 'darwin':
+      return OperatingSystem.Osx;
+    case 'win32':
+      return OperatingSystem.Windows;
+    case 'linux':
+      return OperatingSystem.Linux;
+    default:
+      throw new Error('unknown OS');
+  }
+}
+
+/** Builds the record around a data part; the module's default export is the one of `env.json`. */
+export function createEnv(data: EnvData, platform: () => string = currentPlatform): Env {
+  const record: Env = {
+    ...data,
+    isDevelopment() {
+      return DEVELOPMENT_NAMES.has(record.name);
+    },
+    isProduction() {
+      return !record.isDevelopment();
+    },
+    areDevToolsEnabled() {
+      return record.devTools?.enabled === true;
+    },
+    get os() {
+      return osFromPlatform(platform());
+    },
+  };
+  return record;
+}
+
+const env: Env = createEnv(envData as EnvData);
+
+export default env;
