@@ -3,6 +3,7 @@
  * legacy constants module's named exports (some are missing from its default).
  */
 import * as Constants from './constants';
+import * as Rest from './rest';
 import * as Utils from './utils';
 
-export { Constants, Utils };
+export { Constants, Rest, Utils };

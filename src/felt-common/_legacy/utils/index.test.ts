@@ -12,6 +12,12 @@ describe('legacy utilities index', () => {
     expect(Utils.langCodeToLangCode('eng')).toBe('en');
     expect(Utils.normalizeLangCode('tha')).toBe('th');
     expect(Utils.replaceValues('{url}', { url: 'x' })).toBe('x');
+    expect(Utils.normalizeEnv('ltb')).toBe('loadtest');
+    expect(Utils.getCurrentEnvFromURL('games.dldx.torvane.test')).toBe('dev');
+    expect(Utils.isLocalEnv('games.local.dldx.torvane.test')).toBe(true);
+    expect(Utils.loadEnvOperatorProfilePrefixes('dev')).toEqual(
+      Utils.Env.loadEnvOperatorProfilePrefixes('dev'),
+    );
   });
 
   it('offers the conversion and language modules whole, and the newer URL module as UrlUtils', () => {

@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { pageEnvironmentOf, setPageEnvironment } from '../../env/page';
 import * as Legacy from '../../_legacy/utils/url';
 import {
   getBackendUrlWithNewSubdomain,
@@ -43,10 +44,10 @@ describe('getBaseUrlWithNewSubdomain', () => {
 });
 
 describe('page defaults', () => {
-  afterEach(() => vi.unstubAllGlobals());
+  afterEach(() => setPageEnvironment(undefined));
 
   it("takes the page's host, port and protocol when none are given", () => {
-    vi.stubGlobal('location', new URL('http://www.torvane.test:8080/lobby'));
+    setPageEnvironment(pageEnvironmentOf({ location: new URL('http://www.torvane.test:8080/lobby') }));
     expect(getBaseUrlWithNewSubdomain('services')).toBe('http://services.torvane.test:8080');
     expect(getWebsocketUrls(undefined, '/ws-gateway/lobby')).toEqual([
       'wss://games.torvane.test:8080/ws-gateway/lobby',

@@ -12,10 +12,11 @@ export function joinUrl(...pieces: ReadonlyArray<string | number>): string {
     .replace(/(https?:)?\/\//g, (match, scheme: string | undefined) => (scheme === undefined ? '/' : match));
 }
 
-export interface AuthHeaders {
+// A type, not an interface, so that it fits the REST layers' header maps.
+export type AuthHeaders = {
   [HttpHeaders.AUTH_TOKEN]?: string;
   [HttpHeaders.INTERNAL_LOGIN]?: boolean;
-}
+};
 
 /** Request settings that carry only headers: merged field by field, it replaces a caller's header map. */
 export interface AuthHeaderFragment {

@@ -1,0 +1,2 @@
+export * from './restClient';
+export * from './pokerRestClient';

@@ -1,0 +1,106 @@
+/**
+ * The one way page-only inputs reach the library: cookie text, user agent,
+ * client hints, visibility and focus, window size and location. By default it
+ * reads the page's own window; where there is none (the main process) every
+ * input is absent, so the same code runs in both. Tests and hosts may install
+ * an environment of their own with `setPageEnvironment`.
+ *
+ * Every accessor reads anew on each call: nothing here is cached, so a cookie
+ * set or removed by hand counts with the next request.
+ */
+
+/** The high-entropy part of the browser's user-agent client hints. */
+export interface UserAgentClientHints {
+  getHighEntropyValues(hints: string[]): Promise<Readonly<Record<string, unknown>>>;
+}
+
+export interface PageLocation {
+  /** Host name with ":" and the port when the address has one. */
+  readonly host: string;
+  readonly hostname: string;
+  /** Scheme followed by ":". */
+  readonly protocol: string;
+  readonly origin: string;
+}
+
+export interface PageEnvironment {
+  /** False where no page window exists (the main process). */
+  readonly hasWindow: boolean;
+  /** The document's cookie text; undefined without a document or when it cannot be read. */
+  cookieText(): string | undefined;
+  userAgent(): string | undefined;
+  /** The browser's own platform text (`navigator.platform`). */
+  navigatorPlatform(): string | undefined;
+  clientHints(): UserAgentClientHints | undefined;
+  /** The document is hidden (minimised or in a background tab). */
+  isHidden(): boolean;
+  hasFocus(): boolean;
+  innerSize(): { readonly width: number; readonly height: number };
+  location(): PageLocation | undefined;
+}
+
+/** The parts of a browser window that the environment reads; a real `window` fits. */
+export interface PageWindowLike {
+  readonly document?: {
+    readonly cookie?: string;
+    readonly hidden?: boolean;
+    hasFocus?(): boolean;
+  };
+  readonly navigator?: {
+    readonly userAgent?: string;
+    readonly platform?: string;
+    readonly userAgentData?: Partial<UserAgentClientHints>;
+  };
+  readonly location?: PageLocation;
+  readonly innerWidth?: number;
+  readonly innerHeight?: number;
+}
+
+/** An environment that reads the given window; without one, every input is absent. */
+export function pageEnvironmentOf(win: PageWindowLike | undefined): PageEnvironment {
+  return {
+    hasWindow: win !== undefined,
+    cookieText() {
+      try {
+        return win?.document?.cookie;
+      } catch {
+        // Sandboxed and opaque-origin documents throw on cookie access.
+        return undefined;
+      }
+    },
+    userAgent: () => win?.navigator?.userAgent,
+    navigatorPlatform: () => win?.navigator?.platform,
+    clientHints() {
+      const hints = win?.navigator?.userAgentData;
+      return typeof hints?.getHighEntropyValues === 'function' ? (hints as UserAgentClientHints) : undefined;
+    },
+    isHidden: () => win?.document?.hidden === true,
+    hasFocus: () => win?.document?.hasFocus?.() === true,
+    innerSize: () => ({ width: win?.innerWidth ?? 0, height: win?.innerHeight ?? 0 }),
+    location() {
+      const { location } = win ?? {};
+      if (!location) return undefined;
+      const { host, hostname, protocol, origin } = location;
+      return { host, hostname, protocol, origin };
+    },
+  };
+}
+
+/** What the main process sees: no window, no document, no cookies. */
+export const noPageEnvironment: PageEnvironment = Object.freeze(pageEnvironmentOf(undefined));
+
+let installed: PageEnvironment | undefined;
+
+function ownWindow(): PageWindowLike | undefined {
+  // `window`, not `navigator` or `document` alone: Node 21+ has a global navigator of its own.
+  return typeof window === 'undefined' ? undefined : (window as PageWindowLike);
+}
+
+export function getPageEnvironment(): PageEnvironment {
+  return installed ?? pageEnvironmentOf(ownWindow());
+}
+
+/** Installs an environment for the process; `undefined` goes back to the page's own window. */
+export function setPageEnvironment(environment: PageEnvironment | undefined): void {
+  installed = environment;
+}

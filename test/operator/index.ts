@@ -1,0 +1,9 @@
+export { OperatorStandIn, TransportHeaders, chosenHeaders, headerValue } from './server';
+export type {
+  HeaderList,
+  JsonValue,
+  RecordedRequest,
+  StandInAnswer,
+  StandInOptions,
+  StandInRoute,
+} from './server';

@@ -1,0 +1,259 @@
+/**
+ * The operator stand-in: a loopback HTTP server that plays the operator's API.
+ * It records every request exactly as it arrived and answers from routes that
+ * the caller registers. Plain node:http, no test framework, so the same server
+ * can later run as the client's embedded default.
+ */
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+import { performance } from 'node:perf_hooks';
+
+/** Header pairs in the order they were written on the wire, names as sent. */
+export type HeaderList = ReadonlyArray<readonly [name: string, value: string]>;
+
+export interface RecordedRequest {
+  /** Upper-case method, as sent. */
+  readonly method: string;
+  /** The request target as sent (path and query), not normalised. */
+  readonly target: string;
+  /** The target before "?", not decoded; a "//" stays "//". */
+  readonly path: string;
+  /** Query parameters in order, decoded. */
+  readonly query: HeaderList;
+  readonly headers: HeaderList;
+  /** The body as UTF-8 text; empty when none was sent. */
+  readonly body: string;
+  /** Milliseconds on the process clock (`performance.now()`) when the request head arrived. */
+  readonly receivedAt: number;
+  /** When the answer was fully written or the connection dropped; unset while it is pending. */
+  readonly finishedAt?: number;
+}
+
+/** Any JSON value; bodies that are not text or bytes are sent as JSON. */
+export type JsonValue =
+  string | number | boolean | null | readonly JsonValue[] | { readonly [key: string]: JsonValue };
+
+export interface StandInAnswer {
+  /** HTTP status, 200 when absent. Node accepts 100-999, so 600 can be sent too. */
+  readonly status?: number;
+  /** Answer headers; a list keeps their order and allows repeats. */
+  readonly headers?: Readonly<Record<string, string>> | HeaderList;
+  /**
+   * Text and bytes go out as they are; anything else as JSON with
+   * "Content-Type: application/json" unless the headers give one.
+   */
+  readonly body?: string | Uint8Array | JsonValue;
+  /** Wait this long before answering (or dropping). */
+  readonly delayMs?: number;
+  /** Close the connection without any answer. */
+  readonly drop?: boolean;
+}
+
+/** An answer, or a function that makes one from the recorded request. */
+export type StandInRoute =
+  StandInAnswer | ((request: RecordedRequest) => StandInAnswer | Promise<StandInAnswer>);
+
+export interface StandInOptions {
+  /** Loopback only: "127.0.0.1" (default) or "::1". */
+  readonly host?: '127.0.0.1' | '::1';
+  /** 0 (default) takes a free port. */
+  readonly port?: number;
+}
+
+const ANY_METHOD = '*';
+
+type MutableRecord = { -readonly [K in keyof RecordedRequest]: RecordedRequest[K] };
+
+function pairs(raw: readonly string[]): Array<[string, string]> {
+  const out: Array<[string, string]> = [];
+  for (let i = 0; i + 1 < raw.length; i += 2) out.push([raw[i] as string, raw[i + 1] as string]);
+  return out;
+}
+
+function splitTarget(target: string): { path: string; query: Array<[string, string]> } {
+  const mark = target.indexOf('?');
+  if (mark < 0) return { path: target, query: [] };
+  return { path: target.slice(0, mark), query: [...new URLSearchParams(target.slice(mark + 1))] };
+}
+
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((resolve) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    // A client that gives up mid-body still leaves a record of what came.
+    req.on('aborted', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', () => resolve(Buffer.concat(chunks).toString('utf8')));
+  });
+}
+
+export class OperatorStandIn {
+  readonly #server: Server;
+  readonly #routes = new Map<string, StandInRoute>();
+  readonly #records: MutableRecord[] = [];
+  readonly #timers = new Set<ReturnType<typeof setTimeout>>();
+  readonly #sockets = new Set<Socket>();
+  /** Base URL of the stand-in, for example "http://127.0.0.1:40123" (no trailing slash). */
+  readonly origin: string;
+  readonly port: number;
+
+  private constructor(server: Server, origin: string, port: number) {
+    this.#server = server;
+    this.origin = origin;
+    this.port = port;
+    server.on('connection', (socket: Socket) => {
+      this.#sockets.add(socket);
+      socket.on('close', () => this.#sockets.delete(socket));
+    });
+    server.on('request', (req: IncomingMessage, res: ServerResponse) => void this.#handle(req, res));
+  }
+
+  /** Starts a stand-in on a free loopback port. */
+  static start(options: StandInOptions = {}): Promise<OperatorStandIn> {
+    const host = options.host ?? '127.0.0.1';
+    const server = createServer();
+    return new Promise((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(options.port ?? 0, host, () => {
+        server.off('error', reject);
+        const { port } = server.address() as AddressInfo;
+        const origin = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+        resolve(new OperatorStandIn(server, origin, port));
+      });
+    });
+  }
+
+  /** Every request so far, in arrival order. */
+  get requests(): readonly RecordedRequest[] {
+    return this.#records;
+  }
+
+  /** The absolute URL of a path on the stand-in. */
+  url(path: string): string {
+    return `${this.origin}${path}`;
+  }
+
+  /**
+   * Answers requests of `method` ("*" for any) to exactly `path` (the part of
+   * the target before "?"). A later route for the same method and path
+   * replaces the earlier one; a method route goes before a "*" route.
+   */
+  route(method: string, path: string, answer: StandInRoute): this {
+    this.#routes.set(`${method.toUpperCase()} ${path}`, answer);
+    return this;
+  }
+
+  /** Forgets routes and records (between tests); pending answers are dropped. */
+  reset(): void {
+    this.#routes.clear();
+    this.#records.length = 0;
+    for (const timer of this.#timers) clearTimeout(timer);
+    this.#timers.clear();
+  }
+
+  /** Stops the server and ends every open connection. */
+  close(): Promise<void> {
+    this.reset();
+    return new Promise((resolve, reject) => {
+      this.#server.close((error) => (error ? reject(error) : resolve()));
+      for (const socket of this.#sockets) socket.destroy();
+    });
+  }
+
+  #wait(ms: number): Promise<boolean> {
+    if (ms <= 0) return Promise.resolve(true);
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        this.#timers.delete(timer);
+        resolve(true);
+      }, ms);
+      this.#timers.add(timer);
+    });
+  }
+
+  #find(method: string, path: string): StandInRoute | undefined {
+    return this.#routes.get(`${method} ${path}`) ?? this.#routes.get(`${ANY_METHOD} ${path}`);
+  }
+
+  async #handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const receivedAt = performance.now();
+    const target = req.url ?? '';
+    const { path, query } = splitTarget(target);
+    const record: MutableRecord = {
+      method: req.method ?? '',
+      target,
+      path,
+      query,
+      headers: pairs(req.rawHeaders),
+      body: '',
+      receivedAt,
+    };
+    this.#records.push(record);
+    record.body = await readBody(req);
+
+    const finish = (): void => {
+      record.finishedAt = performance.now();
+    };
+    let answer: StandInAnswer;
+    try {
+      const route = this.#find(record.method, path);
+      answer =
+        route === undefined
+          ? { status: 404, body: { error: `no stand-in route for ${record.method} ${path}` } }
+          : typeof route === 'function'
+            ? await route(record)
+            : route;
+    } catch (error) {
+      answer = { status: 500, body: { error: `stand-in route failed: ${String(error)}` } };
+    }
+
+    await this.#wait(answer.delayMs ?? 0);
+    if (res.destroyed || !this.#server.listening) return;
+    if (answer.drop) {
+      finish();
+      req.socket.destroy();
+      return;
+    }
+    this.#send(res, answer);
+    res.on('finish', finish);
+    res.on('close', () => record.finishedAt ?? finish());
+  }
+
+  #send(res: ServerResponse, answer: StandInAnswer): void {
+    const headers: Array<[string, string]> = Array.isArray(answer.headers)
+      ? (answer.headers as HeaderList).map(([name, value]) => [name, value])
+      : Object.entries((answer.headers ?? {}) as Record<string, string>);
+    let payload: string | Uint8Array | undefined;
+    const { body } = answer;
+    if (body === undefined) payload = undefined;
+    else if (typeof body === 'string' || body instanceof Uint8Array) payload = body;
+    else {
+      payload = JSON.stringify(body);
+      if (!headers.some(([name]) => name.toLowerCase() === 'content-type'))
+        headers.push(['Content-Type', 'application/json']);
+    }
+    res.writeHead(answer.status ?? 200, headers.flat());
+    res.end(payload);
+  }
+}
+
+/** The first value of a header, the name compared in any letter case. */
+export function headerValue(request: RecordedRequest, name: string): string | undefined {
+  const wanted = name.toLowerCase();
+  return request.headers.find(([key]) => key.toLowerCase() === wanted)?.[1];
+}
+
+/** Headers that Node and the HTTP client add on their own, whatever the code under test asks for. */
+export const TransportHeaders: readonly string[] = Object.freeze([
+  'host',
+  'connection',
+  'content-length',
+  'transfer-encoding',
+  'user-agent',
+  'accept-encoding',
+]);
+
+/** The request's headers in wire order, without `TransportHeaders`. */
+export function chosenHeaders(request: RecordedRequest): HeaderList {
+  return request.headers.filter(([name]) => !TransportHeaders.includes(name.toLowerCase()));
+}
