@@ -2,3 +2,11 @@
 
 /** Horizontal and vertical step, in px, between two windows of a cascade. */
 export const CascadeOffset = 20;
+
+/** Content size and minimum content size of a new table window. */
+export const GameWindowSize = Object.freeze({
+  width: 960,
+  height: 560,
+  minWidth: 640,
+  minHeight: 483,
+} as const);

@@ -5,8 +5,7 @@
  * windows it is given, at the moment of the call.
  */
 import type { Rect, Screen, ShellWindow } from '../../platform';
-import { windowParams } from '../../shell/main/windowParams';
-import { CascadeOffset } from '../constants';
+import { CascadeOffset, GameWindowSize } from '../constants';
 
 /** What arranging needs of a window handle. */
 export type ArrangedWindow = Pick<
@@ -14,7 +13,7 @@ export type ArrangedWindow = Pick<
   'id' | 'focus' | 'maximize' | 'getContentSize' | 'setContentSize' | 'setPosition' | 'setBounds'
 >;
 
-const defaultSize = windowParams.Game;
+const defaultSize = GameWindowSize;
 
 /** A new list of the same windows in ascending order of id; the given list stays as it is. */
 export function sortById<W extends ArrangedWindow>(windows: readonly W[]): W[] {
