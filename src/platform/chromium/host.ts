@@ -110,7 +110,11 @@ function grantable(origin: string): boolean {
 }
 
 export class ChromiumHost {
-  readonly windows: Windows & { all(): readonly ChromiumWindow[]; fromId(id: number): ChromiumWindow | null };
+  readonly windows: Windows & {
+    create(options: WindowOptions): ChromiumWindow;
+    all(): readonly ChromiumWindow[];
+    fromId(id: number): ChromiumWindow | null;
+  };
   readonly contents: ContentsRegistry;
   readonly ipc: IpcMain;
   readonly sessions: ChromiumSessions;
