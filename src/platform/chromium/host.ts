@@ -47,6 +47,13 @@ export interface ChromiumHostOptions {
   readonly syncTimeoutMs?: number;
 }
 
+/** The host's windows, with the Chromium window's own extras (settled, refreshBounds). */
+export interface ChromiumWindows extends Windows {
+  create(options: WindowOptions): ChromiumWindow;
+  all(): readonly ChromiumWindow[];
+  fromId(id: number): ChromiumWindow | null;
+}
+
 /** The size of a window nobody gave a size. */
 const DEFAULT_CONTENT = { width: 800, height: 600 };
 const DEFAULT_SYNC_TIMEOUT_MS = 30_000;
@@ -110,11 +117,7 @@ function grantable(origin: string): boolean {
 }
 
 export class ChromiumHost {
-  readonly windows: Windows & {
-    create(options: WindowOptions): ChromiumWindow;
-    all(): readonly ChromiumWindow[];
-    fromId(id: number): ChromiumWindow | null;
-  };
+  readonly windows: ChromiumWindows;
   readonly contents: ContentsRegistry;
   readonly ipc: IpcMain;
   readonly sessions: ChromiumSessions;
