@@ -20,6 +20,8 @@ export interface ContentsHost {
 interface PendingLoad {
   resolve(): void;
   reject(error: Error): void;
+  /** The navigation's document, once the protocol said which it is. */
+  loaderId?: string;
 }
 
 export class ChromiumContents extends Emitter<ContentsEvents> implements PageContents {
@@ -29,6 +31,7 @@ export class ChromiumContents extends Emitter<ContentsEvents> implements PageCon
   #pid = 0;
   #pendingLoad: PendingLoad | null = null;
   #openHandler: NewWindowHandler | null = null;
+  readonly #loadedLoaders = new Set<string>();
   #bound!: (binding: { frameId: string; session: CdpSession }) => void;
   readonly #ready = new Promise<void>((resolve) => {
     this.#bound = (binding) => {
@@ -195,7 +198,13 @@ export class ChromiumContents extends Emitter<ContentsEvents> implements PageCon
     this.emit('did-navigate-in-page', { url, isMainFrame: true });
   }
 
-  lifecycle(name: string): void {
+  #finishPending(): void {
+    const pending = this.#pendingLoad;
+    this.#pendingLoad = null;
+    pending?.resolve();
+  }
+
+  lifecycle(name: string, loaderId = ''): void {
     if (name === 'init') {
       this.#loading = true;
       this.emit('did-start-loading');
@@ -203,11 +212,14 @@ export class ChromiumContents extends Emitter<ContentsEvents> implements PageCon
       this.emit('dom-ready');
     } else if (name === 'load') {
       this.#loading = false;
-      const pending = this.#pendingLoad;
-      this.#pendingLoad = null;
+      this.#loadedLoaders.add(loaderId);
+      if (this.#loadedLoaders.size > 16)
+        this.#loadedLoaders.delete(this.#loadedLoaders.values().next().value!);
       this.emit('did-stop-loading');
       this.emit('did-finish-load');
-      pending?.resolve();
+      // Only the load of the document asked for settles loadURL (not a replayed earlier one).
+      if (this.#pendingLoad?.loaderId !== undefined && this.#pendingLoad.loaderId === loaderId)
+        this.#finishPending();
     }
   }
 

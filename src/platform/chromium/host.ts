@@ -437,7 +437,7 @@ export class ChromiumHost {
       const record = this.#frames.get(String(e.frameId));
       if (!record) return;
       if (e.name !== 'load' || record.role !== 'window') {
-        record.contents.lifecycle(String(e.name));
+        record.contents.lifecycle(String(e.name), String(e.loaderId ?? ''));
         return;
       }
       // The unload check that routes a close button to the client runs only in a page that has
@@ -445,7 +445,7 @@ export class ChromiumHost {
       session
         .send('Runtime.evaluate', { expression: '0', userGesture: true })
         .catch(() => {})
-        .finally(() => record.contents.lifecycle('load'));
+        .finally(() => record.contents.lifecycle('load', String(e.loaderId ?? '')));
     });
     session.on('Page.frameNavigated', (e) => {
       const frame = e.frame as { id: string; url: string; urlFragment?: string };
