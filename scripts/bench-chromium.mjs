@@ -6,6 +6,7 @@ import { createServer } from 'node:http';
 import { tmpdir, cpus, totalmem } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { performance } from 'node:perf_hooks';
 import { chromium } from 'playwright-core';
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
@@ -224,7 +225,9 @@ function pss() {
       if (!readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes(path.join(dir, 'profile'))) continue;
       const m = /^Pss:\s+(\d+) kB/m.exec(readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8'));
       if (m) total += Number(m[1]);
-    } catch {}
+    } catch {
+      // A process that ended meanwhile.
+    }
   }
   return total / 1024;
 }
