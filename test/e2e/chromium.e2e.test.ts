@@ -204,7 +204,9 @@ describe.skipIf(!chromium)('Chromium host end to end', () => {
     ]);
     window.setContentSize(500, 300);
     await window.refreshBounds();
-    expect(await window.contents.executeJavaScript('[innerWidth, innerHeight]')).toEqual([500, 300]);
+    await expect
+      .poll(() => window.contents.executeJavaScript('[innerWidth, innerHeight]'), poll)
+      .toEqual([500, 300]);
     window.destroy();
   }, 60_000);
 

@@ -206,6 +206,7 @@ export class ChromiumContents extends Emitter<ContentsEvents> implements PageCon
 
   lifecycle(name: string, loaderId = ''): void {
     if (name === 'init') {
+      if (this.#pendingLoad) this.#pendingLoad.loaderId = loaderId;
       this.#loading = true;
       this.emit('did-start-loading');
     } else if (name === 'DOMContentLoaded') {
