@@ -198,10 +198,10 @@ describe.skipIf(!chromium)('Chromium host end to end', () => {
     window.setSize(610, 430);
     expect(await window.refreshBounds()).toEqual({ x: 70, y: 80, width: 610, height: 430 });
     const content = window.getContentSize();
-    expect(await window.contents.executeJavaScript('[innerWidth, innerHeight]')).toEqual([
-      content.width,
-      content.height,
-    ]);
+    // The page learns its new size a moment after the browser's window has it.
+    await expect
+      .poll(() => window.contents.executeJavaScript('[innerWidth, innerHeight]'), poll)
+      .toEqual([content.width, content.height]);
     window.setContentSize(500, 300);
     await window.refreshBounds();
     await expect
