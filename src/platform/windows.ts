@@ -15,6 +15,11 @@ export interface PageSettings {
   readonly enableFeatures?: readonly string[];
   /** Address of one of the client's own scripts that runs before the page. */
   readonly preload?: string;
+  /**
+   * Browser-session partition of the window's page ("" the default session). Where web views are
+   * frames of the window's page they share its session, so it is the partition of its web views.
+   */
+  readonly partition?: string;
 }
 
 export interface WindowOptions {

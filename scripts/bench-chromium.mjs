@@ -1,0 +1,272 @@
+// Benchmark of the Chromium host (not a test): each figure beside the bare mechanism measured
+// in the same run. Run with `npm run bench:chromium`; needs a Chromium on PATH (or CHROMIUM_PATH).
+import { build } from 'esbuild';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { tmpdir, cpus, totalmem } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { performance } from 'node:perf_hooks';
+import { chromium } from 'playwright-core';
+
+const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
+const dir = mkdtempSync(path.join(tmpdir(), 'torvane-bench-'));
+const RUNS = Number(process.env.BENCH_RUNS ?? 300);
+const WINDOW_RUNS = Number(process.env.BENCH_WINDOW_RUNS ?? 30);
+
+// Bundled inside the project, so that the bundle finds playwright-core.
+const out = path.join(root, 'node_modules/.cache/bench-chromium');
+await build({
+  entryPoints: {
+    host: path.join(root, 'src/platform/chromium/host.ts'),
+    ws: path.join(root, 'src/platform/chromium/wsServer.ts'),
+  },
+  outdir: out,
+  bundle: true,
+  platform: 'node',
+  format: 'esm',
+  target: 'node20',
+  packages: 'external',
+  outExtension: { '.js': '.mjs' },
+  logLevel: 'warning',
+});
+const { startChromiumHost } = await import(pathToFileURL(path.join(out, 'host.mjs')).href);
+const { WsServer } = await import(pathToFileURL(path.join(out, 'ws.mjs')).href);
+
+const app = path.join(dir, 'app');
+await build({
+  stdin: { contents: '', loader: 'js' },
+  outfile: path.join(app, 'empty.js'),
+  logLevel: 'warning',
+});
+writeFileSync(path.join(app, 'window.html'), '<!doctype html><title>window</title><body>window</body>');
+writeFileSync(
+  path.join(app, 'bench.js'),
+  `globalThis.__torvaneDefinePageScript && globalThis.__torvaneDefinePageScript(({ ipc, expose }) => {
+  const now = () => performance.now();
+  let pong = null;
+  ipc.on('pong', () => { const p = pong; pong = null; p && p(); });
+  ipc.on('push', (n) => ipc.send('ack', n));
+  expose('bench', {
+    sync(n) { const t = []; for (let i = 0; i < n; i++) { const s = now(); ipc.sendSync('echo', i); t.push(now() - s); } return t; },
+    async invoke(n) { const t = []; for (let i = 0; i < n; i++) { const s = now(); await ipc.invoke('echo', i); t.push(now() - s); } return t; },
+    async oneway(n) { const t = []; for (let i = 0; i < n; i++) { const s = now(); await new Promise((r) => { pong = r; ipc.send('ping', i); }); t.push(now() - s); } return t; },
+  });
+});`,
+);
+
+// The bare mechanisms: a loopback HTTP echo and a plain WebSocket echo.
+const http = createServer((req, res) => {
+  if (req.url === '/op.html') {
+    res.writeHead(200, { 'content-type': 'text/html' }).end('<!doctype html><title>op</title>op');
+    return;
+  }
+  let body = '';
+  req.on('data', (d) => (body += d));
+  req.on('end', () =>
+    res.writeHead(200, { 'content-type': 'text/plain', 'access-control-allow-origin': '*' }).end(body),
+  );
+});
+await new Promise((r) => http.listen(0, '127.0.0.1', r));
+const httpUrl = `http://127.0.0.1:${http.address().port}`;
+const conns = new Map();
+const bareWs = new WsServer({
+  accept: () => true,
+  open: (t, c) => conns.set(t, c),
+  message: (t, text) => conns.get(t)?.send(text),
+  close: () => {},
+});
+await bareWs.listen();
+
+const stats = (t) => {
+  const s = [...t].sort((a, b) => a - b);
+  const q = (p) => s[Math.min(s.length - 1, Math.floor(p * s.length))];
+  return { median: q(0.5), p10: q(0.1), p90: q(0.9), n: s.length };
+};
+const rows = [];
+const row = (what, t, bareName, bare) => {
+  const a = stats(t);
+  const b = bare ? stats(bare) : null;
+  rows.push({ what, ...a, bareName, bare: b });
+};
+
+const host = await startChromiumHost({
+  userDataDir: path.join(dir, 'profile'),
+  headless: true,
+  appRoot: app,
+});
+host.ipc.on('echo', (m) => m.answer(m.args[0]));
+host.ipc.handle('echo', (r) => r.args[0]);
+host.ipc.on('ping', (m) => m.reply('pong'));
+const acks = [];
+host.ipc.on('ack', (m) => acks.shift()?.(m));
+const windowUrl = pathToFileURL(path.join(app, 'window.html')).href;
+
+// An embedded operator view in a window, with the bench script before it.
+const win = host.windows.create({
+  width: 800,
+  height: 600,
+  page: { partition: 'persist:bench' },
+  show: true,
+});
+await win.contents.loadURL(windowUrl);
+await win.contents.executeJavaScript(
+  `(() => { const f = document.createElement('iframe'); f.setAttribute('data-torvane-view', 'benchview01'); document.body.appendChild(f); return torvaneShell.hostAsync('attachView', 'benchview01', { partition: 'persist:bench', preload: ${JSON.stringify(path.join(app, 'bench.js'))} }).then((a) => { f.src = ${JSON.stringify(httpUrl + '/op.html')}; return a; }); })()`,
+);
+let view;
+for (let i = 0; i < 200 && !view; i++) {
+  view = host.contents.all().find((c) => c.kind === 'webview');
+  if (!view || !(await view.executeJavaScript('typeof window.bench').catch(() => '')).includes('object'))
+    view = undefined;
+  await new Promise((r) => setTimeout(r, 50));
+}
+if (!view) throw new Error('the bench view did not come up');
+
+const bareSync = await view.executeJavaScript(
+  `(() => { const t = []; for (let i = 0; i < ${RUNS}; i++) { const s = performance.now(); const x = new XMLHttpRequest(); x.open('POST', ${JSON.stringify(httpUrl + '/echo')}, false); x.setRequestHeader('content-type', 'text/plain'); x.send(String(i)); t.push(performance.now() - s); } return t; })()`,
+);
+row(
+  'synchronous round trip (sendSync)',
+  await view.executeJavaScript(`window.bench.sync(${RUNS})`),
+  'sync XHR to a loopback server',
+  bareSync,
+);
+const bareEcho = await view.executeJavaScript(
+  `(async () => { const ws = new WebSocket(${JSON.stringify(bareWs.url('bare'))}); await new Promise((r, j) => { ws.onopen = r; ws.onerror = j; }); const t = []; for (let i = 0; i < ${RUNS}; i++) { const s = performance.now(); ws.send(String(i)); await new Promise((r) => (ws.onmessage = r)); t.push(performance.now() - s); } ws.close(); return t; })()`,
+);
+row(
+  'request-answer round trip (invoke)',
+  await view.executeJavaScript(`window.bench.invoke(${RUNS})`),
+  'bare WebSocket echo',
+  bareEcho,
+);
+row(
+  'one-way out and one-way back (send, reply)',
+  await view.executeJavaScript(`window.bench.oneway(${RUNS})`),
+  'bare WebSocket echo',
+  bareEcho,
+);
+const pushes = [];
+for (let i = 0; i < RUNS; i++) {
+  const s = performance.now();
+  await new Promise((r) => {
+    acks.push(r);
+    host.ipc.sendTo(view, 'push', i);
+  });
+  pushes.push(performance.now() - s);
+}
+row(
+  'main-to-page send, acknowledged one-way (from main)',
+  pushes,
+  'bare WebSocket echo (page side)',
+  bareEcho,
+);
+
+// Windows: cold (create and load) and pre-created (created and loaded hidden, then shown).
+const cold = [];
+for (let i = 0; i < WINDOW_RUNS; i++) {
+  const s = performance.now();
+  const w = host.windows.create({
+    width: 640,
+    height: 480,
+    page: { partition: 'persist:bench' },
+    show: true,
+  });
+  await w.contents.loadURL(windowUrl);
+  await w.settled();
+  cold.push(performance.now() - s);
+  w.destroy();
+}
+const shown = [];
+for (let i = 0; i < WINDOW_RUNS; i++) {
+  const w = host.windows.create({ width: 640, height: 480, page: { partition: 'persist:bench' } });
+  await w.contents.loadURL(windowUrl);
+  await w.settled();
+  const s = performance.now();
+  w.show();
+  await w.settled();
+  shown.push(performance.now() - s);
+  w.destroy();
+}
+// The bare page open: the automation library's own new page and load, in a browser of its own.
+const bareDir = path.join(dir, 'bare');
+const bareContext = await chromium
+  .launchPersistentContext(bareDir, {
+    executablePath: process.env.CHROMIUM_PATH || undefined,
+    channel: process.env.CHROMIUM_PATH ? undefined : 'chromium',
+    headless: true,
+    args: process.getuid?.() === 0 ? ['--no-sandbox', '--test-type'] : [],
+    viewport: null,
+  })
+  .catch(async () =>
+    chromium.launchPersistentContext(bareDir, {
+      executablePath: '/usr/bin/chromium',
+      headless: true,
+      viewport: null,
+    }),
+  );
+const barePages = [];
+for (let i = 0; i < WINDOW_RUNS; i++) {
+  const s = performance.now();
+  const p = await bareContext.newPage();
+  await p.goto(windowUrl);
+  barePages.push(performance.now() - s);
+  await p.close();
+}
+await bareContext.close();
+row('window open, cold (create, load, shown)', cold, 'bare page open (new page + load)', barePages);
+row('window open, pre-created (show only)', shown, 'bare page open (new page + load)', barePages);
+
+// Memory: PSS of the host's Chromium processes before and after extra table-like windows.
+function pss() {
+  let total = 0;
+  for (const pid of readdirSync('/proc').filter((p) => /^\d+$/.test(p))) {
+    try {
+      if (!readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes(path.join(dir, 'profile'))) continue;
+      const m = /^Pss:\s+(\d+) kB/m.exec(readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8'));
+      if (m) total += Number(m[1]);
+    } catch {
+      // A process that ended meanwhile.
+    }
+  }
+  return total / 1024;
+}
+const EXTRA = 6;
+await new Promise((r) => setTimeout(r, 1000));
+const before = pss();
+const extra = [];
+for (let i = 0; i < EXTRA; i++) {
+  const w = host.windows.create({ width: 960, height: 560, page: { partition: 'persist:bench' } });
+  await w.contents.loadURL(windowUrl);
+  await w.contents.executeJavaScript(
+    `(() => { const f = document.createElement('iframe'); f.setAttribute('data-torvane-view', 'memview0${i}'); document.body.appendChild(f); return torvaneShell.hostAsync('attachView', 'memview0${i}', { partition: 'persist:bench' }).then(() => { f.src = ${JSON.stringify(httpUrl + '/op.html')}; }); })()`,
+  );
+  extra.push(w);
+}
+await new Promise((r) => setTimeout(r, 2000));
+const after = pss();
+const perWindow = (after - before) / EXTRA;
+
+await host.close();
+await bareWs.close();
+http.close();
+rmSync(dir, { recursive: true, force: true });
+
+const f = (x) => x.toFixed(2);
+const lines = [];
+lines.push(
+  `Chromium host benchmark: ${cpus().length} cores (${cpus()[0]?.model ?? 'unknown'}), ${Math.round(totalmem() / 2 ** 30)} GiB, Node ${process.version}, headless; ms; ${RUNS} runs per message figure, ${WINDOW_RUNS} per window figure`,
+);
+lines.push('');
+lines.push('| what | median | p10-p90 | bare mechanism | bare median | bare p10-p90 | ratio |');
+lines.push('|---|---|---|---|---|---|---|');
+for (const r of rows) {
+  lines.push(
+    `| ${r.what} | ${f(r.median)} | ${f(r.p10)}-${f(r.p90)} | ${r.bareName} | ${f(r.bare.median)} | ${f(r.bare.p10)}-${f(r.bare.p90)} | ${f(r.median / r.bare.median)} |`,
+  );
+}
+lines.push('');
+lines.push(
+  `memory: ${f(perWindow)} MB PSS per extra window with an embedded cross-origin view (${EXTRA} windows; all host Chromium processes ${f(before)} -> ${f(after)} MB)`,
+);
+console.log(lines.join('\n'));

@@ -1,0 +1,165 @@
+// Chromium processes and their browser contexts. A persistent partition is a Chromium profile
+// of its own under the user-data folder (only a profile's own context keeps data on disk); the
+// other partitions are in-memory contexts of the first browser. One context per partition,
+// never one per window: a context costs about 60 MB, a window in a shared one about 10 MB.
+
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { PERSISTENT_PARTITION_PREFIX } from '../sessions';
+import { RootSession, type RawSession } from './cdp';
+import { DROPPED_DEFAULT_SWITCHES, isRunningAsRoot, launchArgs } from './launchArgs';
+
+export interface BrowserSettings {
+  readonly executablePath: string;
+  readonly userDataDir: string;
+  readonly headless: boolean;
+  readonly crashDumpsDir?: string | undefined;
+  readonly switches?: readonly string[];
+}
+
+/** One launched Chromium: its profile's own context, a protocol session and the launcher page. */
+export interface LaunchedBrowser {
+  readonly context: BrowserContext;
+  readonly root: RootSession;
+  /** The app-mode page that opens the windows (its pop-ups are frameless, each in its own process). */
+  readonly launcher: Page;
+}
+
+/** A partition's context, and whether it is a launched profile's own context. */
+export interface PartitionContext {
+  readonly browser: LaunchedBrowser;
+  readonly context: BrowserContext;
+  readonly ownProfile: boolean;
+  /** The protocol's id of the context; undefined for a profile's own context. */
+  readonly browserContextId: string | undefined;
+}
+
+/** A folder name for a partition: letters, digits, '-' and '_' kept, everything else escaped. */
+export function profileFolderName(partition: string): string {
+  if (partition === '') return 'default';
+  const name = partition.startsWith(PERSISTENT_PARTITION_PREFIX)
+    ? partition.slice(PERSISTENT_PARTITION_PREFIX.length)
+    : partition;
+  const safe = Array.from(name)
+    .map((c) => (/[A-Za-z0-9_-]/.test(c) ? c : `%${c.codePointAt(0)!.toString(16)}`))
+    .join('');
+  return `persist-${safe}`;
+}
+
+export function isPersistentPartition(partition: string): boolean {
+  return partition === '' || partition.startsWith(PERSISTENT_PARTITION_PREFIX);
+}
+
+export class Browsers {
+  readonly #settings: BrowserSettings;
+  readonly #launched = new Map<string, Promise<LaunchedBrowser>>();
+  readonly #contexts = new Map<string, Promise<PartitionContext>>();
+  #closing = false;
+
+  constructor(settings: BrowserSettings) {
+    this.#settings = settings;
+  }
+
+  get headless(): boolean {
+    return this.#settings.headless;
+  }
+
+  /** The context of the partition, launching its browser when it is the first use. */
+  partition(partition: string): Promise<PartitionContext> {
+    if (this.#closing) return Promise.reject(new Error('the browser is closing'));
+    let context = this.#contexts.get(partition);
+    if (!context) {
+      context = this.#open(partition);
+      this.#contexts.set(partition, context);
+      context.catch(() => this.#contexts.delete(partition));
+    }
+    return context;
+  }
+
+  async #open(partition: string): Promise<PartitionContext> {
+    if (isPersistentPartition(partition)) {
+      const browser = await this.#launch(profileFolderName(partition));
+      return { browser, context: browser.context, ownProfile: true, browserContextId: undefined };
+    }
+    // In-memory partitions live in the browser of the default session.
+    const browser = await this.#launch(profileFolderName(''));
+    const owner = browser.context.browser();
+    if (!owner) throw new Error('the browser has no handle for new contexts');
+    const context = await owner.newContext({ viewport: null });
+    const page = await context.newPage();
+    const session = await context.newCDPSession(page);
+    const { browserContextId } = (await session.send('Target.getTargetInfo')).targetInfo;
+    await page.close();
+    return { browser, context, ownProfile: false, browserContextId };
+  }
+
+  #launch(folder: string): Promise<LaunchedBrowser> {
+    let launched = this.#launched.get(folder);
+    if (!launched) {
+      launched = this.#start(folder);
+      this.#launched.set(folder, launched);
+      launched.catch(() => this.#launched.delete(folder));
+    }
+    return launched;
+  }
+
+  async #start(folder: string): Promise<LaunchedBrowser> {
+    const settings = this.#settings;
+    const userDataDir = path.join(settings.userDataDir, 'Browser', folder);
+    mkdirSync(userDataDir, { recursive: true });
+    const isRoot = isRunningAsRoot();
+    const context = await chromium.launchPersistentContext(userDataDir, {
+      executablePath: settings.executablePath,
+      headless: settings.headless,
+      args: [
+        ...launchArgs({ isRoot, crashDumpsDir: settings.crashDumpsDir, extra: settings.switches }),
+        '--app=about:blank',
+      ],
+      ignoreDefaultArgs: [...DROPPED_DEFAULT_SWITCHES],
+      chromiumSandbox: !isRoot,
+      viewport: null,
+      handleSIGINT: false,
+      handleSIGTERM: false,
+      handleSIGHUP: false,
+    });
+    const owner = context.browser();
+    if (!owner) throw new Error('the browser has no protocol session');
+    const raw = await owner.newBrowserCDPSession();
+    const root = new RootSession(raw as unknown as RawSession);
+    const launcher = context.pages()[0] ?? (await context.newPage());
+    if (!settings.headless) {
+      // The launcher only opens windows; keep it out of the player's way.
+      const { targetInfo } = await (await context.newCDPSession(launcher)).send('Target.getTargetInfo');
+      const { windowId } = await root.send<{ windowId: number }>('Browser.getWindowForTarget', {
+        targetId: targetInfo.targetId,
+      });
+      root.fire('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } });
+    }
+    return { context, root, launcher };
+  }
+
+  /** Every launched browser, for closing. */
+  async all(): Promise<LaunchedBrowser[]> {
+    const settled = await Promise.allSettled(this.#launched.values());
+    return settled.flatMap((s) => (s.status === 'fulfilled' ? [s.value] : []));
+  }
+
+  /** Closes every browser cleanly, so that each profile writes its cookies and storage. */
+  async close(): Promise<void> {
+    this.#closing = true;
+    const browsers = await this.all();
+    await Promise.allSettled(
+      browsers.map(async (b) => {
+        for (const [, c] of this.#contexts) {
+          const partition = await c.catch(() => null);
+          if (partition && !partition.ownProfile && partition.browser === b)
+            await partition.context.close().catch(() => {});
+        }
+        await b.context.close();
+      }),
+    );
+    this.#launched.clear();
+    this.#contexts.clear();
+  }
+}

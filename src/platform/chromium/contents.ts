@@ -1,0 +1,239 @@
+// Page contents of the Chromium host: a window's page or an embedded view's frame.
+
+import { pathToFileURL } from 'node:url';
+import type {
+  ContentsEvents,
+  ContentsKind,
+  DevToolsOptions,
+  NewWindowHandler,
+  PageContents,
+} from '../contents';
+import { Emitter } from '../emitter';
+import type { CdpSession } from './cdp';
+import type { ChromiumSession } from './sessions';
+
+/** What a contents needs of the host. */
+export interface ContentsHost {
+  sendToFrame(frameId: string, channel: string, args: readonly unknown[]): void;
+}
+
+interface PendingLoad {
+  resolve(): void;
+  reject(error: Error): void;
+  /** The navigation's document, once the protocol said which it is. */
+  loaderId?: string;
+}
+
+export class ChromiumContents extends Emitter<ContentsEvents> implements PageContents {
+  #url = 'about:blank';
+  #loading = false;
+  #destroyed = false;
+  #pid = 0;
+  #pendingLoad: PendingLoad | null = null;
+  #openHandler: NewWindowHandler | null = null;
+  readonly #loadedLoaders = new Set<string>();
+  #bound!: (binding: { frameId: string; session: CdpSession }) => void;
+  readonly #ready = new Promise<void>((resolve) => {
+    this.#bound = (binding) => {
+      this.frameId = binding.frameId;
+      this.frameSession = binding.session;
+      resolve();
+    };
+  });
+  /** The protocol's id of the frame; for a window, its top frame (the page target's id). */
+  frameId = '';
+  /** The session that reaches the frame's own process (its own target when it has one). */
+  frameSession: CdpSession | null = null;
+  /** True when frameSession is the frame's own target (its main frame is this frame). */
+  ownTarget = true;
+
+  constructor(
+    readonly id: number,
+    readonly kind: ContentsKind,
+    readonly session: ChromiumSession,
+    private readonly host: ContentsHost,
+  ) {
+    super();
+  }
+
+  /** The frame is known: operations go out from now on. */
+  bindFrame(frameId: string, session: CdpSession, ownTarget: boolean): void {
+    this.ownTarget = ownTarget;
+    this.#bound({ frameId, session });
+  }
+
+  async #session(): Promise<CdpSession> {
+    await this.#ready;
+    if (this.#destroyed || !this.frameSession) throw new Error('the page is gone');
+    return this.frameSession;
+  }
+
+  get windowOpenHandler(): NewWindowHandler | null {
+    return this.#openHandler;
+  }
+
+  async loadURL(url: string): Promise<void> {
+    if (this.#destroyed) throw new Error('the page is gone');
+    this.#pendingLoad?.reject(new Error('another load replaced this one'));
+    const done = new Promise<void>((resolve, reject) => {
+      this.#pendingLoad = { resolve, reject };
+    });
+    const session = await this.#session();
+    const result = await session.send<{ errorText?: string }>('Page.navigate', {
+      url,
+      frameId: this.frameId,
+    });
+    if (result.errorText) {
+      this.#pendingLoad = null;
+      this.emit('did-fail-load', {
+        url,
+        errorCode: -1,
+        errorDescription: result.errorText,
+        isMainFrame: true,
+      });
+      throw new Error(`${url} did not load: ${result.errorText}`);
+    }
+    return done;
+  }
+
+  loadFile(file: string): Promise<void> {
+    return this.loadURL(pathToFileURL(file).href);
+  }
+
+  reload(): void {
+    void this.#session().then(
+      (s) => s.fire('Page.reload'),
+      () => {},
+    );
+  }
+
+  getURL(): string {
+    return this.#url;
+  }
+
+  isLoading(): boolean {
+    return this.#loading;
+  }
+
+  isDestroyed(): boolean {
+    return this.#destroyed;
+  }
+
+  send(channel: string, ...args: readonly unknown[]): void {
+    if (!this.#destroyed) this.host.sendToFrame(this.frameId, channel, args);
+  }
+
+  async executeJavaScript(code: string): Promise<unknown> {
+    const session = await this.#session();
+    let contextId: number | undefined;
+    if (!this.ownTarget) {
+      // A frame in its parent's process: the protocol reaches it through a world of its own.
+      contextId = (
+        await session.send<{ executionContextId: number }>('Page.createIsolatedWorld', {
+          frameId: this.frameId,
+          worldName: 'torvane-run',
+        })
+      ).executionContextId;
+    }
+    const result = await session.send<{
+      result?: { value?: unknown };
+      exceptionDetails?: { text?: string; exception?: { description?: string } };
+    }>('Runtime.evaluate', {
+      expression: code,
+      awaitPromise: true,
+      returnByValue: true,
+      userGesture: true,
+      contextId,
+    });
+    if (result.exceptionDetails)
+      throw new Error(
+        result.exceptionDetails.exception?.description ?? result.exceptionDetails.text ?? 'script failed',
+      );
+    return result.result?.value;
+  }
+
+  openDevTools(_options?: DevToolsOptions): void {
+    // A DevTools front end needs a debugging port, which this host never opens.
+  }
+
+  closeDevTools(): void {}
+
+  isDevToolsOpened(): boolean {
+    return false;
+  }
+
+  processId(): number {
+    return this.#pid;
+  }
+
+  setWindowOpenHandler(handler: NewWindowHandler | null): void {
+    this.#openHandler = handler;
+  }
+
+  downloadURL(url: string): void {
+    const expression = `(() => { const a = document.createElement('a'); a.href = ${JSON.stringify(url)}; a.download = ''; a.click(); })()`;
+    void this.#session().then(
+      (s) => s.fire('Runtime.evaluate', { expression, userGesture: true }),
+      () => {},
+    );
+  }
+
+  async print(): Promise<boolean> {
+    return false;
+  }
+
+  // What the host reports of the frame.
+
+  setProcessId(pid: number): void {
+    this.#pid = pid;
+  }
+
+  navigated(url: string): void {
+    this.#url = url;
+    this.emit('did-navigate', url);
+  }
+
+  navigatedInPage(url: string): void {
+    this.#url = url;
+    this.emit('did-navigate-in-page', { url, isMainFrame: true });
+  }
+
+  #finishPending(): void {
+    const pending = this.#pendingLoad;
+    this.#pendingLoad = null;
+    pending?.resolve();
+  }
+
+  lifecycle(name: string, loaderId = ''): void {
+    if (name === 'init') {
+      if (this.#pendingLoad) this.#pendingLoad.loaderId = loaderId;
+      this.#loading = true;
+      this.emit('did-start-loading');
+    } else if (name === 'DOMContentLoaded') {
+      this.emit('dom-ready');
+    } else if (name === 'load') {
+      this.#loading = false;
+      this.#loadedLoaders.add(loaderId);
+      if (this.#loadedLoaders.size > 16)
+        this.#loadedLoaders.delete(this.#loadedLoaders.values().next().value!);
+      this.emit('did-stop-loading');
+      this.emit('did-finish-load');
+      // Only the load of the document asked for settles loadURL (not a replayed earlier one).
+      if (this.#pendingLoad?.loaderId !== undefined && this.#pendingLoad.loaderId === loaderId)
+        this.#finishPending();
+    }
+  }
+
+  crashed(reason: string): void {
+    this.emit('crashed', reason);
+  }
+
+  destroyed(): void {
+    if (this.#destroyed) return;
+    this.#destroyed = true;
+    this.#pendingLoad?.reject(new Error('the page is gone'));
+    this.#pendingLoad = null;
+    this.emit('destroyed');
+    this.removeAllListeners();
+  }
+}

@@ -1,0 +1,28 @@
+import { describe, expect, it } from 'vitest';
+import { BASE_SWITCHES, launchArgs } from './launchArgs';
+
+describe('launchArgs', () => {
+  it('passes the quiet switches always and the sandbox switches only as root', () => {
+    expect(launchArgs({ isRoot: false })).toEqual([...BASE_SWITCHES]);
+    expect(launchArgs({ isRoot: true })).toEqual([...BASE_SWITCHES, '--no-sandbox', '--test-type']);
+  });
+
+  it('points crash dumps at the folder it is given', () => {
+    expect(launchArgs({ isRoot: false, crashDumpsDir: '/tmp/logs' })).toContain(
+      '--crash-dumps-dir=/tmp/logs',
+    );
+  });
+
+  it.each(['--user-data-dir=/x', '--remote-debugging-port=9222', 'about:blank', '-x'])(
+    'refuses the extra switch %s',
+    (extra) => {
+      expect(() => launchArgs({ isRoot: false, extra: [extra] })).toThrow();
+    },
+  );
+
+  it('keeps extra engine switches in order', () => {
+    expect(
+      launchArgs({ isRoot: false, extra: ['--lang=de', '--force-device-scale-factor=1'] }).slice(-2),
+    ).toEqual(['--lang=de', '--force-device-scale-factor=1']);
+  });
+});

@@ -1,0 +1,11 @@
+// A page script's entry, for bundles the Chromium host runs before a page. The host runs the
+// bundle in its own script world and hands the entry the context of that frame.
+
+import type { PageScript } from '../../pageScripts';
+
+const DEFINE_KEY = '__torvaneDefinePageScript';
+
+export function definePageScript(script: PageScript): void {
+  const define = (globalThis as Record<string, unknown>)[DEFINE_KEY];
+  if (typeof define === 'function') (define as (s: PageScript) => void)(script);
+}

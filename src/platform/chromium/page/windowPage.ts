@@ -1,0 +1,182 @@
+// What a window page of the Chromium host has of its shell: the channel to the main process and
+// the embedded web views, built on the object the host's bootstrap exposes to window pages only.
+
+import type { ContentsEvents, NewWindowHandler } from '../../contents';
+import { Emitter } from '../../emitter';
+import type { IpcPage } from '../../ipc';
+import type { Listener } from '../../events';
+import type { WebView, WebViewOptions, WebViews } from '../../webViews';
+
+interface ShellObject {
+  readonly windowId: number;
+  send(channel: string, ...args: unknown[]): void;
+  sendSync(channel: string, ...args: unknown[]): unknown;
+  invoke(channel: string, ...args: unknown[]): Promise<unknown>;
+  subscribe(channel: string, listener: (...args: unknown[]) => void): void;
+  host(op: string, ...args: unknown[]): unknown;
+  hostAsync(op: string, ...args: unknown[]): Promise<unknown>;
+}
+
+function shellObject(): ShellObject {
+  const shell = (globalThis as Record<string, unknown>).torvaneShell as ShellObject | undefined;
+  if (!shell) throw new Error('this page is not a window page of the shell');
+  return shell;
+}
+
+class WindowIpc implements IpcPage {
+  readonly #listeners = new Map<string, Set<Listener<readonly unknown[]>>>();
+  constructor(private readonly shell: ShellObject) {}
+
+  send(channel: string, ...args: readonly unknown[]): void {
+    this.shell.send(channel, ...args);
+  }
+  sendSync(channel: string, ...args: readonly unknown[]): unknown {
+    return this.shell.sendSync(channel, ...args);
+  }
+  invoke(channel: string, ...args: readonly unknown[]): Promise<unknown> {
+    return this.shell.invoke(channel, ...args);
+  }
+  on(channel: string, listener: Listener<readonly unknown[]>) {
+    let set = this.#listeners.get(channel);
+    if (!set) {
+      this.#listeners.set(channel, (set = new Set()));
+      const listeners = set;
+      this.shell.subscribe(channel, (...args) => {
+        for (const l of [...listeners]) l(...args);
+      });
+    }
+    set.add(listener);
+    return () => this.off(channel, listener);
+  }
+  once(channel: string, listener: Listener<readonly unknown[]>) {
+    const off = this.on(channel, (...args) => {
+      off();
+      listener(...args);
+    });
+    return off;
+  }
+  off(channel: string, listener: Listener<readonly unknown[]>): void {
+    this.#listeners.get(channel)?.delete(listener);
+  }
+}
+
+function viewKey(): string {
+  const bytes = new Uint8Array(12);
+  crypto.getRandomValues(bytes);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+class FrameWebView extends Emitter<ContentsEvents> implements WebView {
+  #contentsId: number | null = null;
+  #frame: HTMLIFrameElement | null = null;
+  #url: string;
+  #loading = false;
+  #attached = false;
+
+  constructor(
+    private readonly shell: ShellObject,
+    private readonly options: WebViewOptions,
+  ) {
+    super();
+    this.#url = options.src;
+  }
+
+  get contentsId(): number | null {
+    return this.#contentsId;
+  }
+  get partition(): string {
+    return this.options.partition;
+  }
+  getURL(): string {
+    return this.#url;
+  }
+  isLoading(): boolean {
+    return this.#loading;
+  }
+
+  mount(container: HTMLElement): void {
+    if (this.#frame) throw new Error('the view is mounted already');
+    const frame = document.createElement('iframe');
+    const key = viewKey();
+    frame.setAttribute('data-torvane-view', key);
+    frame.style.border = '0';
+    frame.style.width = '100%';
+    frame.style.height = '100%';
+    if (this.options.label) frame.title = this.options.label;
+    container.appendChild(frame);
+    this.#frame = frame;
+    frame.addEventListener('load', () => {
+      if (!this.#attached) return;
+      this.#loading = false;
+      this.emit('did-stop-loading');
+      this.emit('did-finish-load');
+    });
+    // The host learns the frame's protocol id (from the element) before the frame loads anything;
+    // it asks this page's process, so the page must not wait for it synchronously.
+    this.shell
+      .hostAsync('attachView', key, {
+        partition: this.options.partition,
+        preload: this.options.preload ?? null,
+      })
+      .then((answer) => {
+        this.#contentsId = (answer as { contentsId: number }).contentsId;
+        this.#attached = true;
+        this.loadURL(this.#url);
+      })
+      .catch((error: unknown) => {
+        this.emit('did-fail-load', {
+          url: this.#url,
+          errorCode: -1,
+          errorDescription: String(error),
+          isMainFrame: true,
+        });
+      });
+  }
+
+  loadURL(url: string): void {
+    this.#url = url;
+    if (!this.#frame || !this.#attached) return;
+    this.#loading = true;
+    this.emit('did-start-loading');
+    this.#frame.src = url;
+  }
+  reload(): void {
+    this.loadURL(this.#url);
+  }
+  executeJavaScript(code: string): Promise<unknown> {
+    if (this.#contentsId === null) return Promise.reject(new Error('the view is not attached'));
+    return this.shell.hostAsync('viewExecute', this.#contentsId, code);
+  }
+  send(channel: string, ...args: readonly unknown[]): void {
+    if (this.#contentsId !== null)
+      void this.shell.hostAsync('viewSend', this.#contentsId, channel, [...args]);
+  }
+  openDevTools(): boolean {
+    return false;
+  }
+  closeDevTools(): void {}
+  isDevToolsOpened(): boolean {
+    return false;
+  }
+  setWindowOpenHandler(_handler: NewWindowHandler | null): void {}
+  destroy(): void {
+    this.#frame?.remove();
+    this.#frame = null;
+    this.emit('destroyed');
+  }
+}
+
+export interface WindowPageShell {
+  readonly windowId: number;
+  readonly ipc: IpcPage;
+  readonly webViews: WebViews;
+}
+
+export function windowPageShell(): WindowPageShell {
+  const shell = shellObject();
+  return {
+    windowId: shell.windowId,
+    ipc: new WindowIpc(shell),
+    webViews: { create: (options) => new FrameWebView(shell, options) },
+  };
+}

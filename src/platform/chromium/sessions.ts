@@ -1,0 +1,210 @@
+// Browser sessions by partition: cookies through the context's cookie store, request hooks
+// through the protocol's Fetch domain with the hook's own URL patterns only.
+
+import type { BrowserContext } from 'playwright-core';
+import { Emitter } from '../emitter';
+import type { Unsubscribe } from '../events';
+import {
+  CookieError,
+  PERSISTENT_PARTITION_PREFIX,
+  type BeforeSendHeadersHook,
+  type BrowserSession,
+  type Cookie,
+  type CookieFilter,
+  type CookieRecord,
+  type CookieStore,
+  type HeadersReceivedHook,
+  type RequestError,
+  type SessionEvents,
+  type Sessions,
+  type UrlFilter,
+} from '../sessions';
+import type { Browsers, PartitionContext } from './browsers';
+
+// Cookie names and values as the cookie grammar allows them (no controls, separators or spaces in names).
+const COOKIE_NAME = /^[!#$%&'*+\-.^_`|~0-9A-Za-z]+$/;
+const COOKIE_VALUE = /^[\x21\x23-\x2b\x2d-\x3a\x3c-\x5b\x5d-\x7e]*$/;
+
+interface PlaywrightCookie {
+  name: string;
+  value: string;
+  domain: string;
+  path: string;
+  expires: number;
+  httpOnly: boolean;
+  secure: boolean;
+  sameSite?: 'Strict' | 'Lax' | 'None';
+}
+
+/** Checks a record and gives the cookie the context stores; throws CookieError for a bad one. */
+export function toStoredCookie(record: CookieRecord): PlaywrightCookie {
+  let url: URL;
+  try {
+    url = new URL(record.url);
+  } catch {
+    throw new CookieError(`not an address: ${record.url}`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:')
+    throw new CookieError(`cookies need an http(s) address: ${record.url}`);
+  if (!COOKIE_NAME.test(record.name))
+    throw new CookieError(`not a cookie name: ${JSON.stringify(record.name)}`);
+  const value = record.value ?? '';
+  if (!COOKIE_VALUE.test(value)) throw new CookieError(`not a cookie value for ${record.name}`);
+  const host = url.hostname;
+  let domain = host;
+  if (record.domain !== undefined && record.domain !== '') {
+    const bare = record.domain.replace(/^\./, '').toLowerCase();
+    if (host !== bare && !host.endsWith(`.${bare}`))
+      throw new CookieError(`${host} is not within ${record.domain}`);
+    domain = `.${bare}`;
+  }
+  const path = record.path ?? '/';
+  if (!path.startsWith('/')) throw new CookieError(`a cookie path begins with "/": ${path}`);
+  const expires = record.expirationDate ?? -1;
+  if (!Number.isFinite(expires)) throw new CookieError('the expiry is not a number');
+  const secure = record.secure ?? false;
+  if (secure && url.protocol !== 'https:' && host !== 'localhost' && host !== '127.0.0.1')
+    throw new CookieError('a secure cookie needs an https address');
+  return { name: record.name, value, domain, path, expires, httpOnly: record.httpOnly ?? false, secure };
+}
+
+function toCookie(c: PlaywrightCookie): Cookie {
+  const hostOnly = !c.domain.startsWith('.');
+  return {
+    name: c.name,
+    value: c.value,
+    domain: c.domain,
+    path: c.path,
+    hostOnly,
+    httpOnly: c.httpOnly,
+    secure: c.secure,
+    ...(c.expires > 0 ? { expirationDate: c.expires } : {}),
+  };
+}
+
+class ContextCookies implements CookieStore {
+  constructor(private readonly context: () => Promise<BrowserContext>) {}
+
+  async get(filter: CookieFilter = {}): Promise<readonly Cookie[]> {
+    const context = await this.#context();
+    try {
+      const cookies = (await context.cookies(filter.url ? [filter.url] : [])) as PlaywrightCookie[];
+      return cookies.filter((c) => filter.name === undefined || c.name === filter.name).map(toCookie);
+    } catch (error) {
+      throw new CookieError(`the cookie store failed: ${String(error)}`);
+    }
+  }
+
+  async set(record: CookieRecord): Promise<void> {
+    const cookie = toStoredCookie(record);
+    const context = await this.#context();
+    try {
+      await context.addCookies([cookie]);
+    } catch (error) {
+      throw new CookieError(`the cookie store refused ${record.name}: ${String(error)}`);
+    }
+  }
+
+  async remove(url: string, name: string): Promise<void> {
+    const context = await this.#context();
+    for (const cookie of (await context.cookies([url])) as PlaywrightCookie[]) {
+      if (cookie.name === name)
+        await context.clearCookies({ name, domain: cookie.domain, path: cookie.path });
+    }
+  }
+
+  async #context(): Promise<BrowserContext> {
+    try {
+      return await this.context();
+    } catch (error) {
+      throw new CookieError(`the cookie store is not available: ${String(error)}`);
+    }
+  }
+}
+
+export interface HookSet {
+  beforeSend: { readonly filter: UrlFilter | null; readonly hook: BeforeSendHeadersHook } | null;
+  headersReceived: { readonly filter: UrlFilter | null; readonly hook: HeadersReceivedHook } | null;
+}
+
+/** An Electron-style match pattern ("*://*.example/*") as the Fetch domain's wildcard pattern. */
+export function toFetchPattern(pattern: string): string {
+  return pattern === '<all_urls>' ? '*' : pattern;
+}
+
+export class ChromiumSession extends Emitter<SessionEvents> implements BrowserSession {
+  readonly persistent: boolean;
+  readonly cookies: CookieStore;
+  readonly hooks: HookSet = { beforeSend: null, headersReceived: null };
+  readonly #errorListeners = new Set<{ filter: UrlFilter | null; listener: (error: RequestError) => void }>();
+
+  constructor(
+    readonly partition: string,
+    private readonly context: () => Promise<PartitionContext>,
+    private readonly hooksChanged: (session: ChromiumSession) => void,
+  ) {
+    super();
+    this.persistent = partition === '' || partition.startsWith(PERSISTENT_PARTITION_PREFIX);
+    this.cookies = new ContextCookies(async () => (await context()).context);
+  }
+
+  partitionContext(): Promise<PartitionContext> {
+    return this.context();
+  }
+
+  setBeforeSendHeaders(filter: UrlFilter | null, hook: BeforeSendHeadersHook | null): void {
+    this.hooks.beforeSend = hook ? { filter, hook } : null;
+    this.hooksChanged(this);
+  }
+
+  setHeadersReceived(filter: UrlFilter | null, hook: HeadersReceivedHook | null): void {
+    this.hooks.headersReceived = hook ? { filter, hook } : null;
+    this.hooksChanged(this);
+  }
+
+  onRequestError(filter: UrlFilter | null, listener: (error: RequestError) => void): Unsubscribe {
+    const entry = { filter, listener };
+    this.#errorListeners.add(entry);
+    return () => this.#errorListeners.delete(entry);
+  }
+
+  /** The Fetch patterns the hooks need, beside the shell's own. */
+  fetchPatterns(): { urlPattern: string; requestStage: 'Request' | 'Response' }[] {
+    const patterns: { urlPattern: string; requestStage: 'Request' | 'Response' }[] = [];
+    const all = (f: UrlFilter | null) => (f ? f.urls.map(toFetchPattern) : ['*']);
+    if (this.hooks.beforeSend)
+      for (const p of all(this.hooks.beforeSend.filter))
+        patterns.push({ urlPattern: p, requestStage: 'Request' });
+    if (this.hooks.headersReceived)
+      for (const p of all(this.hooks.headersReceived.filter))
+        patterns.push({ urlPattern: p, requestStage: 'Response' });
+    return patterns;
+  }
+
+  async clearCache(): Promise<void> {
+    const { browser } = await this.context();
+    await browser.root.send('Network.clearBrowserCache').catch(() => {});
+  }
+}
+
+export class ChromiumSessions implements Sessions {
+  readonly #sessions = new Map<string, ChromiumSession>();
+
+  constructor(
+    private readonly browsers: Browsers,
+    private readonly hooksChanged: (session: ChromiumSession) => void,
+  ) {}
+
+  get defaultSession(): ChromiumSession {
+    return this.fromPartition('');
+  }
+
+  fromPartition(partition: string): ChromiumSession {
+    let session = this.#sessions.get(partition);
+    if (!session) {
+      session = new ChromiumSession(partition, () => this.browsers.partition(partition), this.hooksChanged);
+      this.#sessions.set(partition, session);
+    }
+    return session;
+  }
+}

@@ -1,0 +1,255 @@
+// The Chromium host end to end: a headless Chromium, two windows on local pages, an embedded
+// view of an operator-like page from a loopback server, messages both ways with the sender the
+// host vouches for, window bounds, the close request and a persistent partition's cookie.
+
+import { build } from 'esbuild';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { IpcMessage, SenderIdentity } from '../../src/platform';
+import { findChromium } from '../../src/platform/chromium/executable';
+import { startChromiumHost, type ChromiumHost } from '../../src/platform/chromium/host';
+
+function chromiumOnPath(): string | null {
+  try {
+    return findChromium({ setting: process.env.CHROMIUM_PATH });
+  } catch {
+    return null;
+  }
+}
+
+const chromium = chromiumOnPath();
+if (!chromium)
+  console.warn(
+    'skipping the Chromium end-to-end test: no Chromium found (install it, e.g. apt-get install -y chromium)',
+  );
+
+const PARTITION = 'persist:e2e';
+
+const OPERATOR_PAGE = `<!doctype html><title>operator</title><body>
+<iframe id="nested" src="/nested.html"></iframe>
+<script>window.pageSawBridge = typeof window.testBridge;</script></body>`;
+
+// A nested frame that takes the view's name and then tries to reach the shell itself.
+const NESTED_PAGE = `<!doctype html><title>nested</title><script>
+window.name = parent.name || 'view';
+try {
+  const x = new XMLHttpRequest();
+  x.open('POST', 'https://shell.torvane.invalid/sync', false);
+  x.setRequestHeader('content-type', 'text/plain');
+  x.send(JSON.stringify({ c: 'who-am-i', a: ['from the nested frame'] }));
+  window.shellStatus = x.status;
+} catch (e) { window.shellStatus = 'failed'; }
+</script>`;
+
+const poll = { timeout: 15_000, interval: 50 };
+
+describe.skipIf(!chromium)('Chromium host end to end', () => {
+  let dir: string;
+  let appRoot: string;
+  let server: Server;
+  let operator: string;
+  let host: ChromiumHost;
+
+  beforeAll(async () => {
+    dir = mkdtempSync(path.join(tmpdir(), 'torvane-e2e-'));
+    appRoot = path.join(dir, 'app');
+    await build({
+      entryPoints: {
+        window: path.join(import.meta.dirname, 'fixtures/windowPage.ts'),
+        view: path.join(import.meta.dirname, 'fixtures/viewScript.ts'),
+      },
+      outdir: appRoot,
+      bundle: true,
+      format: 'iife',
+      platform: 'browser',
+      target: 'chrome120',
+      logLevel: 'warning',
+    });
+    writeFileSync(
+      path.join(appRoot, 'window.html'),
+      '<!doctype html><title>window</title><div id="box" style="width:320px;height:200px"></div><script src="window.js"></script>',
+    );
+    server = createServer((req, res) => {
+      const page = req.url === '/nested.html' ? NESTED_PAGE : OPERATOR_PAGE;
+      res.writeHead(200, { 'content-type': 'text/html' }).end(page);
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    operator = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    host = await startChromiumHost({
+      userDataDir: path.join(dir, 'profile'),
+      executablePath: chromium!,
+      headless: true,
+      appRoot,
+    });
+  }, 60_000);
+
+  afterAll(async () => {
+    await host?.close();
+    await new Promise((resolve) => server?.close(resolve));
+    if (dir) rmSync(dir, { recursive: true, force: true });
+  });
+
+  const windowPage = (query: Record<string, string> = {}) =>
+    `${pathToFileURL(path.join(appRoot, 'window.html')).href}?${new URLSearchParams(query)}`;
+
+  it('opens two windows, a view with its script, and carries messages with the sender the host knows', async () => {
+    const asked: SenderIdentity[] = [];
+    const offWho = host.ipc.on('who-am-i', (m: IpcMessage) => {
+      asked.push(m.sender);
+      m.answer({
+        windowId: m.sender.windowId,
+        kind: m.sender.contentsKind,
+        origin: m.sender.origin,
+        said: m.args[0],
+      });
+    });
+    const loaded: SenderIdentity[] = [];
+    const offLoaded = host.ipc.on('view-loaded', (m) => loaded.push(m.sender));
+    const offPing = host.ipc.handle('ping', (r) => `pong ${String(r.args[0])} from ${r.sender.origin}`);
+
+    const first = host.windows.create({
+      width: 420,
+      height: 320,
+      page: { partition: PARTITION },
+      show: true,
+    });
+    const second = host.windows.create({ width: 360, height: 280, page: { partition: PARTITION } });
+    expect(host.windows.all().map((w) => w.id)).toEqual([first.id, second.id]);
+    await Promise.all([
+      first.contents.loadURL(
+        windowPage({
+          view: `${operator}/op.html`,
+          partition: PARTITION,
+          preload: path.join(appRoot, 'view.js'),
+        }),
+      ),
+      second.contents.loadURL(windowPage()),
+    ]);
+
+    await expect.poll(() => asked.length, poll).toBe(1);
+    const sender = asked[0]!;
+    expect(sender).toMatchObject({
+      windowId: first.id,
+      contentsKind: 'webview',
+      origin: operator,
+      frame: { isMainFrame: true },
+    });
+    expect(sender.frame.id).not.toBe('');
+    const view = host.contents.fromId(sender.contentsId)!;
+    expect(view.kind).toBe('webview');
+    expect(host.windows.fromContents(view)).toBe(first);
+
+    // The page sees only what its script exposed, with the main process's answer.
+    await expect
+      .poll(() => view.executeJavaScript('window.testBridge && window.testBridge.answer'), poll)
+      .toEqual({
+        windowId: first.id,
+        kind: 'webview',
+        origin: operator,
+        said: 'from the view',
+      });
+    expect(await view.executeJavaScript('window.pageSawBridge')).toBe('object');
+    // The nested frame that took the view's name is not the view: no script, no shell.
+    expect(
+      await view.executeJavaScript('typeof document.getElementById("nested").contentWindow.testBridge'),
+    ).toBe('undefined');
+    await expect
+      .poll(() => view.executeJavaScript('document.getElementById("nested").contentWindow.shellStatus'), poll)
+      .toBe(403);
+    expect(asked).toHaveLength(1);
+
+    // Request and answer, and main to page, through the fast channel.
+    expect(await view.executeJavaScript('window.testBridge.ping("table 7")')).toBe(
+      `pong table 7 from ${operator}`,
+    );
+    await view.executeJavaScript(
+      'window.pushed = []; window.testBridge.onPush((...a) => window.pushed.push(a))',
+    );
+    host.ipc.sendTo(view, 'push', { seat: 3 }, 'go');
+    await expect.poll(() => view.executeJavaScript('window.pushed'), poll).toEqual([[{ seat: 3 }, 'go']]);
+    await expect.poll(() => loaded.length, poll).toBeGreaterThan(0);
+    expect(loaded[0]).toMatchObject({ windowId: first.id, contentsKind: 'window', origin: 'file://' });
+
+    // The second window's page answers as itself.
+    const got: SenderIdentity[] = [];
+    const offGot = host.ipc.on('window-got', (m) => got.push(m.sender));
+    second.contents.send('to-window', 'hi');
+    await expect.poll(() => got.length, poll).toBe(1);
+    expect(got[0]).toMatchObject({
+      windowId: second.id,
+      contentsKind: 'window',
+      contentsId: second.contents.id,
+    });
+    for (const off of [offWho, offLoaded, offPing, offGot]) off();
+  }, 60_000);
+
+  it('moves and resizes a window and reads the bounds back from the browser', async () => {
+    const window = host.windows.create({ width: 300, height: 200, page: { partition: PARTITION } });
+    await window.contents.loadURL(windowPage());
+    window.setBounds({ x: 40, y: 50, width: 520, height: 380 });
+    expect(window.getBounds()).toEqual({ x: 40, y: 50, width: 520, height: 380 });
+    expect(await window.refreshBounds()).toEqual({ x: 40, y: 50, width: 520, height: 380 });
+    window.setPosition(70, 80);
+    window.setSize(610, 430);
+    expect(await window.refreshBounds()).toEqual({ x: 70, y: 80, width: 610, height: 430 });
+    const content = window.getContentSize();
+    // The page learns its new size a moment after the browser's window has it.
+    await expect
+      .poll(() => window.contents.executeJavaScript('[innerWidth, innerHeight]'), poll)
+      .toEqual([content.width, content.height]);
+    window.setContentSize(500, 300);
+    await window.refreshBounds();
+    await expect
+      .poll(() => window.contents.executeJavaScript('[innerWidth, innerHeight]'), poll)
+      .toEqual([500, 300]);
+    window.destroy();
+  }, 60_000);
+
+  it('asks the main process before a close button closes the window', async () => {
+    const window = host.windows.create({
+      width: 300,
+      height: 200,
+      page: { partition: PARTITION },
+      show: true,
+    });
+    await window.contents.loadURL(windowPage());
+    let asked = 0;
+    window.on('close', (event) => {
+      asked++;
+      if (asked === 1) event.preventDefault();
+    });
+    const closed = new Promise<void>((resolve) => window.on('closed', resolve));
+    // The automation library answers unload checks itself for a moment after a page loads.
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    await window.pressCloseButton();
+    await expect.poll(() => asked, poll).toBe(1);
+    expect(window.isDestroyed()).toBe(false);
+    await window.pressCloseButton();
+    await closed;
+    expect(asked).toBe(2);
+    expect(host.windows.fromId(window.id)).toBeNull();
+  }, 60_000);
+
+  it('keeps a persistent partition cookie across a clean restart', async () => {
+    const expires = Math.floor(Date.now() / 1000) + 3600;
+    await host.sessions
+      .fromPartition(PARTITION)
+      .cookies.set({ url: operator, name: 'sid', value: 'token-1', expirationDate: expires });
+    await host.sessions.fromPartition('memory').cookies.set({ url: operator, name: 'sid', value: 'other' });
+    await host.close();
+    host = await startChromiumHost({
+      userDataDir: path.join(dir, 'profile'),
+      executablePath: chromium!,
+      headless: true,
+      appRoot,
+    });
+    const cookies = await host.sessions.fromPartition(PARTITION).cookies.get({ url: operator, name: 'sid' });
+    expect(cookies.map((c) => c.value)).toEqual(['token-1']);
+    expect(await host.sessions.fromPartition('memory').cookies.get({ url: operator })).toEqual([]);
+  }, 60_000);
+});
