@@ -754,6 +754,7 @@ export class ChromiumHost {
     args: readonly unknown[],
     sync: boolean,
     answer: (value: unknown) => void,
+    fail: (reason: string) => void = () => {},
   ): IpcMessage {
     let answered = false;
     return {
@@ -765,6 +766,12 @@ export class ChromiumHost {
         if (answered || !sync) return;
         answered = true;
         answer(value);
+      },
+      // Ends the page's wait at once instead of leaving it blocked until the time limit.
+      fail: (reason) => {
+        if (answered || !sync) return;
+        answered = true;
+        fail(reason);
       },
       get answered() {
         return answered;
@@ -786,7 +793,14 @@ export class ChromiumHost {
         () => finish({ ok: false, e: 'no-answer' }),
         this.#options.syncTimeoutMs ?? DEFAULT_SYNC_TIMEOUT_MS,
       );
-      const message = this.#message(record, channel, args, true, (v) => finish({ ok: true, v }));
+      const message = this.#message(
+        record,
+        channel,
+        args,
+        true,
+        (v) => finish({ ok: true, v }),
+        (reason) => finish({ ok: false, e: reason }),
+      );
       const { listened, failed } = this.#deliver(channel, message);
       if (!listened) finish({ ok: false, e: 'no-listener' });
       else if (failed && !message.answered) finish({ ok: false, e: 'listener-failed' });
