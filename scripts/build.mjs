@@ -1,13 +1,15 @@
-// Bundles the client into dist/ in the installed program's layout:
-// shell/main (Node), shell/renderers/<page> and preloaders (pages), assets.
+// Bundles the client into dist/ in the installed program's layout, below one application root:
+//   shell/main/main.js                      the main process (Node)
+//   shell/renderers/<page>/index.js         the script of each window page
+//   preloaders/<name>.js                    the scripts that run before embedded pages
+//   assets/common/html/<page>/index.html    the window pages; assets/{branded,common}/images
+// The client builds its "file://" addresses from that root, so the layout is fixed here.
 import { build } from 'esbuild';
 import { cp, mkdir, readdir, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
-const src = path.join(root, 'src');
-const out = path.join(root, 'dist');
 
 const exists = (p) =>
   stat(p).then(
@@ -15,32 +17,96 @@ const exists = (p) =>
     () => false,
   );
 
-// Build-time settings, passed as FELT_BUILD_<NAME> variables (see felt-common/buildSettings).
-const buildSettings = Object.fromEntries(
-  Object.entries(process.env)
-    .filter(([key]) => key.startsWith('FELT_BUILD_'))
-    .map(([key, value]) => [
-      key
-        .slice('FELT_BUILD_'.length)
-        .toLowerCase()
-        .replace(/_(\w)/g, (_, c) => c.toUpperCase()),
-      value,
-    ]),
-);
+const listDir = (p) => readdir(p).catch((error) => (error.code === 'ENOENT' ? [] : Promise.reject(error)));
 
-const common = {
-  bundle: true,
-  sourcemap: true,
-  logLevel: 'warning',
-  alias: { 'felt-common': path.join(src, 'felt-common') },
-  define: { FELT_BUILD_SETTINGS: JSON.stringify(buildSettings) },
+// Build-time settings, passed as FELT_BUILD_<NAME> variables (see felt-common/buildSettings).
+export function buildSettingsFrom(environment) {
+  return Object.fromEntries(
+    Object.entries(environment)
+      .filter(([key]) => key.startsWith('FELT_BUILD_'))
+      .map(([key, value]) => [
+        key
+          .slice('FELT_BUILD_'.length)
+          .toLowerCase()
+          .replace(/_(\w)/g, (_, c) => c.toUpperCase()),
+        value,
+      ]),
+  );
+}
+
+/** Sources that only the main process may load; a page bundle that reaches one fails to build. */
+export const MAIN_PROCESS_ONLY = /[\\/]config[\\/]blackboxKey\.(json|ts)$/;
+
+// Operator pages run in the page processes, so nothing secret may travel in a page bundle.
+const mainProcessOnly = {
+  name: 'main-process-only',
+  setup(pluginBuild) {
+    pluginBuild.onLoad({ filter: MAIN_PROCESS_ONLY }, (args) => ({
+      errors: [
+        {
+          text: `${path.relative(root, args.path)} is main-process only and cannot go into a page bundle`,
+        },
+      ],
+    }));
+  },
 };
 
-async function pageEntries() {
+function commonOptions(src, settings, logLevel = 'warning') {
+  return {
+    bundle: true,
+    sourcemap: true,
+    logLevel,
+    alias: { 'felt-common': path.join(src, 'felt-common') },
+    define: { FELT_BUILD_SETTINGS: JSON.stringify(settings) },
+  };
+}
+
+/** esbuild options of the main process's script. */
+export function mainBuildOptions({
+  src = path.join(root, 'src'),
+  out,
+  entryPoints,
+  settings = {},
+  logLevel,
+}) {
+  return {
+    ...commonOptions(src, settings, logLevel),
+    entryPoints,
+    outdir: out,
+    platform: 'node',
+    target: 'node20',
+    format: 'esm',
+    packages: 'external',
+  };
+}
+
+/** esbuild options of the window pages and page scripts (entry name to source file). */
+export function pageBuildOptions({
+  src = path.join(root, 'src'),
+  out,
+  entryPoints,
+  settings = {},
+  logLevel,
+}) {
+  const common = commonOptions(src, settings, logLevel);
+  return {
+    ...common,
+    entryPoints,
+    outdir: out,
+    platform: 'browser',
+    target: 'chrome120',
+    format: 'iife',
+    // Page bundles have no module URL; the application root comes from the running script element.
+    define: { ...common.define, 'import.meta.url': 'undefined' },
+    plugins: [mainProcessOnly],
+  };
+}
+
+/** Entry names (their place below the root, without ".js") of every window page and page script. */
+export async function pageEntries(src) {
   const entries = {};
-  const list = async (dir) => ((await exists(dir)) ? readdir(dir) : []);
   const renderers = path.join(src, 'shell/renderers');
-  for (const name of await list(renderers)) {
+  for (const name of await listDir(renderers)) {
     for (const file of ['index.tsx', 'index.ts']) {
       if (await exists(path.join(renderers, name, file))) {
         entries[`shell/renderers/${name}/index`] = path.join(renderers, name, file);
@@ -49,41 +115,46 @@ async function pageEntries() {
     }
   }
   const preloaders = path.join(src, 'preloaders');
-  for (const file of await list(preloaders)) {
+  for (const file of await listDir(preloaders)) {
     if (/^[^.]+\.ts$/.test(file))
       entries[`preloaders/${file.replace(/\.ts$/, '')}`] = path.join(preloaders, file);
   }
   return entries;
 }
 
-await rm(out, { recursive: true, force: true });
-await mkdir(out, { recursive: true });
+/** Builds the whole program from `src` into `out` (emptied first). */
+export async function bundle({
+  src = path.join(root, 'src'),
+  out = path.join(root, 'dist'),
+  settings = buildSettingsFrom(process.env),
+  logLevel,
+} = {}) {
+  await rm(out, { recursive: true, force: true });
+  await mkdir(out, { recursive: true });
 
-await build({
-  ...common,
-  entryPoints: { 'shell/main/main': path.join(src, 'shell/main/main.ts') },
-  outdir: out,
-  platform: 'node',
-  target: 'node20',
-  format: 'esm',
-  packages: 'external',
-});
+  const main = { 'shell/main/main': path.join(src, 'shell/main/main.ts') };
+  await build(mainBuildOptions({ src, out, entryPoints: main, settings, logLevel }));
 
-const pages = await pageEntries();
-if (Object.keys(pages).length > 0) {
-  await build({
-    ...common,
-    entryPoints: pages,
-    outdir: out,
-    platform: 'browser',
-    target: 'chrome120',
-    format: 'iife',
-  });
+  const entryPoints = await pageEntries(src);
+  if (Object.keys(entryPoints).length > 0)
+    await build(pageBuildOptions({ src, out, entryPoints, settings, logLevel }));
+
+  if (await exists(path.join(src, 'assets'))) {
+    await cp(path.join(src, 'assets'), path.join(out, 'assets'), {
+      recursive: true,
+      filter: (p) => !/\.test\.tsx?$/.test(p) && path.basename(p) !== '.gitkeep',
+    });
+  }
 }
 
-if (await exists(path.join(src, 'assets')))
-  await cp(path.join(src, 'assets'), path.join(out, 'assets'), {
-    recursive: true,
-    filter: (p) => !/\.test\.tsx?$/.test(p),
-  });
-console.log(`built into ${path.relative(process.cwd(), out) || '.'}`);
+if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
+  const out = path.join(root, 'dist');
+  try {
+    await bundle({ out });
+  } catch (error) {
+    // esbuild has printed its own failures already.
+    if (!Array.isArray(error.errors)) console.error(error);
+    process.exit(1);
+  }
+  console.log(`built into ${path.relative(process.cwd(), out) || '.'}`);
+}

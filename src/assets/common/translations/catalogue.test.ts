@@ -336,9 +336,6 @@ function setDifference(a: Iterable<string>, b: Set<string>): string[] {
   return [...a].filter((x) => !b.has(x)).sort();
 }
 
-// A language still waiting for its translator holds "{}"; it is checked once written.
-const pending = (lang: Lang) => lang !== 'en' && Object.keys(commonTrees.get(lang) ?? { x: 1 }).length === 0;
-
 // ---- The tests. ----
 
 describe('catalogue files', () => {
@@ -395,7 +392,7 @@ describe.each(LANGUAGES)('%s tree', (lang) => {
   const tree = commonTrees.get(lang) ?? {};
   const texts = leaves(tree);
 
-  describe.skipIf(pending(lang))('coverage and form', () => {
+  describe('coverage and form', () => {
     it('lacks and adds exactly the keys of the coverage table', () => {
       const expected = expectedKeys(lang);
       const actual = new Set(texts.keys());
@@ -441,12 +438,12 @@ describe.each(LANGUAGES)('%s tree', (lang) => {
     it('names the eight languages in the language menu as English does', () => {
       expect(tree.languageMenu).toEqual(en.languageMenu);
     });
-
-    it.skipIf(!['en', 'es', 'id', 'pt'].includes(lang))(
-      'names the brand in capitals in the site 42 title',
-      () => {
-        expect(texts.get('brandDeprecation.downloadTitle.42')).toContain('TORVANE');
-      },
-    );
   });
 });
+
+it.each(['en', 'es', 'id', 'pt'] as const)(
+  'names the brand in capitals in the site 42 title in %s',
+  (lang) => {
+    expect(leaves(commonTrees.get(lang) ?? {}).get('brandDeprecation.downloadTitle.42')).toContain('TORVANE');
+  },
+);

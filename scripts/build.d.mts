@@ -1,0 +1,27 @@
+// Types of the bundler script, for the tests that build with it.
+import type { BuildOptions, LogLevel } from 'esbuild';
+
+export function buildSettingsFrom(environment: Record<string, string | undefined>): Record<string, string>;
+
+export const MAIN_PROCESS_ONLY: RegExp;
+
+export interface EntryBuildOptions {
+  src?: string;
+  out: string;
+  entryPoints: Record<string, string>;
+  settings?: Record<string, string>;
+  logLevel?: LogLevel;
+}
+
+export function mainBuildOptions(options: EntryBuildOptions): BuildOptions;
+
+export function pageBuildOptions(options: EntryBuildOptions): BuildOptions;
+
+export function pageEntries(src: string): Promise<Record<string, string>>;
+
+export function bundle(options?: {
+  src?: string;
+  out?: string;
+  settings?: Record<string, string>;
+  logLevel?: LogLevel;
+}): Promise<void>;

@@ -1,0 +1,46 @@
+/** The common record: window types, login errors, picture folders and lobby settings. */
+import LegacyConstants from 'felt-common/_legacy/constants';
+import { currentProcess } from '../utils/processFacts';
+import Paths from './paths';
+
+/** The kinds of window; the window factory tags each window with one. */
+export enum WindowType {
+  /** The lobby window. */
+  Main = 'Main',
+  /** A table. */
+  Game = 'Game',
+  HandHistoryPlayer = 'HandHistoryPlayer',
+  Casino = 'Casino',
+  TournamentInfo = 'TournamentInfo',
+  TournamentLobby = 'TournamentLobby',
+  /** The client's dialog or banner popup. */
+  Popup = 'Popup',
+}
+
+const loginError = (Name: string, Message: string) => Object.freeze({ Name, Message });
+
+const common = Object.freeze({
+  ClientVersion: LegacyConstants.ClientVersion,
+  Language: LegacyConstants.Language,
+  Brand: LegacyConstants.Brand,
+  Currency: LegacyConstants.Currency,
+  /** `Message` is a translation key. */
+  Errors: Object.freeze({
+    EmptyLogin: loginError('EmptyLoginError', 'error.emptyLogin'),
+    GenericLogin: loginError('GenericLoginError', 'error.loginGenericError'),
+    LoginBanned: loginError('LoginBannedError', 'error.loginBlacklistError'),
+  }),
+  Paths,
+  Window: Object.freeze({
+    UsesCustomTitleBar: currentProcess()?.platform === 'darwin',
+    Type: WindowType,
+  }),
+  MainWindow: Object.freeze({
+    // The lobby saves the player's preferences this long after the last change.
+    Settings: Object.freeze({ SaveSettingsDebounceTime: 1000 }),
+  }),
+});
+
+export type Common = typeof common;
+
+export default common;

@@ -1,0 +1,34 @@
+/**
+ * The pre-development server: operator-profile requests go to the host whose first label is this
+ * name. The build may fix one; a `server.dat` whose first account URL is not on the production
+ * account host names another by that host's first label.
+ */
+import brand from './brand';
+import serverDat from './serverDat';
+
+const PRODUCTION_ACCOUNT_LABEL = 'poker-account';
+
+/** The name, or undefined for none (an empty name counts as none). */
+export function resolvePredev(
+  buildPredev: string | undefined,
+  pokerAccountUrls: readonly string[],
+): string | undefined {
+  const first = pokerAccountUrls[0];
+  let name = buildPredev;
+  if (first) {
+    let host: string | undefined;
+    try {
+      host = new URL(first).hostname;
+    } catch {
+      // A broken account URL must not stop the start; the build's setting stays.
+      console.warn('Ignoring the server.dat account URL, which is not an absolute URL:', first);
+    }
+    const label = host?.split('.')[0];
+    if (label !== undefined && label !== PRODUCTION_ACCOUNT_LABEL) name = label;
+  }
+  return name === '' ? undefined : name;
+}
+
+const predev: string | undefined = resolvePredev(brand.predev, serverDat.pokerAccountUrls);
+
+export default predev;

@@ -1,0 +1,197 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it, vi } from 'vitest';
+import type { IpcPage, ProcessFacts } from '../platform';
+import { createMemoryHost, type MemoryHost } from '../platform/memory';
+import { installedMain, LINUX_EXE, MAC_EXE } from '../utils/__fixtures__/processes';
+import { DEFAULT_SERVER_DAT, readServerDat, type ServerDatRecord } from './serverDat';
+import type { ServerDatFiles } from './setup';
+
+const FIXTURES = path.join(path.dirname(fileURLToPath(import.meta.url)), '__fixtures__', 'serverDat');
+const fixture = (name: string) => path.join(FIXTURES, name);
+
+/** Loads the configuration as the main process with these facts and files would. */
+async function loadMain(proc: ProcessFacts, files: ServerDatFiles = fs, host = createMemoryHost()) {
+  vi.resetModules();
+  const { setUpMainProcess } = await import('./setup');
+  setUpMainProcess({ process: proc, ipc: host.main.ipc, files });
+  const { default: serverDat } = await import('./serverDat');
+  const { default: predev } = await import('./predev');
+  return { serverDat, predev, host };
+}
+
+async function loadPage(ipc: IpcPage) {
+  vi.resetModules();
+  const { setUpPageProcess } = await import('./setup');
+  setUpPageProcess({ process: { platform: 'win32', arch: 'x64', type: 'page' }, ipc });
+  const { default: serverDat } = await import('./serverDat');
+  const { default: predev } = await import('./predev');
+  return { serverDat, predev };
+}
+
+/** The lobby window's page, the page of an embedded web view in it, and a sub-frame of that view. */
+function pagesOf(host: MemoryHost) {
+  const window = host.windows.create({});
+  void window.contents.loadURL('app://client/assets/common/html/mainWindow/index.html');
+  const view = host
+    .pageOf(window)
+    .webViews.create({ src: 'https://lobby.torvane.test/', partition: 'persist:x' });
+  view.mount({} as HTMLElement);
+  const viewContents = host.contentsOf(view.contentsId ?? -1);
+  return {
+    window: window.contents.page,
+    webView: viewContents.page,
+    subFrame: viewContents.frame('https://ads.torvane.test/'),
+  };
+}
+
+const linuxProgramIn = (dir: string) => installedMain('linux', path.join(dir, path.basename(LINUX_EXE)));
+
+describe('server.dat in an installed program', () => {
+  it.each<[string, ServerDatRecord, string | undefined]>([
+    [
+      'predev',
+      { env: 'int', pokerAccountUrls: ['https://qa7.orvella-office.test/account\n'] },
+      'qa7', // the trailing line end does not change the host
+    ],
+    ['production', { env: 'prod', pokerAccountUrls: ['https://poker-account.torvane.test/api'] }, undefined],
+    [
+      'several',
+      {
+        env: 'prod',
+        pokerAccountUrls: ['https://poker-account.torvane.test/api', 'https://qa9.orvella-office.test/api\n'],
+      },
+      undefined, // only the first account URL counts
+    ],
+    ['envOnly', { env: 'prod', pokerAccountUrls: [] }, undefined],
+    ['noDot', { env: 'dev', pokerAccountUrls: ['http://devbox:8080/account'] }, 'devbox'],
+    ['empty', DEFAULT_SERVER_DAT, undefined],
+    ['absent', DEFAULT_SERVER_DAT, undefined],
+  ])('%s: gives the record and the pre-development name', async (name, record, predev) => {
+    const loaded = await loadMain(linuxProgramIn(fixture(name)));
+    expect(loaded.serverDat).toEqual(record);
+    expect(loaded.predev).toBe(predev);
+  });
+
+  it('finds the file beside the application bundle on macOS', async () => {
+    const exe = path.join(fixture('predev'), MAC_EXE.slice('/Applications/'.length));
+    const { serverDat, predev } = await loadMain(installedMain('darwin', exe));
+    expect(serverDat.env).toBe('int');
+    expect(predev).toBe('qa7');
+  });
+
+  it('looks beside the executable on Windows', async () => {
+    const files = {
+      existsSync: vi.fn(() => true),
+      readFileSync: vi.fn(() => 'prod::x::https://stage2.torvane.test/'),
+    };
+    const { predev } = await loadMain(
+      installedMain('win32', 'C:\\Apps\\Client\\Torvane Casino Poker.exe'),
+      files,
+    );
+    expect(files.readFileSync).toHaveBeenCalledWith('C:\\Apps\\Client\\server.dat', 'utf8');
+    expect(predev).toBe('stage2');
+  });
+
+  it('warns and keeps the default record when the file cannot be read', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { serverDat, predev } = await loadMain(linuxProgramIn(fixture('unreadable')));
+    expect(serverDat).toEqual(DEFAULT_SERVER_DAT);
+    expect(predev).toBeUndefined();
+    expect(warn).toHaveBeenCalledWith(
+      'Could not read server.dat file',
+      expect.objectContaining({ code: 'EISDIR' }),
+    );
+  });
+
+  it('is ignored in a development run: the file is not even looked for', async () => {
+    const files = {
+      existsSync: vi.fn(fs.existsSync),
+      readFileSync: vi.fn(fs.readFileSync),
+    } as ServerDatFiles;
+    const dev = installedMain('linux', path.join(fixture('predev'), 'node'), { isPackaged: false });
+    const { serverDat, predev } = await loadMain(dev, files);
+    expect(serverDat).toEqual(DEFAULT_SERVER_DAT);
+    expect(predev).toBeUndefined();
+    expect(files.existsSync).not.toHaveBeenCalled();
+  });
+
+  it('cannot be read by a main process that was not given its file system', () => {
+    expect(() => readServerDat(linuxProgramIn(fixture('predev')), undefined)).toThrow(
+      'server.dat: the main process was not set up with its file system',
+    );
+  });
+});
+
+describe('server.dat in page processes', () => {
+  it('takes the record of the main process, which gives the same pre-development name', async () => {
+    const main = await loadMain(linuxProgramIn(fixture('predev')));
+    const page = await loadPage(pagesOf(main.host).window);
+    expect(page.serverDat).toEqual(main.serverDat);
+    expect(page.predev).toBe('qa7');
+  });
+
+  it('serves the scripts before embedded pages too, but not a sub-frame', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { host } = await loadMain(linuxProgramIn(fixture('predev')));
+    const pages = pagesOf(host);
+    expect((await loadPage(pages.webView)).predev).toBe('qa7');
+    expect(warn).not.toHaveBeenCalled();
+    expect((await loadPage(pages.subFrame)).serverDat).toEqual(DEFAULT_SERVER_DAT);
+    expect(warn).toHaveBeenCalledWith('Dropped a message on "serverDatData": refused by its sender check');
+    expect(warn).toHaveBeenCalledWith(
+      'Could not get the server.dat record from the main process',
+      expect.objectContaining({ reason: 'refused' }),
+    );
+  });
+
+  it('keeps the default record when the main process gives none', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect((await loadPage(pagesOf(createMemoryHost()).window)).serverDat).toEqual(DEFAULT_SERVER_DAT);
+    expect(warn.mock.calls[0]?.[0]).toBe('Could not get the server.dat record from the main process');
+
+    const host = createMemoryHost();
+    host.main.ipc.on('serverDatData', (message) => message.answer({ env: 3, pokerAccountUrls: 'x' }));
+    expect((await loadPage(pagesOf(host).window)).serverDat).toEqual(DEFAULT_SERVER_DAT);
+    expect(warn).toHaveBeenLastCalledWith('The main process gave no server.dat record');
+  });
+
+  it('is the default in a page of an unpackaged run', async () => {
+    const main = await loadMain(
+      installedMain('linux', path.join(fixture('predev'), 'node'), { isPackaged: false }),
+    );
+    expect((await loadPage(pagesOf(main.host).window)).serverDat).toEqual(DEFAULT_SERVER_DAT);
+  });
+});
+
+describe('pre-development name', () => {
+  it.each<[string, string | undefined, string[], string | undefined]>([
+    ['stays absent without account URLs', undefined, [], undefined],
+    ['keeps the build setting without account URLs', 'qa1', [], 'qa1'],
+    ['keeps the build setting when the first URL is empty', 'qa1', ['', 'https://qa2.test/'], 'qa1'],
+    [
+      'keeps the build setting on the production account host',
+      'qa1',
+      ['https://poker-account.torvane.test'],
+      'qa1',
+    ],
+    [
+      'takes the first label of any other account host',
+      'qa1',
+      ['https://qa3-account.torvane.test/x'],
+      'qa3-account',
+    ],
+    ['counts an empty build setting as none', '', [], undefined],
+  ])('%s', async (_, build, urls, expected) => {
+    const { resolvePredev } = await import('./predev');
+    expect(resolvePredev(build, urls)).toBe(expected);
+  });
+
+  it('ignores, with a warning, an account URL that is not an absolute URL', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { resolvePredev } = await import('./predev');
+    expect(resolvePredev(undefined, ['poker-account.torvane.test/api'])).toBeUndefined();
+    expect(warn).toHaveBeenCalledOnce();
+  });
+});

@@ -1,0 +1,75 @@
+import { describe, expect, it, vi } from 'vitest';
+import { asProcess, installedMain, LINUX_EXE, MAC_EXE, WINDOWS_EXE } from './__fixtures__/processes';
+import type { ProcessObject } from './processFacts';
+
+describe('isRenderer', () => {
+  it.each<[string, ProcessObject | undefined, boolean]>([
+    ['is true without a process object (a page without access to it)', undefined, true],
+    ['is true for an empty process object', {}, true],
+    ['is false for a plain runtime without a process type', { platform: 'linux', argv: ['node'] }, false],
+    ['is false in the main process', { platform: 'win32', type: 'main' }, false],
+    [
+      'is true in a window page or a script before an embedded page',
+      { platform: 'win32', type: 'page' },
+      true,
+    ],
+  ])('%s', async (_, proc, expected) => {
+    await asProcess(proc);
+    const { isRenderer } = await import('./deskapp');
+    expect(isRenderer()).toBe(expected);
+  });
+
+  it('treats the test runner itself as a plain runtime', async () => {
+    vi.resetModules();
+    const { isRenderer } = await import('./deskapp');
+    expect(isRenderer()).toBe(false);
+  });
+});
+
+describe('getExeOrAppFolder', () => {
+  it.each([
+    ['win32', WINDOWS_EXE, 'C:\\Apps\\Client'],
+    ['darwin', MAC_EXE, '/Applications'],
+  ])('on %s gives the folder of the installed program', async (platform, exe, folder) => {
+    await asProcess(installedMain(platform, exe));
+    const { getExeOrAppFolder, runningInExeMode } = await import('./deskapp');
+    expect(runningInExeMode()).toBe(true);
+    expect(getExeOrAppFolder()).toBe(folder);
+  });
+
+  it('takes the executable from the argument list', async () => {
+    await asProcess(
+      installedMain('win32', 'C:\\Other\\node.exe', { argv: ['D:\\Games\\Torvane\\client.exe'] }),
+    );
+    const { getExeOrAppFolder } = await import('./deskapp');
+    expect(getExeOrAppFolder()).toBe('D:\\Games\\Torvane');
+  });
+
+  it.each([
+    ['linux', LINUX_EXE],
+    ['freebsd', '/usr/local/bin/torvane'],
+  ])('throws on %s', async (platform, exe) => {
+    await asProcess(installedMain(platform, exe));
+    const { getExeOrAppFolder } = await import('./deskapp');
+    expect(() => getExeOrAppFolder()).toThrow(new Error(`unknown platform - ${platform}`));
+  });
+
+  it('throws outside an installed run, under the development runner', async () => {
+    await asProcess(installedMain('win32', WINDOWS_EXE, { isPackaged: false, isDevelopmentRunner: true }));
+    const { getExeOrAppFolder, runningInExeMode } = await import('./deskapp');
+    expect(runningInExeMode()).toBe(false);
+    expect(() => getExeOrAppFolder()).toThrow(new Error('this method can only be used in exe/app mode'));
+  });
+});
+
+describe('process facts', () => {
+  it('cannot be replaced once the configuration has read them', async () => {
+    await asProcess(installedMain('win32', WINDOWS_EXE));
+    const facts = await import('./processFacts');
+    const { isRenderer } = await import('./deskapp');
+    isRenderer();
+    expect(() => facts.installProcessFacts({ platform: 'darwin', type: 'main' })).toThrow(
+      'process facts must be installed before the configuration loads',
+    );
+  });
+});
