@@ -1,5 +1,10 @@
+import { newPokerRestClient, type IPokerRestClientConfig } from 'felt-common/api/rest';
+import { PokerApiFFClient } from 'felt-common/api/PokerApiFFClient';
+import { createStatsApi } from 'felt-common/_legacy/api/subClients/pokerLobby/stats';
+import { FeatureFlagServiceImpl, resolveFFClient } from 'felt-common/utils/featureFlags';
 import { describe, expect, it, vi } from 'vitest';
-import { StartAppStats, StartStats, type StartTimeReport } from '../../config/startAppStats';
+import { useOperatorStandIn } from '../../../test/operator/vitest';
+import { StartAppStats, StartStats, StartStatsOrder, type StartTimeReport } from '../../config/startAppStats';
 import { startAppStatsChannels } from '../../config/startAppStatsChannels';
 import { pageChannels, type DroppedMessage } from '../../platform/channels';
 import { createMemoryHost } from '../../platform/memory';
@@ -154,6 +159,94 @@ describe('"sendStartAppStats" handler', () => {
     }));
     page.send('sendStartAppStats');
     await host.flush();
+    expect(markSent).toHaveBeenCalledTimes(1);
+    expect(errors).toEqual([
+      'The start-up statistics were not delivered: Request failed with status code 503',
+    ]);
+  });
+});
+
+describe('the start-time report at the operator', () => {
+  const standIn = useOperatorStandIn();
+
+  /** What the main process's state gives for the client parameters, here on the stand-in. */
+  function mainStateConfig(): IPokerRestClientConfig {
+    return {
+      baseUrl: standIn().origin,
+      integrationApiType: 'PokerIntegrationServices',
+      serverSiteId: 140,
+      pokerSiteId: 7110,
+      clientType: 'download',
+      clientVersion: '4.133.00',
+      appName: 'felt-desktopp',
+      lang: 'en',
+      brand: 'TRV',
+      territory: 'DEFAULT',
+    };
+  }
+
+  function statsClient() {
+    const config = mainStateConfig();
+    const flags = new FeatureFlagServiceImpl(
+      resolveFFClient(new PokerApiFFClient(config)),
+      config.serverSiteId,
+    );
+    return createStatsApi(newPokerRestClient(config), flags);
+  }
+
+  async function arrival(path: string): Promise<void> {
+    for (let i = 0; i < 200 && !standIn().requests.some((r) => r.path === path && r.finishedAt); i++) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+  }
+
+  it.each([
+    ['off', false, '/pokerapi/stats/client'],
+    ['on', true, '/poker-api-service/stats/client'],
+  ])('arrives with the games flag %s at %s, spans in table order', async (_, flag, route) => {
+    standIn()
+      .route('GET', '/poker-api-service/v1/feature-flags', { body: { usePokerApiServiceGamesDomain: flag } })
+      .route('POST', route, { body: {} });
+    const { host, page, stats, markSent, errors, at } = setup(statsClient);
+    stats.startSpan(StartStats.AllStats);
+    at(40);
+    page.send('startAppStats', StartStats.LoadLoginPage, false);
+    await host.flush();
+    at(65);
+    page.send('startAppStats', StartStats.LoadLoginPage, true);
+    page.send('startAppStats', StartStats.AllStats, true);
+    page.send('sendStartAppStats');
+    await host.flush();
+    expect(markSent).toHaveBeenCalledTimes(1);
+    await arrival(route);
+
+    const posts = standIn().requests.filter((r) => r.method === 'POST');
+    expect(posts.map((r) => r.path)).toEqual([route]);
+    const report = JSON.parse(posts[0]!.body) as StartTimeReport;
+    expect(Object.keys(report)).toEqual(['event', 'startAppStats', 'success']);
+    expect(report.event).toBe('desktop-client-start-time');
+    expect(report.success).toBe(true);
+    expect(Object.keys(report.startAppStats)).toEqual(StartStatsOrder);
+    expect(report.startAppStats.loadLoginPage).toEqual({
+      duration: 25,
+      startTime: 1_000_040,
+      endTime: 1_000_065,
+    });
+    expect(report.startAppStats.allStats).toEqual({ duration: 65, startTime: 1_000_000, endTime: 1_000_065 });
+    expect(report.startAppStats.tempUpdateAsync).toEqual({ duration: 0, startTime: 0, endTime: 0 });
+    expect(errors).toEqual([]);
+  });
+
+  it('only logs when the statistics service is down', async () => {
+    standIn()
+      .route('GET', '/poker-api-service/v1/feature-flags', { body: {} })
+      .route('POST', '/pokerapi/stats/client', { status: 503 });
+    const { host, page, markSent, errors } = setup(statsClient);
+    page.send('sendStartAppStats');
+    await host.flush();
+    await arrival('/pokerapi/stats/client');
+    for (let i = 0; i < 100 && errors.length === 0; i++)
+      await new Promise((resolve) => setTimeout(resolve, 5));
     expect(markSent).toHaveBeenCalledTimes(1);
     expect(errors).toEqual([
       'The start-up statistics were not delivered: Request failed with status code 503',
