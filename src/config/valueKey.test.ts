@@ -1,7 +1,10 @@
 import { build } from 'esbuild';
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MAIN_PROCESS_ONLY, pageBuildOptions } from '../../scripts/build.mjs';
 
 const DEFAULT_KEY = 'Qm7#tLp2}wXe9rVk;Hd4@sNz6uJc8!Fg';
 const OTHER_KEY = 'abcdefghijklmnopqrstuvwxyz012345';
@@ -58,24 +61,41 @@ describe('value key setting', () => {
 });
 
 describe('page bundles', () => {
-  it('of the page-side start-up statistics modules do not carry the key', async () => {
-    const here = path.dirname(fileURLToPath(import.meta.url));
-    const result = await build({
-      stdin: {
-        contents: "export * from './startAppStats'; export * from './startAppStatsChannels';",
-        resolveDir: here,
-        loader: 'ts',
-      },
-      bundle: true,
-      write: false,
-      platform: 'browser',
-      format: 'iife',
-      metafile: true,
-      logLevel: 'silent',
-    });
-    expect(Object.keys(result.metafile.inputs).filter((input) => /valueKey|encryption/.test(input))).toEqual(
-      [],
-    );
-    for (const file of result.outputFiles) expect(file.text).not.toContain(DEFAULT_KEY);
+  const here = path.dirname(fileURLToPath(import.meta.url));
+  let out: string;
+  beforeAll(async () => {
+    out = await mkdtemp(path.join(os.tmpdir(), 'torvane-pages-'));
   });
+  afterAll(async () => {
+    await rm(out, { recursive: true, force: true });
+  });
+
+  it('do not carry the key, even when they load every page-side configuration module', async () => {
+    const result = await build({
+      ...pageBuildOptions({
+        out,
+        entryPoints: {
+          'shell/renderers/probe/index': path.join(here, '__fixtures__/pages/everyPageModule.ts'),
+        },
+        logLevel: 'silent',
+      }),
+      write: false,
+      metafile: true,
+    });
+    expect(Object.keys(result.metafile.inputs)).toContain('src/config/startAppStatsChannels.ts');
+    expect(Object.keys(result.metafile.inputs).filter((input) => MAIN_PROCESS_ONLY.test(input))).toEqual([]);
+    for (const file of result.outputFiles) expect(file.text, file.path).not.toContain(DEFAULT_KEY);
+  });
+
+  it.each(['leaksValueKey', 'leaksEncryption'])(
+    'fail to build when a page script takes the key (%s)',
+    async (name) => {
+      const leaking = pageBuildOptions({
+        out,
+        entryPoints: { [`preloaders/${name}`]: path.join(here, `__fixtures__/pages/${name}.ts`) },
+        logLevel: 'silent',
+      });
+      await expect(build({ ...leaking, write: false })).rejects.toThrow(/main-process only/);
+    },
+  );
 });
