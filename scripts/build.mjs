@@ -35,7 +35,8 @@ export function buildSettingsFrom(environment) {
 }
 
 /** Sources that only the main process may load; a page bundle that reaches one fails to build. */
-export const MAIN_PROCESS_ONLY = /[\\/]config[\\/]blackboxKey\.(json|ts)$/;
+export const MAIN_PROCESS_ONLY =
+  /[\\/](config[\\/](blackboxKey\.(json|ts)|valueKey\.ts)|utils[\\/]encryption\.ts)$/;
 
 // Operator pages run in the page processes, so nothing secret may travel in a page bundle.
 const mainProcessOnly = {

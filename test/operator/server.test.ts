@@ -5,6 +5,7 @@ import { useOperatorStandIn } from './vitest';
 
 interface RawAnswer {
   status: number;
+  statusText: string;
   headers: string[];
   body: string;
 }
@@ -26,6 +27,7 @@ function send(
       res.on('end', () =>
         resolve({
           status: res.statusCode ?? 0,
+          statusText: res.statusMessage ?? '',
           headers: res.rawHeaders,
           body: Buffer.concat(chunks).toString(),
         }),
@@ -102,6 +104,16 @@ describe('operator stand-in', () => {
     expect(JSON.parse(put.body)).toEqual({ ok: [1, null] });
     expect(put.headers.slice(0, 6)).toEqual(['X-B', '1', 'X-A', '2', 'Content-Type', 'application/json']);
     expect((await send(standIn().origin, 'GET', '/any')).status).toBe(204);
+  });
+
+  it.each([
+    ["Node's reason phrase when none is given", undefined, 'Not Found'],
+    ['the given reason phrase', 'Gone Fishing', 'Gone Fishing'],
+    ['no reason phrase when it is empty', '', ''],
+  ])('sends %s', async (_, statusText, sent) => {
+    standIn().route('GET', '/reason', { status: 404, ...(statusText === undefined ? {} : { statusText }) });
+    const answer = await send(standIn().origin, 'GET', '/reason');
+    expect([answer.status, answer.statusText]).toEqual([404, sent]);
   });
 
   it('answers unrouted requests 404 and still records them', async () => {

@@ -36,6 +36,8 @@ export type JsonValue =
 export interface StandInAnswer {
   /** HTTP status, 200 when absent. Node accepts 100-999, so 600 can be sent too. */
   readonly status?: number;
+  /** The reason phrase of the status line; Node's own for the status when absent ("" sends none). */
+  readonly statusText?: string;
   /** Answer headers; a list keeps their order and allows repeats. */
   readonly headers?: Readonly<Record<string, string>> | HeaderList;
   /**
@@ -232,7 +234,9 @@ export class OperatorStandIn {
       if (!headers.some(([name]) => name.toLowerCase() === 'content-type'))
         headers.push(['Content-Type', 'application/json']);
     }
-    res.writeHead(answer.status ?? 200, headers.flat());
+    const status = answer.status ?? 200;
+    if (answer.statusText === undefined) res.writeHead(status, headers.flat());
+    else res.writeHead(status, answer.statusText, headers.flat());
     res.end(payload);
   }
 }

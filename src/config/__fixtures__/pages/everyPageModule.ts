@@ -8,6 +8,8 @@ import * as channels from '../../channels';
 import Paths, { fixPath } from '../../paths';
 import serverDat, * as serverDatModule from '../../serverDat';
 import * as setup from '../../setup';
+import startAppStats, * as startAppStatsModule from '../../startAppStats';
+import * as startAppStatsChannels from '../../startAppStatsChannels';
 
 console.log(
   PopupTypes,
@@ -26,4 +28,7 @@ console.log(
   serverDat,
   serverDatModule,
   setup,
+  startAppStats,
+  startAppStatsModule,
+  startAppStatsChannels,
 );

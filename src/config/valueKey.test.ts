@@ -1,0 +1,101 @@
+import { build } from 'esbuild';
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MAIN_PROCESS_ONLY, pageBuildOptions } from '../../scripts/build.mjs';
+
+const DEFAULT_KEY = 'Qm7#tLp2}wXe9rVk;Hd4@sNz6uJc8!Fg';
+const OTHER_KEY = 'abcdefghijklmnopqrstuvwxyz012345';
+
+// Each test gets a fresh module: the key is fixed once per process.
+async function fresh() {
+  vi.resetModules();
+  return import('./valueKey');
+}
+
+describe('value key setting', () => {
+  beforeEach(() => {
+    vi.resetModules();
+  });
+
+  it('defaults to the built-in key', async () => {
+    const { aes256Key, loadValueKey, VALUE_KEY_VARIABLE } = await fresh();
+    expect(aes256Key()).toBe(DEFAULT_KEY);
+    expect(loadValueKey({})).toBe(DEFAULT_KEY);
+    expect(loadValueKey({ [VALUE_KEY_VARIABLE]: '' })).toBe(DEFAULT_KEY);
+  });
+
+  it('takes the setting, and the value operations use it', async () => {
+    const { setUpValueKey, aes256Key, VALUE_KEY_VARIABLE } = await fresh();
+    setUpValueKey({ [VALUE_KEY_VARIABLE]: OTHER_KEY });
+    expect(aes256Key()).toBe(OTHER_KEY);
+    const { encryptAes256CBC, decryptAes256CBC } = await import('../utils/encryption');
+    expect(decryptAes256CBC(encryptAes256CBC('x'), OTHER_KEY)).toBe('x');
+    expect(() => decryptAes256CBC(encryptAes256CBC('"longer value"'), DEFAULT_KEY)).toThrow();
+  });
+
+  it.each(['short', `${OTHER_KEY}x`, `é${OTHER_KEY.slice(1)}`])(
+    'refuses %j, which is not 32 UTF-8 bytes, without showing it',
+    async (key) => {
+      const { loadValueKey, VALUE_KEY_VARIABLE } = await fresh();
+      let message = '';
+      try {
+        loadValueKey({ [VALUE_KEY_VARIABLE]: key });
+      } catch (error) {
+        message = (error as Error).message;
+      }
+      expect(message).toBe(`${VALUE_KEY_VARIABLE} must be a text of 32 UTF-8 bytes`);
+      expect(message).not.toContain(key);
+    },
+  );
+
+  it('stays the same for the life of the process once in use', async () => {
+    const { setUpValueKey, aes256Key, VALUE_KEY_VARIABLE } = await fresh();
+    expect(aes256Key()).toBe(DEFAULT_KEY);
+    setUpValueKey({});
+    expect(() => setUpValueKey({ [VALUE_KEY_VARIABLE]: OTHER_KEY })).toThrow(/cannot change/);
+    expect(aes256Key()).toBe(DEFAULT_KEY);
+  });
+});
+
+describe('page bundles', () => {
+  const here = path.dirname(fileURLToPath(import.meta.url));
+  let out: string;
+  beforeAll(async () => {
+    out = await mkdtemp(path.join(os.tmpdir(), 'torvane-pages-'));
+  });
+  afterAll(async () => {
+    await rm(out, { recursive: true, force: true });
+  });
+
+  it('do not carry the key, even when they load every page-side configuration module', async () => {
+    const result = await build({
+      ...pageBuildOptions({
+        out,
+        entryPoints: {
+          'shell/renderers/probe/index': path.join(here, '__fixtures__/pages/everyPageModule.ts'),
+        },
+        logLevel: 'silent',
+      }),
+      write: false,
+      metafile: true,
+    });
+    expect(Object.keys(result.metafile.inputs)).toContain('src/config/startAppStatsChannels.ts');
+    expect(Object.keys(result.metafile.inputs).filter((input) => MAIN_PROCESS_ONLY.test(input))).toEqual([]);
+    for (const file of result.outputFiles) expect(file.text, file.path).not.toContain(DEFAULT_KEY);
+  });
+
+  it.each(['leaksValueKey', 'leaksEncryption'])(
+    'fail to build when a page script takes the key (%s)',
+    async (name) => {
+      const leaking = pageBuildOptions({
+        out,
+        entryPoints: { [`preloaders/${name}`]: path.join(here, `__fixtures__/pages/${name}.ts`) },
+        logLevel: 'silent',
+      });
+      await expect(build({ ...leaking, write: false })).rejects.toThrow(/main-process only/);
+    },
+  );
+});

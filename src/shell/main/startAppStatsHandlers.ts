@@ -1,0 +1,72 @@
+/**
+ * The main side of the start-up statistics messages: the lobby window's page stops and starts
+ * its spans of the main process's table, then asks for the report to be sent.
+ */
+import defaultStats, { type StartAppStats, type StartTimeReport } from '../../config/startAppStats';
+import { startAppStatsChannels } from '../../config/startAppStatsChannels';
+import { type DropLog, mainChannels } from '../../platform/channels';
+import type { IpcMain, Unsubscribe } from '../../platform';
+
+/** What the report needs of an API client: the statistics call of its lobby sub-client. */
+export interface StatsSaver {
+  saveStats(data: StartTimeReport): Promise<unknown>;
+}
+
+export interface StartAppStatsHandlerOptions {
+  /** The main process's table (its one instance unless a test gives another). */
+  readonly stats?: StartAppStats;
+  /**
+   * Builds a fresh statistics client from the main process's own state when the report is
+   * sent; nothing the page says goes into it.
+   */
+  readonly statsClient: () => StatsSaver;
+  /** Notes that the start-up statistics went out; the load-time report then stays unsent. */
+  readonly markSent: () => void;
+  /** Messages refused for their sender or arguments (default: a console warning). */
+  readonly dropped?: DropLog;
+  readonly logError?: (line: string) => void;
+}
+
+function reasonOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * Sends the start-time report without waiting for the answer, then marks it as sent. A failure
+ * to issue it is logged and leaves it unmarked; a failed delivery is only logged.
+ */
+export function sendStartAppStats(options: StartAppStatsHandlerOptions): void {
+  const stats = options.stats ?? defaultStats;
+  const logError = options.logError ?? ((line: string) => console.error(line));
+  let delivery: Promise<unknown>;
+  try {
+    delivery = options.statsClient().saveStats(stats.report());
+  } catch (error) {
+    logError(`The start-up statistics could not be sent: ${reasonOf(error)}`);
+    return;
+  }
+  options.markSent();
+  delivery.catch((error: unknown) =>
+    logError(`The start-up statistics were not delivered: ${reasonOf(error)}`),
+  );
+}
+
+/** Registers the "startAppStats" and "sendStartAppStats" handlers; gives their removal. */
+export function registerStartAppStatsHandlers(
+  ipc: IpcMain,
+  options: StartAppStatsHandlerOptions,
+): Unsubscribe {
+  const stats = options.stats ?? defaultStats;
+  const dropped: DropLog =
+    options.dropped ?? (({ channel, reason }) => console.warn(`Refused a "${channel}" message (${reason})`));
+  const channels = mainChannels(ipc, startAppStatsChannels, dropped);
+  const offSpan = channels.on('startAppStats', ([name, stop]) => {
+    if (stop) stats.stopSpan(name);
+    else stats.startSpan(name);
+  });
+  const offSend = channels.on('sendStartAppStats', () => sendStartAppStats({ ...options, stats }));
+  return () => {
+    offSpan();
+    offSend();
+  };
+}
