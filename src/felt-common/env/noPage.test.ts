@@ -3,7 +3,7 @@ import { readKivPreviewValue } from '../utils/kivPreview';
 import { getPageEnvironment } from './page';
 
 describe('page environment without a page (main process)', () => {
-  it('has no window, cookies, user agent or location, whatever Node offers globally', () => {
+  it('has no window, cookies, user agent, location or storage, whatever Node offers globally', () => {
     vi.stubGlobal('navigator', { userAgent: 'Node.js/22', platform: 'linux' });
     vi.stubGlobal('document', { cookie: 'kivPreview=abc' });
     const page = getPageEnvironment();
@@ -14,7 +14,7 @@ describe('page environment without a page (main process)', () => {
       undefined,
       undefined,
     ]);
-    expect(page.location()).toBeUndefined();
+    expect([page.location(), page.localStorage()]).toEqual([undefined, undefined]);
     expect([page.isHidden(), page.hasFocus(), page.innerSize()]).toEqual([
       false,
       false,

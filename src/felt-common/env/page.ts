@@ -1,6 +1,6 @@
 /**
  * The one way page-only inputs reach the library: cookie text, user agent,
- * client hints, visibility and focus, window size and location. By default it
+ * client hints, visibility and focus, window size, location and local storage. By default it
  * reads the page's own window; where there is none (the main process) every
  * input is absent, so the same code runs in both. Tests and hosts may install
  * an environment of their own with `setPageEnvironment`.
@@ -23,6 +23,16 @@ export interface PageLocation {
   readonly origin: string;
 }
 
+/** The web storage interface, as the page's local storage offers it. */
+export interface WebStorageLike {
+  readonly length: number;
+  clear(): void;
+  getItem(key: string): string | null;
+  key(index: number): string | null;
+  removeItem(key: string): void;
+  setItem(key: string, value: string): void;
+}
+
 export interface PageEnvironment {
   /** False where no page window exists (the main process). */
   readonly hasWindow: boolean;
@@ -37,6 +47,8 @@ export interface PageEnvironment {
   hasFocus(): boolean;
   innerSize(): { readonly width: number; readonly height: number };
   location(): PageLocation | undefined;
+  /** The page's local storage; undefined without a window, or when the page offers or allows none. */
+  localStorage(): WebStorageLike | undefined;
 }
 
 /** The parts of a browser window that the environment reads; a real `window` fits. */
@@ -52,6 +64,7 @@ export interface PageWindowLike {
     readonly userAgentData?: Partial<UserAgentClientHints>;
   };
   readonly location?: PageLocation;
+  readonly localStorage?: WebStorageLike | null;
   readonly innerWidth?: number;
   readonly innerHeight?: number;
 }
@@ -82,6 +95,14 @@ export function pageEnvironmentOf(win: PageWindowLike | undefined): PageEnvironm
       if (!location) return undefined;
       const { host, hostname, protocol, origin } = location;
       return { host, hostname, protocol, origin };
+    },
+    localStorage() {
+      try {
+        return win?.localStorage ?? undefined;
+      } catch {
+        // Sandboxed frames and pages with storage turned off throw on access.
+        return undefined;
+      }
     },
   };
 }

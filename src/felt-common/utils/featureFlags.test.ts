@@ -1,0 +1,326 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FeatureFlagMap } from './featureFlagsEnum';
+
+/** The service is one per process: every test gets a fresh module graph, as a new process would. */
+async function load() {
+  vi.resetModules();
+  const flags = await import('./featureFlags');
+  const storage = await import('../services/storageService');
+  const page = await import('../env/page');
+  const usage = await import('./featureFlagsUsageStore');
+  const { PokerApiFFClient } = await import('../api/PokerApiFFClient');
+  return { ...flags, ...storage, ...page, ...usage, PokerApiFFClient };
+}
+
+type Loaded = Awaited<ReturnType<typeof load>>;
+
+/** A small stand-in of a flag-only client: each fetch takes the next answer (a map, or an error to fail with). */
+function flagClient(...answers: Array<FeatureFlagMap | unknown>) {
+  const getFeatureFlags = vi.fn(async () => {
+    const answer = answers.length > 1 ? answers.shift() : answers[0];
+    if (answer instanceof Error) throw answer;
+    return answer as FeatureFlagMap;
+  });
+  return { featureFlagApi: { getFeatureFlags }, client: {}, getFeatureFlags };
+}
+
+const LEGACY_CONFIG = Object.freeze({
+  baseURL: 'https://backend.torvane.test',
+  integrationApiType: 'PokerIntegrationServices',
+  serverSiteId: 140,
+  pokerSiteId: 7110,
+  clientType: 'download',
+  clientVersion: '4.133.00',
+  appName: 'felt-desktopp',
+  lang: 'en',
+  brand: 'TRV',
+  territory: 'DEFAULT',
+});
+
+let m: Loaded;
+beforeEach(async () => {
+  m = await load();
+});
+
+/** A page whose local storage holds the given override text. */
+function pageWithOverrides(text?: string) {
+  const local = new m.MemoryStorage();
+  if (text !== undefined) local.setItem(m.LOCAL_FLAGS_KEY, text);
+  m.setPageEnvironment(m.pageEnvironmentOf({ localStorage: local }));
+  return local;
+}
+
+describe('reading a flag value', () => {
+  it.each<[string, unknown, boolean | undefined]>([
+    ['per-site false over common true', { useWSGateway: true, 'useWSGateway@140': false }, false],
+    ['common only', { useWSGateway: true }, true],
+    ['per-site only', { 'useWSGateway@140': true }, true],
+    ['another site only', { 'useWSGateway@100': true }, undefined],
+    ['neither key', { useLobbySession: true }, undefined],
+    ['an answer that is not a record', 'useWSGateway', undefined],
+    ['a list', [true], undefined],
+  ])('%s', async (_name, map, expected) => {
+    const service = new m.FeatureFlagsServiceV2(flagClient(map), 140);
+    await expect(service.getFeatureFlag('useWSGateway')).resolves.toBe(expected);
+  });
+
+  it.each<[string, unknown]>([
+    [
+      'the text "true" under the name, the per-site key valid',
+      { useWSGateway: 'true', 'useWSGateway@140': true },
+    ],
+    ['null under the per-site key, the name valid', { useWSGateway: true, 'useWSGateway@140': null }],
+    ['a number', { useWSGateway: 1 }],
+    ['a record', { 'useWSGateway@140': { on: true } }],
+  ])('fails on %s, and leaves the other flags readable', async (_name, map) => {
+    const service = new m.FeatureFlagsServiceV2(
+      flagClient({ ...(map as object), useLobbySession: true }),
+      140,
+    );
+    await expect(service.getFeatureFlag('useWSGateway')).rejects.toThrow(
+      new Error('Feature flag parsing error - wrong value type'),
+    );
+    await expect(service.getFeatureFlag('useLobbySession')).resolves.toBe(true);
+  });
+
+  it('reads only own keys of the answer', async () => {
+    const service = new m.FeatureFlagsServiceV2(flagClient({}), 140);
+    await expect(service.getFeatureFlag('toString')).resolves.toBeUndefined();
+    await expect(service.getFeatureFlag('constructor')).resolves.toBeUndefined();
+  });
+});
+
+describe('one service per process', () => {
+  it('is bound by its first construction: a later one with another client and site id gives the first', async () => {
+    const first = flagClient({ useWSGateway: false, 'useWSGateway@140': true, 'useWSGateway@100': false });
+    const second = flagClient({ useWSGateway: false });
+    const service = new m.FeatureFlagsServiceV2(first, 140);
+    const again = new m.FeatureFlagsServiceV2(second, 100);
+    expect(again).toBe(service);
+    expect(m.FeatureFlagsServiceV2.instance).toBe(service);
+    expect([again.siteId, again.ffClient]).toEqual([140, first]);
+    await expect(again.getFeatureFlag('useWSGateway')).resolves.toBe(true);
+    expect(second.getFeatureFlags).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, unknown]>([
+    ['no client', undefined],
+    ['null', null],
+    ['a number', 140],
+    ['an empty record', {}],
+    ['a client without a configuration', { client: {} }],
+    ['a flag client that cannot fetch', { featureFlagApi: {}, client: {} }],
+    ['a legacy facade without a configuration', { pokerAccount: {}, client: {} }],
+    ['a newer facade without a flag client', { pokerApiFFClient: null, accountApi: {}, featureFlagApi: {} }],
+  ])('refuses %s with "Invalid feature flags client", and keeps no service', (_name, client) => {
+    expect(() => new m.FeatureFlagsServiceV2(client, 140)).toThrow(new Error('Invalid feature flags client'));
+    expect(m.FeatureFlagsServiceV2.instance).toBeUndefined();
+    const usable = flagClient({});
+    expect(new m.FeatureFlagsServiceV2(usable, 100).ffClient).toBe(usable);
+  });
+});
+
+describe('resolving the flag client', () => {
+  it('serves a flag-only client itself', () => {
+    const own = new m.PokerApiFFClient({ ...LEGACY_CONFIG, baseUrl: 'https://a.test', lang: 'en' });
+    expect(m.resolveFFClient(own)).toBe(own);
+    const record = flagClient({});
+    expect(m.resolveFFClient(record)).toBe(record);
+  });
+
+  it('makes a flag-only client on the legacy base URL of a flag client configured with one', () => {
+    const record = { ...flagClient({}), clientConfig: { ...LEGACY_CONFIG, baseUrl: '' } };
+    const resolved = m.resolveFFClient(record);
+    expect(resolved).toBeInstanceOf(m.PokerApiFFClient);
+    expect((resolved as InstanceType<typeof m.PokerApiFFClient>).clientConfig.baseUrl).toBe(
+      LEGACY_CONFIG.baseURL,
+    );
+  });
+
+  it("takes a newer facade's flag-only client", () => {
+    const own = flagClient({});
+    const facade = { pokerApiFFClient: own, accountApi: {}, featureFlagApi: {}, client: {}, gateway: {} };
+    expect(m.resolveFFClient(facade)).toBe(own);
+  });
+
+  it.each([
+    [
+      'a legacy facade',
+      (clientConfig: object) => ({ client: { clientConfig }, pokerAccount: {}, pokerLobby: {} }),
+    ],
+    ['any record whose client has a configuration', (clientConfig: object) => ({ client: { clientConfig } })],
+  ])('makes a flag-only client from the configuration of %s', (_name, make) => {
+    const resolved = m.resolveFFClient(make(LEGACY_CONFIG)) as InstanceType<typeof m.PokerApiFFClient>;
+    expect(resolved).toBeInstanceOf(m.PokerApiFFClient);
+    expect(resolved.clientConfig).toEqual({
+      baseUrl: 'https://backend.torvane.test',
+      integrationApiType: 'PokerIntegrationServices',
+      serverSiteId: 140,
+      pokerSiteId: 7110,
+      clientType: 'download',
+      clientVersion: '4.133.00',
+      appName: 'felt-desktopp',
+      lang: 'en',
+      brand: 'TRV',
+      territory: 'DEFAULT',
+    });
+  });
+
+  it('serves any other record that has a fetch and a client', () => {
+    const record = { ...flagClient({}), pokerApiFFClient: {} };
+    expect(m.resolveFFClient(record)).toBe(record);
+  });
+
+  it.each<[Record<string, unknown>, string, string]>([
+    [{}, 'https://backend.torvane.test', 'download'],
+    [{ baseURL: '', baseUrl: 'https://old.torvane.test' }, 'https://old.torvane.test', 'download'],
+    [{ baseURL: undefined }, '', 'download'],
+    [{ clientType: 'Download' }, 'https://backend.torvane.test', 'desktop'],
+    [{ clientType: 'mobile' }, 'https://backend.torvane.test', 'mobile'],
+    [{ clientType: undefined }, 'https://backend.torvane.test', 'desktop'],
+  ])(
+    'maps the legacy configuration changed by %j to base URL %j and client type %j',
+    (change, baseUrl, type) => {
+      const mapped = m.mapLegacyConfigToModern({ ...LEGACY_CONFIG, ...change });
+      expect([mapped.baseUrl, mapped.clientType]).toEqual([baseUrl, type]);
+    },
+  );
+});
+
+describe('the fetch', () => {
+  it('starts inside the first read, before it yields, and serves every read from one request', async () => {
+    const client = flagClient({ useWSGateway: true, useLobbySession: false });
+    const service = new m.FeatureFlagsServiceV2(client, 140);
+    const early = [service.getFeatureFlag('useWSGateway'), service.getFeatureFlag('useLobbySession')];
+    expect(client.getFeatureFlags).toHaveBeenCalledTimes(1);
+    await expect(Promise.all(early)).resolves.toEqual([true, false]);
+    await expect(service.getFeatureFlag('useWSGateway')).resolves.toBe(true);
+    await expect(service.getFeatureFlags()).resolves.toEqual({ useWSGateway: true, useLobbySession: false });
+    expect(client.getFeatureFlags).toHaveBeenCalledTimes(1);
+  });
+
+  it('fetches again after a failure, one request for the reads waiting on it, then keeps the answer', async () => {
+    const down = new Error('Network Error');
+    const client = flagClient(down, { useWSGateway: true });
+    const service = new m.FeatureFlagsServiceV2(client, 140);
+    const failed = [service.getFeatureFlag('useWSGateway'), service.getFeatureFlag('useLobbySession')];
+    await expect(Promise.all(failed)).rejects.toBe(down);
+    await expect(Promise.allSettled(failed)).resolves.toEqual([
+      { status: 'rejected', reason: down },
+      { status: 'rejected', reason: down },
+    ]);
+    const retried = [service.getFeatureFlag('useWSGateway'), service.getFeatureFlag('useWSGateway')];
+    await expect(Promise.all(retried)).resolves.toEqual([true, true]);
+    await service.getFeatureFlag('useWSGateway');
+    expect(client.getFeatureFlags).toHaveBeenCalledTimes(2);
+  });
+
+  it('turns a fetch that throws at once into a failed read', async () => {
+    const client = flagClient({});
+    client.getFeatureFlags.mockImplementationOnce(() => {
+      throw new Error('broken client');
+    });
+    const service = new m.FeatureFlagsServiceV2(client, 140);
+    await expect(service.getFeatureFlag('useWSGateway')).rejects.toThrow('broken client');
+    await expect(service.getFeatureFlag('useWSGateway')).resolves.toBeUndefined();
+  });
+
+  it('fetches anew with useCache false; a failed new fetch leaves the earlier answer in place', async () => {
+    const client = flagClient({ useWSGateway: true }, { useWSGateway: false }, new Error('down'));
+    const service = new m.FeatureFlagsServiceV2(client, 140);
+    await expect(service.getFeatureFlag('useWSGateway')).resolves.toBe(true);
+    await expect(service.getFeatureFlag('useWSGateway', { useCache: false })).resolves.toBe(false);
+    await expect(service.getFeatureFlag('useWSGateway')).resolves.toBe(false);
+    await expect(service.getFeatureFlags({ useCache: false })).rejects.toThrow('down');
+    await expect(service.getFeatureFlag('useWSGateway')).resolves.toBe(false);
+    expect(client.getFeatureFlags).toHaveBeenCalledTimes(3);
+  });
+
+  it("moves to another client's address while no answer is held, and stays bound once one is", async () => {
+    const unreachable = flagClient(new Error('first address down'));
+    const next = flagClient({ useWSGateway: true });
+    const service = new m.FeatureFlagsServiceV2(unreachable, 140);
+    await expect(service.getFeatureFlag('useWSGateway')).rejects.toThrow('first address down');
+    expect(service.hasAnswer).toBe(false);
+    expect(() => service.rebind({})).toThrow(new Error('Invalid feature flags client'));
+    expect(service.rebind(next)).toBe(true);
+    await expect(service.getFeatureFlag('useWSGateway')).resolves.toBe(true);
+    expect([service.hasAnswer, service.rebind(flagClient({})), service.ffClient]).toEqual([
+      true,
+      false,
+      next,
+    ]);
+    expect(service.siteId).toBe(140);
+  });
+});
+
+describe('developer overrides', () => {
+  it('answer from the local storage without any fetch, and leave flags they lack to the server', async () => {
+    pageWithOverrides(JSON.stringify({ useWSGateway: false, 'useLobbySession@140': true }));
+    const client = flagClient({ useWSGateway: true, useLobbySession: false, lobbyWSProbingEnabled: true });
+    const service = new m.FeatureFlagsServiceV2(client, 140);
+    await expect(service.getFeatureFlag('useWSGateway')).resolves.toBe(false);
+    await expect(service.getFeatureFlag('useLobbySession')).resolves.toBe(true);
+    expect(client.getFeatureFlags).not.toHaveBeenCalled();
+    await expect(service.getFeatureFlag('lobbyWSProbingEnabled')).resolves.toBe(true);
+    expect(client.getFeatureFlags).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a text that is not JSON', '{useWSGateway: false', SyntaxError],
+    [
+      'a value of the wrong type',
+      '{"useWSGateway": "false"}',
+      new Error('Feature flag parsing error - wrong value type'),
+    ],
+  ])('fail every read on %s', async (_name, text, failure) => {
+    pageWithOverrides(text);
+    const service = new m.FeatureFlagsServiceV2(flagClient({ useWSGateway: true }), 140);
+    await expect(service.getFeatureFlag('useWSGateway')).rejects.toThrow(failure);
+  });
+
+  it.each(['null', '[false]', '"useWSGateway"'])(
+    'hold no flags when the text %s is no record',
+    async (text) => {
+      pageWithOverrides(text);
+      const service = new m.FeatureFlagsServiceV2(flagClient({ useWSGateway: true }), 140);
+      await expect(service.getFeatureFlag('useWSGateway')).resolves.toBe(true);
+    },
+  );
+
+  it('have no effect in the main process, nor while the page is forced to memory storage', async () => {
+    m.storage.setItem(m.LOCAL_FLAGS_KEY, '{"useWSGateway": false}');
+    const service = new m.FeatureFlagsServiceV2(flagClient({ useWSGateway: true }), 140);
+    await expect(service.getFeatureFlag('useWSGateway')).resolves.toBe(true);
+    pageWithOverrides('{"useWSGateway": false}');
+    m.forceStorageMode(m.StorageMode.MemoryStorage);
+    await expect(service.getFeatureFlag('useWSGateway')).resolves.toBe(true);
+  });
+});
+
+describe('recording read flags', () => {
+  it('records each key once, in order of first reading, override reads included', async () => {
+    pageWithOverrides('{"lobbyWSProbingEnabled": true}');
+    const service = new m.FeatureFlagsServiceV2(flagClient({}), 140);
+    for (const key of ['useLobbySession', 'lobbyWSProbingEnabled', 'useLobbySession', 'useWSGateway@140']) {
+      await service.getFeatureFlag(key);
+    }
+    expect(m.getUsedFeatureFlags()).toEqual(['useLobbySession', 'lobbyWSProbingEnabled', 'useWSGateway@140']);
+    expect(m.storage.getItem(m.USED_FEATURE_FLAGS_KEY)).toBe(
+      'useLobbySession,lobbyWSProbingEnabled,useWSGateway@140',
+    );
+    m.clearUsedFeatureFlags();
+    expect([m.getUsedFeatureFlags(), m.storage.getItem(m.USED_FEATURE_FLAGS_KEY)]).toEqual([[], null]);
+  });
+
+  it('still answers when the storage refuses to record', async () => {
+    const full = new m.MemoryStorage();
+    full.setItem = () => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    };
+    m.setPageEnvironment(m.pageEnvironmentOf({ localStorage: full }));
+    m.forceStorageMode(m.StorageMode.LocalStorage);
+    const service = new m.FeatureFlagsServiceV2(flagClient({ useWSGateway: true }), 140);
+    await expect(service.getFeatureFlag('useWSGateway')).resolves.toBe(true);
+  });
+});

@@ -1,0 +1,279 @@
+/**
+ * The feature-flag service: one per process, bound to the API client and the
+ * site id of its first construction. All flags come from one fetch through a
+ * flag-only client; a developer may override flags in the page's local
+ * storage, and every read key is recorded for the next fetch's report.
+ *
+ * A successful answer is kept for the life of the process. A failed fetch is
+ * not: the next read fetches again, and until an answer has arrived the
+ * service may be rebound to another client's address, so one unreachable
+ * first address cannot fail every flag read for good.
+ */
+import { PokerApiFFClient } from '../api/PokerApiFFClient';
+import { ClientType } from './constants';
+import type { FeatureFlagMap } from './featureFlagsEnum';
+import { addUsedFeatureFlag } from './featureFlagsUsageStore';
+import { hasLocalStorage, storage } from '../services/storageService';
+import type { IPokerRestClientConfig } from '../api/rest';
+
+export const LOCAL_FLAGS_KEY = 'local-flags';
+
+export const FeatureFlagErrors = Object.freeze({
+  INVALID_CLIENT: 'Invalid feature flags client',
+  WRONG_VALUE_TYPE: 'Feature flag parsing error - wrong value type',
+} as const);
+
+export interface FeatureFlagReadOptions {
+  /** False starts a new fetch even when an answer is held; true by default. */
+  useCache?: boolean;
+}
+
+/** What the service needs of a flag client: the fetch. */
+export interface FeatureFlagClient {
+  readonly featureFlagApi: { getFeatureFlags(): Promise<FeatureFlagMap> };
+}
+
+type Members = Readonly<Record<string, unknown>>;
+
+function isRecord(value: unknown): value is Members {
+  return typeof value === 'object' && value !== null;
+}
+
+/** A member counts as present when it holds any value, null included. */
+function has(record: Members, name: string): boolean {
+  return record[name] !== undefined;
+}
+
+function invalidClient(): Error {
+  return new Error(FeatureFlagErrors.INVALID_CLIENT);
+}
+
+function isPokerApiFFClient(client: Members): boolean {
+  return (
+    client instanceof PokerApiFFClient ||
+    (has(client, 'featureFlagApi') &&
+      has(client, 'client') &&
+      !has(client, 'pokerApiFFClient') &&
+      !has(client, 'pokerAccount') &&
+      !has(client, 'pokerLobby'))
+  );
+}
+
+/** The newer facade; its class lives with the API clients, so its shape decides. */
+function isModernPokerApiClient(client: Members): boolean {
+  return has(client, 'pokerApiFFClient') && has(client, 'accountApi') && has(client, 'featureFlagApi');
+}
+
+/** The legacy facade; its class lives with the API clients, so its shape decides. */
+function isLegacyPokerApiClient(client: Members): boolean {
+  return (
+    (has(client, 'pokerAccount') || has(client, 'pokerLobby')) &&
+    has(client, 'client') &&
+    !has(client, 'pokerApiFFClient')
+  );
+}
+
+const CLIENT_TYPES: ReadonlySet<string> = new Set(Object.values(ClientType));
+
+/** A legacy configuration as the newer record, for a flag-only client of the same site. */
+export function mapLegacyConfigToModern(legacy: unknown): IPokerRestClientConfig {
+  if (!isRecord(legacy)) throw invalidClient();
+  const text = (name: string) => legacy[name] as string;
+  return {
+    baseUrl: text('baseURL') || text('baseUrl') || '',
+    integrationApiType: text('integrationApiType'),
+    serverSiteId: legacy.serverSiteId as number,
+    pokerSiteId: legacy.pokerSiteId as number,
+    clientType: CLIENT_TYPES.has(text('clientType')) ? text('clientType') : ClientType.Desktop,
+    clientVersion: text('clientVersion'),
+    appName: text('appName'),
+    lang: legacy.lang as IPokerRestClientConfig['lang'],
+    brand: text('brand'),
+    territory: text('territory'),
+  };
+}
+
+function fromLegacyClient(apiClient: Members): FeatureFlagClient {
+  const rest = apiClient.client;
+  return new PokerApiFFClient(mapLegacyConfigToModern(isRecord(rest) ? rest.clientConfig : undefined));
+}
+
+function fromFlagClient(client: Members): FeatureFlagClient {
+  const config = client.clientConfig;
+  if (isRecord(config) && !config.baseUrl && config.baseURL) {
+    return new PokerApiFFClient({
+      ...(config as unknown as IPokerRestClientConfig),
+      baseUrl: config.baseURL as string,
+    });
+  }
+  return client as unknown as FeatureFlagClient;
+}
+
+function pick(apiClient: unknown): unknown {
+  if (!isRecord(apiClient)) throw invalidClient();
+  if (isPokerApiFFClient(apiClient)) return fromFlagClient(apiClient);
+  if (isModernPokerApiClient(apiClient)) return apiClient.pokerApiFFClient;
+  if (isLegacyPokerApiClient(apiClient)) return fromLegacyClient(apiClient);
+  const rest = apiClient.client;
+  if (isRecord(rest) && has(rest, 'clientConfig')) return fromLegacyClient(apiClient);
+  if (has(apiClient, 'featureFlagApi') && has(apiClient, 'client')) return apiClient;
+  throw invalidClient();
+}
+
+/**
+ * The flag-only client that serves an API client: the client itself, the one
+ * of a newer facade, or one made from a legacy facade's configuration. A
+ * client that cannot fetch flags is refused here rather than at the first read.
+ */
+export function resolveFFClient(apiClient: unknown): FeatureFlagClient {
+  const resolved = pick(apiClient);
+  const api = isRecord(resolved) ? resolved.featureFlagApi : undefined;
+  if (!isRecord(api) || typeof api.getFeatureFlags !== 'function') throw invalidClient();
+  return resolved as FeatureFlagClient;
+}
+
+function isFlagValue(value: unknown): value is boolean | undefined {
+  return value === undefined || value === true || value === false;
+}
+
+function valueAt(map: Members, key: string): unknown {
+  // Own keys only: a flag named like an object method is not on the map.
+  return Object.hasOwn(map, key) ? map[key] : undefined;
+}
+
+function asFlagRecord(value: unknown): Members {
+  // Anything but a record (an array, a text) holds no flags.
+  return isRecord(value) && !Array.isArray(value) ? value : {};
+}
+
+export class FeatureFlagServiceImpl {
+  readonly siteId: number;
+  #ffClient: FeatureFlagClient;
+  /** The fetch in use: pending, or the last one that succeeded. */
+  #featureFlagsPromise: Promise<FeatureFlagMap> | undefined;
+  /** The last fetch that succeeded; a failed one falls back to it. */
+  #answered: Promise<FeatureFlagMap> | undefined;
+
+  constructor(ffClient: FeatureFlagClient, siteId: number) {
+    this.#ffClient = ffClient;
+    this.siteId = siteId;
+  }
+
+  get ffClient(): FeatureFlagClient {
+    return this.#ffClient;
+  }
+
+  /** True once a fetch has succeeded; from then on the binding stays. */
+  get hasAnswer(): boolean {
+    return this.#answered !== undefined;
+  }
+
+  /**
+   * Moves the fetch to another API client's address while no answer has
+   * arrived (a start-up fail-over to the next base URL). Gives false, and
+   * changes nothing, once an answer is held. The site id stays.
+   */
+  rebind(apiClient: unknown): boolean {
+    if (this.hasAnswer) return false;
+    this.#ffClient = resolveFFClient(apiClient);
+    return true;
+  }
+
+  /** True, false, or undefined when neither the flag nor its per-site key is set. */
+  async getFeatureFlag(
+    featureFlagName: string,
+    options?: FeatureFlagReadOptions,
+  ): Promise<boolean | undefined> {
+    try {
+      addUsedFeatureFlag(featureFlagName);
+    } catch {
+      // The report of read keys is a courtesy to the server; the read still answers.
+    }
+    const override = this.getOverrideFromLS(featureFlagName);
+    if (override !== undefined) return override;
+    return this.getFeatureFlagFromServer(featureFlagName, options);
+  }
+
+  /** The developer's override in the page's local storage; throws on a text that is not JSON. */
+  getOverrideFromLS(featureFlagName: string): boolean | undefined {
+    if (!hasLocalStorage()) return undefined;
+    const text = storage.getItem(LOCAL_FLAGS_KEY);
+    if (text === null || text === undefined) return undefined;
+    return this.getValue(JSON.parse(text) as FeatureFlagMap, featureFlagName);
+  }
+
+  async getFeatureFlagFromServer(
+    featureFlagName: string,
+    options?: FeatureFlagReadOptions,
+  ): Promise<boolean | undefined> {
+    const flags = await this.getFeatureFlags(options);
+    return this.getValue(flags, featureFlagName);
+  }
+
+  /**
+   * The server's whole map. The fetch starts before this call yields, so every
+   * read made while it is pending waits on the same request.
+   */
+  getFeatureFlags(options: FeatureFlagReadOptions = {}): Promise<FeatureFlagMap> {
+    const useCache = options.useCache ?? true;
+    if (this.#featureFlagsPromise !== undefined && useCache) return this.#featureFlagsPromise;
+    const fetch = this.#startFetch();
+    this.#featureFlagsPromise = fetch;
+    fetch.then(
+      () => {
+        this.#answered = fetch;
+      },
+      () => {
+        // Unless a newer fetch replaced it, the next read fetches again (or keeps an earlier answer).
+        if (this.#featureFlagsPromise === fetch) this.#featureFlagsPromise = this.#answered;
+      },
+    );
+    return fetch;
+  }
+
+  #startFetch(): Promise<FeatureFlagMap> {
+    try {
+      return Promise.resolve(this.#ffClient.featureFlagApi.getFeatureFlags());
+    } catch (failure) {
+      return Promise.reject(failure);
+    }
+  }
+
+  /** The per-site value when set, else the common one; a value that is neither true nor false fails. */
+  getValue(featureFlags: unknown, featureFlagName: string): boolean | undefined {
+    const map = asFlagRecord(featureFlags);
+    const common = valueAt(map, featureFlagName);
+    const perSite = valueAt(map, `${featureFlagName}@${this.siteId}`);
+    if (!isFlagValue(common) || !isFlagValue(perSite)) throw new Error(FeatureFlagErrors.WRONG_VALUE_TYPE);
+    return perSite ?? common;
+  }
+}
+
+class FeatureFlagsServiceHolder {
+  static instance: FeatureFlagServiceImpl | undefined;
+
+  constructor(apiClient: unknown, siteId: number) {
+    // A constructor that returns an object makes `new` give that object: the process's one service.
+    FeatureFlagsServiceHolder.instance ??= new FeatureFlagServiceImpl(resolveFFClient(apiClient), siteId);
+    return FeatureFlagsServiceHolder.instance;
+  }
+
+  getFeatureFlag(featureFlagName: string, options?: FeatureFlagReadOptions): Promise<boolean | undefined> {
+    const { instance } = FeatureFlagsServiceHolder;
+    if (!instance) return Promise.reject(new Error(FeatureFlagErrors.INVALID_CLIENT));
+    return instance.getFeatureFlag(featureFlagName, options);
+  }
+}
+
+export interface FeatureFlagsServiceV2Constructor {
+  /**
+   * The process's one service. The first construction binds it to its
+   * arguments (throwing "Invalid feature flags client" for a client that
+   * cannot fetch flags, and leaving no service); later ones ignore theirs.
+   */
+  new (apiClient: unknown, siteId: number): FeatureFlagServiceImpl;
+  readonly instance: FeatureFlagServiceImpl | undefined;
+}
+
+export const FeatureFlagsServiceV2 = FeatureFlagsServiceHolder as unknown as FeatureFlagsServiceV2Constructor;
+export type FeatureFlagsServiceV2 = FeatureFlagServiceImpl;
