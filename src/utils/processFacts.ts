@@ -1,6 +1,7 @@
 /**
- * The process facts that configuration and paths read: platform, process type, packaged flag,
- * executable and argument list, as the platform layer gives them. Each process's entry installs
+ * The process facts that configuration and paths read: platform, architecture, process type,
+ * packaged flag, executable, argument list, resources and home folders and the environment
+ * variables, as the platform layer gives them. Each process's entry installs
  * its facts before anything of `config` or `utils` loads, because several records are built at
  * load. Without an installation the plain runtime's own `process` object counts (a test runner,
  * or none at all in a page), which is also what the process-type test expects there.
@@ -10,7 +11,19 @@ import { type PlatformPath, platformPath } from './platformPath';
 
 /** What the process-type test may meet: the platform's facts, a plain runtime's `process`, or an empty object. */
 export type ProcessObject = Partial<
-  Pick<ProcessFacts, 'platform' | 'argv' | 'type' | 'isDevelopmentRunner' | 'isPackaged' | 'execPath'>
+  Pick<
+    ProcessFacts,
+    | 'platform'
+    | 'arch'
+    | 'argv'
+    | 'type'
+    | 'isDevelopmentRunner'
+    | 'isPackaged'
+    | 'execPath'
+    | 'resourcesPath'
+    | 'homeDir'
+    | 'env'
+  >
 >;
 
 export interface InstallOptions {

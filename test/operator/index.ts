@@ -6,4 +6,5 @@ export type {
   StandInAnswer,
   StandInOptions,
   StandInRoute,
+  StandInStream,
 } from './server';

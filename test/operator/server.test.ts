@@ -151,6 +151,40 @@ describe('operator stand-in', () => {
     expect(standIn().requests[1]?.finishedAt).toBeDefined();
   });
 
+  it('streams a body piece by piece, and cuts a broken transfer mid-body', async () => {
+    /** What arrived, and whether the body ended or broke off. */
+    const receive = (path: string) =>
+      new Promise<{ status: number; pieces: string[]; headers: string[]; ended: boolean }>(
+        (resolve, reject) => {
+          const req = request(standIn().url(path), (res) => {
+            const pieces: string[] = [];
+            const done = (ended: boolean) =>
+              resolve({ status: res.statusCode ?? 0, pieces, headers: res.rawHeaders, ended });
+            res.on('data', (chunk: Buffer) => pieces.push(chunk.toString()));
+            res.on('end', () => done(true));
+            res.on('error', () => done(false));
+          });
+          req.on('error', reject);
+          req.end();
+        },
+      );
+    standIn().route('GET', '/file', {
+      status: 206,
+      headers: { 'Content-Type': 'text/plain' },
+      stream: { chunks: ['one,', 'two,', 'three'], intervalMs: 30 },
+    });
+    standIn().route('GET', '/broken-file', { stream: { chunks: ['half of it'], breakOff: true } });
+
+    const file = await receive('/file');
+    expect(file).toMatchObject({ status: 206, pieces: ['one,', 'two,', 'three'], ended: true });
+    expect(file.headers).toContain('chunked');
+    expect(file.headers.map((h) => h.toLowerCase())).not.toContain('content-length');
+
+    const broken = await receive('/broken-file');
+    expect(broken).toMatchObject({ status: 200, pieces: ['half of it'], ended: false });
+    expect(standIn().requests.map((r) => r.path)).toEqual(['/file', '/broken-file']);
+  });
+
   it('forgets routes and records on reset', async () => {
     standIn().route('GET', '/a', { body: 'a' });
     await send(standIn().origin, 'GET', '/a');

@@ -49,6 +49,17 @@ export interface StandInAnswer {
   readonly delayMs?: number;
   /** Close the connection without any answer. */
   readonly drop?: boolean;
+  /** Send the body as it streams in, instead of `body`: for file downloads. */
+  readonly stream?: StandInStream;
+}
+
+/** A body written piece by piece (chunked, no Content-Length). */
+export interface StandInStream {
+  readonly chunks: readonly (string | Uint8Array)[];
+  /** Wait this long before each piece after the first. */
+  readonly intervalMs?: number;
+  /** Cut the connection after the last piece instead of ending the body: a broken transfer. */
+  readonly breakOff?: boolean;
 }
 
 /** An answer, or a function that makes one from the recorded request. */
@@ -216,15 +227,34 @@ export class OperatorStandIn {
       req.socket.destroy();
       return;
     }
-    this.#send(res, answer);
     res.on('finish', finish);
     res.on('close', () => record.finishedAt ?? finish());
+    if (answer.stream) await this.#stream(res, answer, answer.stream);
+    else this.#send(res, answer);
+  }
+
+  #headers(answer: StandInAnswer): Array<[string, string]> {
+    return Array.isArray(answer.headers)
+      ? (answer.headers as HeaderList).map(([name, value]) => [name, value])
+      : Object.entries((answer.headers ?? {}) as Record<string, string>);
+  }
+
+  async #stream(res: ServerResponse, answer: StandInAnswer, stream: StandInStream): Promise<void> {
+    res.writeHead(answer.status ?? 200, this.#headers(answer).flat());
+    // Sent at once, so a client sees the answer before the first piece.
+    res.flushHeaders();
+    for (const [index, chunk] of stream.chunks.entries()) {
+      if (index > 0 && !(await this.#wait(stream.intervalMs ?? 0))) return;
+      if (res.destroyed || !this.#server.listening) return;
+      // Each piece is on its way before the next one, or before a cut.
+      await new Promise<void>((resolve) => res.write(chunk, () => resolve()));
+    }
+    if (stream.breakOff) res.socket?.destroy();
+    else res.end();
   }
 
   #send(res: ServerResponse, answer: StandInAnswer): void {
-    const headers: Array<[string, string]> = Array.isArray(answer.headers)
-      ? (answer.headers as HeaderList).map(([name, value]) => [name, value])
-      : Object.entries((answer.headers ?? {}) as Record<string, string>);
+    const headers = this.#headers(answer);
     let payload: string | Uint8Array | undefined;
     const { body } = answer;
     if (body === undefined) payload = undefined;

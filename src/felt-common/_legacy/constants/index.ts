@@ -217,6 +217,15 @@ export interface SiteDataEntry {
   readonly theme: string;
 }
 
+/** The environments a site row has addresses for; `Int` has none. */
+export type SiteTableEnvironment = SiteEnvironment.Dev | SiteEnvironment.LoadTest | SiteEnvironment.Prod;
+
+/** Site data of a running client: its brand's row with the running environment and its addresses. */
+export interface SiteDataRecord extends SiteDataEntry {
+  readonly envName: SiteTableEnvironment;
+  readonly envData: SiteEnvData;
+}
+
 const CommonTableBackgrounds: readonly TableBackgroundColor[] = Object.freeze([
   TableBackgroundColor.Default,
   TableBackgroundColor.Red,

@@ -1,0 +1,185 @@
+/**
+ * Run-time options of the main process: which site environment the client talks to, developer
+ * mode, the launcher checks and the launcher's login token. An option is looked up on the command
+ * line, then in its environment variable, then in `dev-settings.json`, then in its default.
+ */
+import {
+  SiteData,
+  type Brand,
+  type SiteDataRecord,
+  type SiteTableEnvironment,
+} from 'felt-common/_legacy/constants';
+import { SiteEnvironment } from 'felt-common/utils/constants';
+import brand from '../../config/brand';
+import env, { type Env } from '../../config/env';
+import { getArgv, getOption } from '../../utils/args';
+import { getDeepLinkName } from '../../utils/constants';
+import { currentProcess } from '../../utils/processFacts';
+
+/** Turns a found value into the option's value; nothing means "not recognised, try the next source". */
+export type Normalizer<T> = (value: unknown) => T | undefined;
+
+export type DevSettings = Readonly<Record<string, unknown>>;
+
+let devSettings: DevSettings | undefined;
+
+/**
+ * The `dev-settings.json` object as the settings files hold it now; nothing until they are read.
+ * Lookups read it at their call, so the start's own lookups, made earlier, never see it.
+ */
+export function setDevSettings(settings: DevSettings | undefined): void {
+  devSettings = settings;
+}
+
+const present = (value: unknown): boolean => value !== undefined && value !== null;
+
+/** The first source whose value normalises to something, else the normalised default. */
+export function getEnvValue<T>(
+  normalize: Normalizer<T>,
+  option?: string,
+  variable?: string,
+  devSetting?: string,
+  defaultValue?: unknown,
+): T | undefined {
+  const sources: Array<() => unknown> = [
+    () => (option === undefined ? undefined : getOption(option)),
+    () => (variable === undefined ? undefined : currentProcess()?.env?.[variable]),
+    () =>
+      devSetting !== undefined && devSettings !== undefined && Object.hasOwn(devSettings, devSetting)
+        ? devSettings[devSetting]
+        : undefined,
+  ];
+  for (const source of sources) {
+    const value = source();
+    if (!present(value)) continue;
+    const normalized = normalize(value);
+    if (present(normalized)) return normalized;
+  }
+  return normalize(defaultValue);
+}
+
+const SITE_ENVIRONMENT_ALIASES: Readonly<Record<string, SiteEnvironment>> = Object.freeze({
+  mdev: SiteEnvironment.Dev,
+  dldx: SiteEnvironment.Dev,
+  dev: SiteEnvironment.Dev,
+  development: SiteEnvironment.Dev,
+  lint: SiteEnvironment.Int,
+  ltuat: SiteEnvironment.Int,
+  int: SiteEnvironment.Int,
+  integration: SiteEnvironment.Int,
+  lta: SiteEnvironment.LoadTest,
+  ltb: SiteEnvironment.LoadTest,
+  loadtest: SiteEnvironment.LoadTest,
+  prod: SiteEnvironment.Prod,
+  production: SiteEnvironment.Prod,
+});
+
+export function normalizeSiteEnv(value: unknown): SiteEnvironment | undefined {
+  const text = String(value).toLowerCase();
+  const known = Object.hasOwn(SITE_ENVIRONMENT_ALIASES, text) ? SITE_ENVIRONMENT_ALIASES[text] : undefined;
+  if (known === undefined) console.error(`The site environment '${text}' is not recognized`);
+  return known;
+}
+
+/** Nothing is false; "true" in any letter case is true; only exactly "false" is false. */
+export function normalizeBoolean(value: unknown): boolean | undefined {
+  if (value === undefined || value === null) return false;
+  if (typeof value === 'boolean') return value;
+  if (typeof value === 'string') {
+    if (value.toLowerCase() === 'true') return true;
+    if (value === 'false') return false;
+  }
+  console.error(`The devmode '${String(value)}' is not recognized`);
+  return undefined;
+}
+
+/** The site environment, looked up anew at every call. */
+export function loadSiteEnv(): SiteEnvironment | undefined {
+  return getEnvValue(
+    normalizeSiteEnv,
+    'siteenv',
+    'POKER_SITEENV',
+    'defaultSiteEnvironment',
+    env.defaultSiteEnvironment,
+  );
+}
+
+/** A site environment the site table cannot serve; the start stops with its message. */
+export class SiteEnvironmentError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SiteEnvironmentError';
+  }
+}
+
+const siteDataCache = new Map<string, SiteDataRecord>();
+
+/** The brand's site-table row for the environment, with `envName` and `envData`. Cheap: kept per environment. */
+export function loadSiteData(
+  siteEnv: SiteEnvironment | undefined,
+  site: Brand = brand.nameSiteData,
+): SiteDataRecord {
+  const key = `${site} ${siteEnv}`;
+  const cached = siteDataCache.get(key);
+  if (cached) return cached;
+  if (siteEnv === undefined) throw new SiteEnvironmentError('The site environment is not known');
+  const row = SiteData[site];
+  if (row === undefined) throw new SiteEnvironmentError(`The site '${site}' has no row in the site table`);
+  const envData = siteEnv === SiteEnvironment.Int ? undefined : row[siteEnv];
+  if (envData === undefined) {
+    throw new SiteEnvironmentError(
+      `The site environment '${siteEnv}' has no endpoints for the site '${site}'`,
+    );
+  }
+  const record: SiteDataRecord = Object.freeze({ ...row, envName: siteEnv as SiteTableEnvironment, envData });
+  siteDataCache.set(key, record);
+  return record;
+}
+
+export interface PreinitResult {
+  readonly siteEnv: SiteEnvironment;
+  readonly siteData: SiteDataRecord;
+}
+
+/**
+ * The step before the single-instance lock: developer mode into the environment record, then
+ * the site environment and its site data. Throws `SiteEnvironmentError` for an environment the
+ * site table has no addresses for, which must stop the start.
+ */
+export function preinit(record: Env = env): PreinitResult {
+  const devMode = getEnvValue(normalizeBoolean, 'devmode', 'POKER_DEVMODE') === true;
+  record.devTools ??= { autoShow: false, forceUpdate: false, enabled: false };
+  record.devTools.enabled = devMode;
+  const siteEnv = loadSiteEnv();
+  const siteData = loadSiteData(siteEnv);
+  return { siteEnv: siteData.envName, siteData };
+}
+
+/** False when `skiplauncher` says true: no hand-off to the launcher and no previous-instance check. */
+export function areLaunchChecksEnabled(): boolean {
+  return getEnvValue(normalizeBoolean, 'skiplauncher', 'POKER_SKIPLAUNCHER') !== true;
+}
+
+const LAUNCHER_MARK = 'launcher=';
+
+/** The launcher adds a positional argument beginning "launcher=". */
+export function wasLaunchedByLauncher(): boolean {
+  return getArgv()._.some((arg) => arg.startsWith(LAUNCHER_MARK));
+}
+
+const SESSION_ARGUMENT = '--session';
+
+/** The login token the launcher passes after "--session" in the raw argument list. */
+export function getLauncherSessionToken(
+  argv: readonly string[] = currentProcess()?.argv ?? [],
+): string | undefined {
+  const at = argv.indexOf(SESSION_ARGUMENT);
+  const token = at < 0 ? undefined : argv[at + 1];
+  return token === undefined || token === '' ? undefined : token;
+}
+
+/** The deep link that logs the launcher's token in, for the pending slot; nothing without a token. */
+export function getLauncherDeepLink(argv?: readonly string[]): string | undefined {
+  const token = getLauncherSessionToken(argv);
+  return token === undefined ? undefined : `${getDeepLinkName(brand.brandKey)}://login?token=${token}`;
+}

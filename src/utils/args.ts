@@ -1,0 +1,78 @@
+/**
+ * The process's command line as an option set, parsed once when this module loads (the process
+ * facts are installed before that) and the same record for every caller.
+ */
+import { runningInExeMode } from './deskapp';
+import { currentProcess } from './processFacts';
+
+/** A text, or true for an option given without a value. */
+export type OptionValue = string | true;
+
+/** Options by name, plus the positional arguments in command-line order under `_`. */
+export interface OptionSet {
+  readonly _: readonly string[];
+  readonly [name: string]: OptionValue | readonly string[] | undefined;
+}
+
+const LONG_OPTION = /^--([^=-][^=]*)(?:=([\s\S]*))?$/;
+
+/**
+ * Parses user arguments in the usual long-option style: "--name=value", "--name value" (a value
+ * that begins with a dash needs the equals form), "--name" alone is true, "--" ends the options.
+ * Values stay texts; an option given more than once keeps its last value. Never fails.
+ */
+export function parseArguments(args: readonly string[]): OptionSet {
+  // No prototype, so an option such as "--__proto__" is only a name.
+  const options: Record<string, OptionValue> = Object.create(null) as Record<string, OptionValue>;
+  const positional: string[] = [];
+  for (let i = 0; i < args.length; i += 1) {
+    const arg = String(args[i]);
+    if (arg === '--') {
+      positional.push(...args.slice(i + 1).map(String));
+      break;
+    }
+    const match = LONG_OPTION.exec(arg);
+    const name = match?.[1];
+    // "_" names the positional list and cannot be an option.
+    if (!match || name === undefined || name === '_') {
+      positional.push(arg);
+      continue;
+    }
+    if (match[2] !== undefined) {
+      options[name] = match[2];
+      continue;
+    }
+    const next = args[i + 1];
+    if (next !== undefined && !String(next).startsWith('-')) {
+      options[name] = String(next);
+      i += 1;
+    } else {
+      options[name] = true;
+    }
+  }
+  const set = Object.assign(options, { _: Object.freeze(positional) }) as unknown as OptionSet;
+  return Object.freeze(set);
+}
+
+/**
+ * The user's arguments of a raw argument list: after the executable in the installed program,
+ * after the development runner and the application path otherwise.
+ */
+export function userArguments(argv: readonly string[] | undefined, exeMode: boolean): readonly string[] {
+  if (!argv) return [];
+  return argv.slice(exeMode ? 1 : 2);
+}
+
+const optionSet: OptionSet = parseArguments(userArguments(currentProcess()?.argv, runningInExeMode()));
+
+/** The option set of this process's command line. */
+export function getArgv(): OptionSet {
+  return optionSet;
+}
+
+/** One option's value; the positional list is not an option. */
+export function getOption(name: string): OptionValue | undefined {
+  if (name === '_') return undefined;
+  const value = optionSet[name];
+  return typeof value === 'string' || value === true ? value : undefined;
+}
