@@ -1,5 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { asyncDelay } from './asyncDelay';
+
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 describe('asyncDelay', () => {
   it('resolves with no value no earlier than the delay', async () => {
@@ -17,6 +21,19 @@ describe('asyncDelay', () => {
     await Promise.resolve();
     expect(done).toBe(false);
     await waiting;
+    expect(done).toBe(true);
+  });
+
+  it('waits the whole delay beyond the longest timer, which would otherwise fire at once', async () => {
+    vi.useFakeTimers();
+    const delay = 2 ** 31 + 5;
+    let done = false;
+    void asyncDelay(delay).then(() => {
+      done = true;
+    });
+    await vi.advanceTimersByTimeAsync(delay - 1);
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
     expect(done).toBe(true);
   });
 });
