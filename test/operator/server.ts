@@ -214,7 +214,13 @@ export class OperatorStandIn {
       req.socket.destroy();
       return;
     }
-    this.#send(res, answer);
+    try {
+      this.#send(res, answer);
+    } catch (error) {
+      // An answer Node refuses to write (status outside 100-999, a bad header
+      // value) must not leave the request hanging or reject unhandled.
+      this.#send(res, { status: 500, body: { error: `stand-in answer failed: ${String(error)}` } });
+    }
     res.on('finish', finish);
     res.on('close', () => record.finishedAt ?? finish());
   }
