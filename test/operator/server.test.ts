@@ -140,6 +140,17 @@ describe('operator stand-in', () => {
     expect(broken.body).toContain('boom');
   });
 
+  it.each([
+    ['a status Node refuses', { status: 1000 }],
+    ['a header value with a line break', { headers: { 'X-A': 'a\nb' } }],
+  ])('answers 500 instead of hanging for %s', async (_, answer) => {
+    standIn().route('GET', '/bad', answer);
+    const sent = await send(standIn().origin, 'GET', '/bad');
+    expect(sent.status).toBe(500);
+    expect(JSON.parse(sent.body).error).toMatch(/^stand-in answer failed: /);
+    expect(standIn().requests[0]?.finishedAt).toBeDefined();
+  });
+
   it('delays answers and drops connections', async () => {
     standIn().route('GET', '/slow', { delayMs: 120, body: 'late' });
     standIn().route('GET', '/drop', { drop: true, delayMs: 20 });

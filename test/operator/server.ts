@@ -229,8 +229,15 @@ export class OperatorStandIn {
     }
     res.on('finish', finish);
     res.on('close', () => record.finishedAt ?? finish());
-    if (answer.stream) await this.#stream(res, answer, answer.stream);
-    else this.#send(res, answer);
+    try {
+      if (answer.stream) await this.#stream(res, answer, answer.stream);
+      else this.#send(res, answer);
+    } catch (error) {
+      // An answer Node refuses to write (status outside 100-999, a bad header
+      // value) must not leave the request hanging or reject unhandled.
+      if (res.headersSent) res.destroy();
+      else this.#send(res, { status: 500, body: { error: `stand-in answer failed: ${String(error)}` } });
+    }
   }
 
   #headers(answer: StandInAnswer): Array<[string, string]> {
