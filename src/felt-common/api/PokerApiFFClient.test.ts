@@ -1,6 +1,7 @@
 import { AxiosError } from 'axios';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { chosenHeaders, headerValue, type RecordedRequest } from '../../../test/operator';
+import { clientConfig, httpFailureOf } from '../../../test/operator/clientConfig';
 import { useOperatorStandIn } from '../../../test/operator/vitest';
 
 const standIn = useOperatorStandIn();
@@ -26,19 +27,7 @@ beforeEach(async () => {
 });
 
 function config(overrides: Record<string, unknown> = {}) {
-  return {
-    baseUrl: standIn().origin,
-    integrationApiType: 'PokerIntegrationServices',
-    serverSiteId: 140,
-    pokerSiteId: 7110,
-    clientType: 'download',
-    clientVersion: '4.133.00',
-    appName: 'felt-desktopp',
-    lang: 'en',
-    brand: 'TRV',
-    territory: 'DEFAULT',
-    ...overrides,
-  };
+  return { ...clientConfig(standIn().origin), ...overrides };
 }
 
 function flagService() {
@@ -51,15 +40,6 @@ function paths(): string[] {
 
 function usedKeys(request: RecordedRequest | undefined): string | undefined {
   return request && headerValue(request, 'X-PokerAPI-FF-Used-Keys');
-}
-
-async function failureOf(pending: Promise<unknown>): Promise<AxiosError> {
-  const failure = await pending.then(
-    () => undefined,
-    (error: unknown) => error,
-  );
-  if (!(failure instanceof AxiosError)) throw new Error(`expected an HTTP failure, got ${String(failure)}`);
-  return failure;
 }
 
 describe('PokerApiFFClient', () => {
@@ -135,7 +115,7 @@ describe('the flag fetch against the operator', () => {
 
   it('does not fall back after 404', async () => {
     standIn().route('GET', PRIMARY, { status: 404 });
-    const failure = await failureOf(new m.PokerApiFFClient(config()).featureFlagApi.getFeatureFlags());
+    const failure = await httpFailureOf(new m.PokerApiFFClient(config()).featureFlagApi.getFeatureFlags());
     expect(failure.response?.status).toBe(404);
     expect(paths()).toEqual([PRIMARY]);
   });
@@ -143,7 +123,7 @@ describe('the flag fetch against the operator', () => {
   it("rejects with the primary route's failure when both fail", async () => {
     standIn().route('GET', PRIMARY, { status: 503, body: { route: 'primary' } });
     standIn().route('GET', FALLBACK, { status: 500, body: { route: 'fallback' } });
-    const failure = await failureOf(new m.PokerApiFFClient(config()).featureFlagApi.getFeatureFlags());
+    const failure = await httpFailureOf(new m.PokerApiFFClient(config()).featureFlagApi.getFeatureFlags());
     expect([failure.response?.status, failure.response?.data]).toEqual([503, { route: 'primary' }]);
     expect(paths()).toEqual([PRIMARY, FALLBACK]);
   });
@@ -180,7 +160,7 @@ describe('the flag service against the operator', () => {
     standIn().route('GET', PRIMARY, { status: 503 });
     standIn().route('GET', FALLBACK, { status: 502 });
     const service = flagService();
-    const failure = await failureOf(service.getFeatureFlag('useWSGateway'));
+    const failure = await httpFailureOf(service.getFeatureFlag('useWSGateway'));
     expect(failure.response?.status).toBe(503);
     standIn().route('GET', PRIMARY, { body: { useWSGateway: true } });
     await expect(service.getFeatureFlag('useWSGateway')).resolves.toBe(true);

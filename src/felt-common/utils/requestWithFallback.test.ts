@@ -1,6 +1,7 @@
 import { AxiosError } from 'axios';
 import { describe, expect, it, vi } from 'vitest';
 import { useOperatorStandIn } from '../../../test/operator/vitest';
+import { clientConfig } from '../../../test/operator/clientConfig';
 import { newPokerRestClient } from '../api/rest';
 import { HttpStatusCode } from '../api/utils/constants';
 import { FEATURE_FLAG_FALLBACK_URL_V1_PREFIX, FEATURE_FLAG_URL_V1_PREFIX } from './constants';
@@ -13,16 +14,7 @@ const FALLBACK = `${FEATURE_FLAG_FALLBACK_URL_V1_PREFIX}/feature-flags`;
 
 function client() {
   return newPokerRestClient({
-    baseUrl: standIn().origin,
-    integrationApiType: 'PokerIntegrationServices',
-    serverSiteId: 140,
-    pokerSiteId: 7110,
-    clientType: 'download',
-    clientVersion: '4.133.00',
-    appName: 'deskapp',
-    lang: 'en',
-    brand: 'TRV',
-    territory: 'DEFAULT',
+    ...clientConfig(standIn().origin, { appName: 'deskapp' }),
   });
 }
 

@@ -4,6 +4,7 @@ import { createStatsApi } from 'felt-common/_legacy/api/subClients/pokerLobby/st
 import { FeatureFlagServiceImpl, resolveFFClient } from 'felt-common/utils/featureFlags';
 import { describe, expect, it, vi } from 'vitest';
 import { useOperatorStandIn } from '../../../test/operator/vitest';
+import { clientConfig } from '../../../test/operator/clientConfig';
 import { StartAppStats, StartStats, StartStatsOrder, type StartTimeReport } from '../../config/startAppStats';
 import { startAppStatsChannels } from '../../config/startAppStatsChannels';
 import { pageChannels, type DroppedMessage } from '../../platform/channels';
@@ -171,18 +172,7 @@ describe('the start-time report at the operator', () => {
 
   /** What the main process's state gives for the client parameters, here on the stand-in. */
   function mainStateConfig(): IPokerRestClientConfig {
-    return {
-      baseUrl: standIn().origin,
-      integrationApiType: 'PokerIntegrationServices',
-      serverSiteId: 140,
-      pokerSiteId: 7110,
-      clientType: 'download',
-      clientVersion: '4.133.00',
-      appName: 'felt-desktopp',
-      lang: 'en',
-      brand: 'TRV',
-      territory: 'DEFAULT',
-    };
+    return clientConfig(standIn().origin);
   }
 
   function statsClient() {

@@ -1,6 +1,7 @@
 import { AxiosError } from 'axios';
 import { afterEach, describe, expect, it } from 'vitest';
 import { chosenHeaders, headerValue } from '../../../../test/operator';
+import { httpFailureOf } from '../../../../test/operator/clientConfig';
 import { useOperatorStandIn } from '../../../../test/operator/vitest';
 import { pageEnvironmentOf, setPageEnvironment } from '../../env/page';
 import type { LangCode } from '../utils/language';
@@ -52,15 +53,6 @@ const SITE_HEADERS = [
 ];
 
 afterEach(() => setPageEnvironment(undefined));
-
-async function failureOf(pending: Promise<unknown>): Promise<AxiosError> {
-  const failure = await pending.then(
-    () => undefined,
-    (error: unknown) => error,
-  );
-  if (!(failure instanceof AxiosError)) throw new Error(`expected an HTTP failure, got ${String(failure)}`);
-  return failure;
-}
 
 describe('legacy poker REST client: headers', () => {
   it('sends the client headers in their fixed order, and nothing of the HTTP client but transport', async () => {
@@ -239,7 +231,7 @@ describe('legacy poker REST client: addresses, time-outs and failures', () => {
     standIn().route('GET', '/slow', { delayMs: 150, body: 'late' });
     expect((await untimed.get('/slow')).data).toBe('late');
     const impatient = new PokerRestClientInstance(config(), { timeout: 40 });
-    const failure = await failureOf(impatient.get('/slow'));
+    const failure = await httpFailureOf(impatient.get('/slow'));
     expect([failure.code, failure.response]).toEqual([AxiosError.ECONNABORTED, undefined]);
   });
 
@@ -258,13 +250,13 @@ describe('legacy poker REST client: addresses, time-outs and failures', () => {
     });
     standIn().route('GET', '/drop', { drop: true });
     const client = new PokerRestClientInstance(config());
-    const { response } = await failureOf(client.get('/down'));
+    const { response } = await httpFailureOf(client.get('/down'));
     expect([response?.status, response?.data, response?.headers['retry-after']]).toEqual([
       503,
       { error: 'down' },
       '5',
     ]);
-    const dropped = await failureOf(client.get('/drop'));
+    const dropped = await httpFailureOf(client.get('/drop'));
     expect([dropped.code, dropped.response]).toEqual(['ECONNRESET', undefined]);
   });
 

@@ -2,6 +2,7 @@ import { AxiosError } from 'axios';
 import { afterEach, describe, expect, it } from 'vitest';
 import { chosenHeaders, headerValue } from '../../../../test/operator';
 import { useOperatorStandIn } from '../../../../test/operator/vitest';
+import { clientConfig, httpFailureOf } from '../../../../test/operator/clientConfig';
 import { pageEnvironmentOf, setPageEnvironment } from '../../env/page';
 import type { LangCode } from '../../utils/language';
 import { generateAuthHeader } from '../utils/util';
@@ -18,34 +19,13 @@ import {
 const standIn = useOperatorStandIn();
 
 function config(overrides: Partial<IPokerRestClientConfig> = {}): IPokerRestClientConfig {
-  return {
-    baseUrl: standIn().origin,
-    integrationApiType: 'PokerIntegrationServices',
-    serverSiteId: 140,
-    pokerSiteId: 7110,
-    clientType: 'download',
-    clientVersion: '4.133.00',
-    appName: 'deskapp',
-    lang: 'zh-hans',
-    brand: 'TRV',
-    territory: 'DEFAULT',
-    ...overrides,
-  };
+  return clientConfig(standIn().origin, { appName: 'deskapp', lang: 'zh-hans', ...overrides });
 }
 
 function lastRequest() {
   const last = standIn().requests.at(-1);
   if (!last) throw new Error('no request reached the stand-in');
   return last;
-}
-
-async function failureOf(pending: Promise<unknown>): Promise<AxiosError> {
-  const failure = await pending.then(
-    () => undefined,
-    (error: unknown) => error,
-  );
-  if (!(failure instanceof AxiosError)) throw new Error(`expected an HTTP failure, got ${String(failure)}`);
-  return failure;
 }
 
 const JSON_HEADERS = [
@@ -243,13 +223,13 @@ describe('newer poker REST client: addresses, time-outs and failures', () => {
     expect(untimed.clientInstance.defaults.timeout).toBe(0);
     standIn().route('GET', '/slow', { delayMs: 150, body: 'late' });
     expect((await untimed.get('/slow')).data).toBe('late');
-    const failure = await failureOf(newPokerRestClient(config(), { timeout: 40 }).get('/slow'));
+    const failure = await httpFailureOf(newPokerRestClient(config(), { timeout: 40 }).get('/slow'));
     expect([failure.code, failure.response]).toEqual([AxiosError.ECONNABORTED, undefined]);
   });
 
   it("fails with the server's answer for a status outside 2xx", async () => {
     standIn().route('POST', '/x', { status: 401, body: { code: 'expired' } });
-    const { response } = await failureOf(newPokerRestClient(config()).post('/x', { a: 1 }));
+    const { response } = await httpFailureOf(newPokerRestClient(config()).post('/x', { a: 1 }));
     expect([response?.status, response?.data]).toEqual([401, { code: 'expired' }]);
     expect(lastRequest().body).toBe('{"a":1}');
   });

@@ -1,6 +1,7 @@
 import { AxiosError } from 'axios';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { headerValue } from '../../../../../../test/operator';
+import { clientConfig } from '../../../../../../test/operator/clientConfig';
 import { useOperatorStandIn } from '../../../../../../test/operator/vitest';
 import type { IPokerRestClientConfig } from '../../../../api/rest';
 import type { FeatureFlagMap } from '../../../../utils/featureFlagsEnum';
@@ -27,18 +28,7 @@ beforeEach(async () => {
 });
 
 function config(): IPokerRestClientConfig {
-  return {
-    baseUrl: standIn().origin,
-    integrationApiType: 'PokerIntegrationServices',
-    serverSiteId: 140,
-    pokerSiteId: 7110,
-    clientType: 'download',
-    clientVersion: '4.133.00',
-    appName: 'felt-desktopp',
-    lang: 'en',
-    brand: 'TRV',
-    territory: 'DEFAULT',
-  };
+  return clientConfig(standIn().origin);
 }
 
 function statsApi() {

@@ -1,0 +1,37 @@
+/**
+ * The client configuration and failure helpers the operator-facing tests share: the Torvane
+ * site's identifiers as the client sends them, on a base URL of the test's choice.
+ */
+import { AxiosError } from 'axios';
+import type { IPokerRestClientConfig } from 'felt-common/api/rest';
+
+/** The site identifiers and client facts of this build, without a base URL. */
+export const torvaneClientFacts = Object.freeze({
+  integrationApiType: 'PokerIntegrationServices',
+  serverSiteId: 140,
+  pokerSiteId: 7110,
+  clientType: 'download',
+  clientVersion: '4.133.00',
+  appName: 'felt-desktopp',
+  lang: 'en',
+  brand: 'TRV',
+  territory: 'DEFAULT',
+} as const);
+
+/** A newer-layer configuration on `baseUrl`, with the test's own changes laid over it. */
+export function clientConfig(
+  baseUrl: string,
+  overrides: Partial<IPokerRestClientConfig> = {},
+): IPokerRestClientConfig {
+  return { baseUrl, ...torvaneClientFacts, ...overrides };
+}
+
+/** The HTTP failure a request ends with; anything else fails the test. */
+export async function httpFailureOf(pending: Promise<unknown>): Promise<AxiosError> {
+  const failure = await pending.then(
+    () => undefined,
+    (error: unknown) => error,
+  );
+  if (!(failure instanceof AxiosError)) throw new Error(`expected an HTTP failure, got ${String(failure)}`);
+  return failure;
+}
