@@ -19,6 +19,19 @@ describe('sleep', () => {
     await expect(waiting).resolves.toBeUndefined();
   });
 
+  it('waits the whole delay beyond the longest timer, which would otherwise fire at once', async () => {
+    vi.useFakeTimers();
+    const delay = 2 ** 31 + 5;
+    let done = false;
+    void sleep(delay).then(() => {
+      done = true;
+    });
+    await vi.advanceTimersByTimeAsync(delay - 1);
+    expect(done).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(done).toBe(true);
+  });
+
   it('of 0 resolves only after the current work and its queued promise jobs', async () => {
     const order: string[] = [];
     const slept = sleep(0).then(() => order.push('slept'));
