@@ -10,6 +10,7 @@ import {
   type SiteTableEnvironment,
 } from 'felt-common/_legacy/constants';
 import { SiteEnvironment } from 'felt-common/utils/constants';
+import { SiteEnvironmentAliases } from 'felt-common/utils/env';
 import brand from '../../config/brand';
 import env, { type Env } from '../../config/env';
 import { getArgv, getOption } from '../../utils/args';
@@ -58,25 +59,10 @@ export function getEnvValue<T>(
   return normalize(defaultValue);
 }
 
-const SITE_ENVIRONMENT_ALIASES: Readonly<Record<string, SiteEnvironment>> = Object.freeze({
-  mdev: SiteEnvironment.Dev,
-  dldx: SiteEnvironment.Dev,
-  dev: SiteEnvironment.Dev,
-  development: SiteEnvironment.Dev,
-  lint: SiteEnvironment.Int,
-  ltuat: SiteEnvironment.Int,
-  int: SiteEnvironment.Int,
-  integration: SiteEnvironment.Int,
-  lta: SiteEnvironment.LoadTest,
-  ltb: SiteEnvironment.LoadTest,
-  loadtest: SiteEnvironment.LoadTest,
-  prod: SiteEnvironment.Prod,
-  production: SiteEnvironment.Prod,
-});
-
+/** The shell lower-cases the name first, then maps it with the library's alias table. */
 export function normalizeSiteEnv(value: unknown): SiteEnvironment | undefined {
   const text = String(value).toLowerCase();
-  const known = Object.hasOwn(SITE_ENVIRONMENT_ALIASES, text) ? SITE_ENVIRONMENT_ALIASES[text] : undefined;
+  const known = Object.hasOwn(SiteEnvironmentAliases, text) ? SiteEnvironmentAliases[text] : undefined;
   if (known === undefined) console.error(`The site environment '${text}' is not recognized`);
   return known;
 }
