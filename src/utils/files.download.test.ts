@@ -217,6 +217,14 @@ describe('downloadWithApiClient against the operator stand-in', () => {
     expect(readdirSync(playerFolder())).toEqual(['all.zip']);
   });
 
+  it('stores a file whose name is as long as the file system allows', async () => {
+    const longName = `${'h'.repeat(251)}.txt`;
+    standIn().route('GET', '/hh/long.txt', { body: 'Hand #1' });
+    await downloadHand('/hh/long.txt', {}, longName);
+    expect(readFileSync(handFile(longName), 'utf8')).toBe('Hand #1');
+    expect(readdirSync(playerFolder())).toEqual([longName]);
+  });
+
   it('replaces an existing file when the download succeeds, and keeps it when it fails', async () => {
     mkdirSync(playerFolder(), { recursive: true });
     writeFileSync(handFile(), 'old');

@@ -244,7 +244,9 @@ async function fetchToFile(
   target: string,
   idleTimeoutMs = DOWNLOAD_IDLE_TIMEOUT_MS,
 ): Promise<void> {
-  const temporary = `${target}.${randomUUID()}.part`;
+  // A name of fixed length: the target's name plus a suffix could exceed the file system's
+  // name limit although the target's name fits it.
+  const temporary = currentPath().join(target, '..', `.${randomUUID()}.part`);
   let file: fs.FileHandle;
   try {
     file = await fs.open(temporary, 'wx');
