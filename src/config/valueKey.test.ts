@@ -33,7 +33,15 @@ describe('value key setting', () => {
     expect(aes256Key()).toBe(OTHER_KEY);
     const { encryptAes256CBC, decryptAes256CBC } = await import('../utils/encryption');
     expect(decryptAes256CBC(encryptAes256CBC('x'), OTHER_KEY)).toBe('x');
-    expect(() => decryptAes256CBC(encryptAes256CBC('"longer value"'), DEFAULT_KEY)).toThrow();
+    // Under the other key the padding check fails, except by chance (about 1 in 256): then the
+    // text comes out wrong instead.
+    let underOtherKey: string | undefined;
+    try {
+      underOtherKey = decryptAes256CBC(encryptAes256CBC('"longer value"'), DEFAULT_KEY);
+    } catch {
+      underOtherKey = undefined;
+    }
+    expect(underOtherKey).not.toBe('"longer value"');
   });
 
   it.each(['short', `${OTHER_KEY}x`, `é${OTHER_KEY.slice(1)}`])(
