@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { IpcMessage, SenderIdentity } from '../../src/platform';
+import type { IpcMessage, PageContents, SenderIdentity } from '../../src/platform';
 import { findChromium } from '../../src/platform/chromium/executable';
 import { startChromiumHost, type ChromiumHost } from '../../src/platform/chromium/host';
 
@@ -30,9 +30,22 @@ if (!chromium)
 
 const PARTITION = 'persist:e2e';
 
+// The operator page's own scripts share the view's frame and origin, but not its script's token.
 const OPERATOR_PAGE = `<!doctype html><title>operator</title><body>
 <iframe id="nested" src="/nested.html"></iframe>
-<script>window.pageSawBridge = typeof window.testBridge;</script></body>`;
+<script>window.pageSawBridge = typeof window.testBridge;
+const shellPost = (where, body) => {
+  try {
+    const x = new XMLHttpRequest();
+    x.open('POST', 'https://shell.torvane.invalid' + where, false);
+    x.setRequestHeader('content-type', 'text/plain');
+    x.send(body);
+    return { status: x.status, body: x.responseText };
+  } catch (e) { return { status: 'failed' }; }
+};
+window.ownSync = shellPost('/sync', JSON.stringify({ c: 'who-am-i', a: ['from the page itself'] }));
+window.ownHello = shellPost('/hello', location.href);
+</script></body>`;
 
 // A nested frame that takes the view's name and then tries to reach the shell itself.
 const NESTED_PAGE = `<!doctype html><title>nested</title><script>
@@ -54,6 +67,7 @@ describe.skipIf(!chromium)('Chromium host end to end', () => {
   let server: Server;
   let operator: string;
   let host: ChromiumHost;
+  const hooked: [url: string | undefined, header: string | string[] | undefined][] = [];
 
   beforeAll(async () => {
     dir = mkdtempSync(path.join(tmpdir(), 'torvane-e2e-'));
@@ -75,6 +89,11 @@ describe.skipIf(!chromium)('Chromium host end to end', () => {
       '<!doctype html><title>window</title><div id="box" style="width:320px;height:200px"></div><script src="window.js"></script>',
     );
     server = createServer((req, res) => {
+      if (req.url?.startsWith('/hook/')) {
+        hooked.push([req.url, req.headers['x-hooked']]);
+        res.writeHead(204, { 'access-control-allow-origin': '*' }).end();
+        return;
+      }
       const page = req.url === '/nested.html' ? NESTED_PAGE : OPERATOR_PAGE;
       res.writeHead(200, { 'content-type': 'text/html' }).end(page);
     });
@@ -162,6 +181,9 @@ describe.skipIf(!chromium)('Chromium host end to end', () => {
       .poll(() => view.executeJavaScript('document.getElementById("nested").contentWindow.shellStatus'), poll)
       .toBe(403);
     expect(asked).toHaveLength(1);
+    // Nor may the operator page's own scripts speak for the view, or ask for its token.
+    expect(await view.executeJavaScript('window.ownSync.status')).toBe(403);
+    expect(await view.executeJavaScript('window.ownHello')).toEqual({ status: 200, body: '{"role":null}' });
 
     // Request and answer, and main to page, through the fast channel.
     expect(await view.executeJavaScript('window.testBridge.ping("table 7")')).toBe(
@@ -233,6 +255,68 @@ describe.skipIf(!chromium)('Chromium host end to end', () => {
     await closed;
     expect(asked).toBe(2);
     expect(host.windows.fromId(window.id)).toBeNull();
+  }, 60_000);
+
+  it('loads and reloads a window page the client asks for without taking it for a close', async () => {
+    const window = host.windows.create({
+      width: 300,
+      height: 200,
+      page: { partition: PARTITION },
+      show: true,
+    });
+    await window.contents.loadURL(windowPage());
+    let asked = 0;
+    window.on('close', (event) => {
+      asked++;
+      event.preventDefault();
+    });
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    await window.contents.loadURL(windowPage({ second: '1' }));
+    expect(window.contents.getURL()).toContain('second=1');
+    const before = await window.contents.executeJavaScript('performance.timeOrigin');
+    window.contents.reload();
+    await expect
+      .poll(() => window.contents.executeJavaScript('performance.timeOrigin').catch(() => before), poll)
+      .not.toBe(before);
+    expect(asked).toBe(0);
+    window.destroy();
+  }, 60_000);
+
+  it('runs a header hook on the addresses of its filter only', async () => {
+    const session = host.sessions.fromPartition(PARTITION);
+    const port = (server.address() as AddressInfo).port;
+    session.setBeforeSendHeaders({ urls: ['*://*.localhost/*'] }, (details) => ({
+      requestHeaders: { ...details.requestHeaders, 'X-Hooked': 'yes' },
+    }));
+    try {
+      const window = host.windows.create({ width: 300, height: 200, page: { partition: PARTITION } });
+      await window.contents.loadURL(windowPage({ view: `${operator}/op.html`, partition: PARTITION }));
+      let view: PageContents | undefined;
+      await expect
+        .poll(
+          () =>
+            (view = host.contents
+              .all()
+              .find((c) => host.windows.fromContents(c) === window && c.kind === 'webview')),
+          poll,
+        )
+        .toBeDefined();
+      // The operator page has run its scripts (the view's first document is a blank one).
+      await expect
+        .poll(() => view!.executeJavaScript('typeof window.ownHello').catch(() => ''), poll)
+        .toBe('object');
+      // The bare host of a sub-domain pattern is within it; a look-alike path is not.
+      await view!.executeJavaScript(
+        `Promise.all([fetch('http://localhost:${port}/hook/bare'), fetch('/hook/x.localhost/look-alike')])`,
+      );
+      expect(Object.fromEntries(hooked)).toEqual({
+        '/hook/bare': 'yes',
+        '/hook/x.localhost/look-alike': undefined,
+      });
+      window.destroy();
+    } finally {
+      session.setBeforeSendHeaders(null, null);
+    }
   }, 60_000);
 
   it('keeps a persistent partition cookie across a clean restart', async () => {

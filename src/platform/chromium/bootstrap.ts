@@ -100,13 +100,16 @@ export function shellWorldBootstrap(names: BootstrapNames): string {
   // Messages: a WebSocket to the host, with the frame's token; queued until it is open.
   const listeners = new Map(), waiting = new Map(), queue = [];
   let socket = null, open = false, byFetch = false, nextId = 1;
+  // Requests to the shell carry the frame's token: the page's own scripts share the frame's origin.
+  const T = hello.t;
   const viaFetch = (text) => {
     fetch(SHELL + P.async, { method: 'POST', body: text, headers: { 'content-type': 'text/plain' } })
       .then((r) => (r.ok ? r.json() : null)).then((m) => m && deliver(m)).catch(() => {});
   };
   const transmit = (m) => {
-    const text = JSON.stringify(m);
-    if (byFetch) viaFetch(text); else if (open) socket.send(text); else queue.push(text);
+    if (byFetch) viaFetch(JSON.stringify(Object.assign({}, m, { t: T })));
+    else if (open) socket.send(JSON.stringify(m));
+    else queue.push(m);
   };
   const deliver = (m) => {
     if (m.k === 'msg') {
@@ -122,11 +125,11 @@ export function shellWorldBootstrap(names: BootstrapNames): string {
   };
   const connect = () => {
     try { socket = new WebSocket(hello.ws); } catch (e) { byFetch = true; return; }
-    socket.onopen = () => { open = true; for (const t of queue.splice(0)) socket.send(t); };
+    socket.onopen = () => { open = true; for (const m of queue.splice(0)) socket.send(JSON.stringify(m)); };
     socket.onmessage = (e) => { try { deliver(JSON.parse(e.data)); } catch (x) { console.error(x); } };
     socket.onclose = () => {
       // Never opened (the browser refused it): carry page-to-main messages by request instead.
-      if (!open) { byFetch = true; for (const t of queue.splice(0)) viaFetch(t); }
+      if (!open) { byFetch = true; for (const m of queue.splice(0)) transmit(m); }
       open = false;
     };
   };
@@ -137,7 +140,7 @@ export function shellWorldBootstrap(names: BootstrapNames): string {
     send(c, ...a) { transmit({ k: 'send', c: String(c), a }); },
     sendSync(c, ...a) {
       let r;
-      try { r = post(P.sync, JSON.stringify({ c: String(c), a })); } catch (e) { throw syncError(c, 'no-answer'); }
+      try { r = post(P.sync, JSON.stringify({ t: T, c: String(c), a })); } catch (e) { throw syncError(c, 'no-answer'); }
       if (!r.ok) throw syncError(c, r.e || 'no-answer');
       return r.v;
     },
@@ -148,7 +151,7 @@ export function shellWorldBootstrap(names: BootstrapNames): string {
     once(c, f) { const off = ipc.on(c, function () { off(); f.apply(undefined, arguments); }); return off; },
     off(c, f) { const set = listeners.get(String(c)); if (set) set.delete(f); },
   });
-  const host = (op, ...a) => { const r = post(P.host, JSON.stringify({ op, a })); if (!r.ok) throw new Error(r.e); return r.v; };
+  const host = (op, ...a) => { const r = post(P.host, JSON.stringify({ t: T, op, a })); if (!r.ok) throw new Error(r.e); return r.v; };
   const hostAsync = (op, ...a) =>
     new Promise((resolve, reject) => { const id = nextId++; waiting.set(id, { resolve, reject }); transmit({ k: 'host', id, op, a }); });
 

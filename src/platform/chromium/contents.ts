@@ -31,6 +31,8 @@ export class ChromiumContents extends Emitter<ContentsEvents> implements PageCon
   #pid = 0;
   #pendingLoad: PendingLoad | null = null;
   #openHandler: NewWindowHandler | null = null;
+  /** A load or reload the client asked for is under way: its unload check is not a close. */
+  #hostNavigation: ReturnType<typeof setTimeout> | null = null;
   readonly #loadedLoaders = new Set<string>();
   #bound!: (binding: { frameId: string; session: CdpSession }) => void;
   readonly #ready = new Promise<void>((resolve) => {
@@ -79,10 +81,14 @@ export class ChromiumContents extends Emitter<ContentsEvents> implements PageCon
       this.#pendingLoad = { resolve, reject };
     });
     const session = await this.#session();
-    const result = await session.send<{ errorText?: string }>('Page.navigate', {
-      url,
-      frameId: this.frameId,
-    });
+    this.#startHostNavigation();
+    let result: { errorText?: string };
+    try {
+      result = await session.send<{ errorText?: string }>('Page.navigate', { url, frameId: this.frameId });
+    } finally {
+      // The page's unload check comes before the navigation starts, so before this answer.
+      this.#endHostNavigation();
+    }
     if (result.errorText) {
       this.#pendingLoad = null;
       this.emit('did-fail-load', {
@@ -102,9 +108,30 @@ export class ChromiumContents extends Emitter<ContentsEvents> implements PageCon
 
   reload(): void {
     void this.#session().then(
-      (s) => s.fire('Page.reload'),
+      (s) => {
+        this.#startHostNavigation();
+        s.fire('Page.reload');
+      },
       () => {},
     );
+  }
+
+  #startHostNavigation(): void {
+    this.#endHostNavigation();
+    // Ends with the new document, the unload check, or (a reload that never commits) soon after.
+    this.#hostNavigation = setTimeout(() => (this.#hostNavigation = null), 5_000);
+  }
+
+  #endHostNavigation(): void {
+    if (this.#hostNavigation) clearTimeout(this.#hostNavigation);
+    this.#hostNavigation = null;
+  }
+
+  /** True once when the page's unload check belongs to a load the client asked for. */
+  takeHostNavigation(): boolean {
+    const pending = this.#hostNavigation !== null;
+    this.#endHostNavigation();
+    return pending;
   }
 
   getURL(): string {
@@ -189,6 +216,7 @@ export class ChromiumContents extends Emitter<ContentsEvents> implements PageCon
   }
 
   navigated(url: string): void {
+    this.#endHostNavigation();
     this.#url = url;
     this.emit('did-navigate', url);
   }
@@ -231,6 +259,7 @@ export class ChromiumContents extends Emitter<ContentsEvents> implements PageCon
   destroyed(): void {
     if (this.#destroyed) return;
     this.#destroyed = true;
+    this.#endHostNavigation();
     this.#pendingLoad?.reject(new Error('the page is gone'));
     this.#pendingLoad = null;
     this.emit('destroyed');

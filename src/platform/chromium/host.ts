@@ -30,7 +30,7 @@ import { findChromium } from './executable';
 import { ChromiumSessions, type ChromiumSession } from './sessions';
 import { SHELL_ORIGIN, SHELL_PATHS, SHELL_URL_PATTERN, SHELL_WORLD } from './shellAddress';
 import { ChromiumWindow } from './windows';
-import { WsServer, type WsConnection } from './wsServer';
+import { sameSecret, WsServer, type WsConnection } from './wsServer';
 
 export interface ChromiumHostOptions {
   /** The client's own folder for the browser's profiles. */
@@ -60,6 +60,10 @@ const DEFAULT_SYNC_TIMEOUT_MS = 30_000;
 const LOCAL_NETWORK_PERMISSIONS = ['localNetworkAccess', 'localNetwork', 'loopbackNetwork'];
 /** Messages kept for a frame whose channel is not open yet. */
 const MAX_QUEUED = 1000;
+/** How long a frame's hello waits for the protocol to report the frame's new document. */
+const HELLO_DOCUMENT_WAIT_MS = 1_000;
+/** Greeted documents remembered per frame (a document restored from the back-forward cache keeps its own). */
+const MAX_GREETED = 64;
 
 type Role = 'window' | 'view';
 
@@ -76,6 +80,11 @@ interface FrameRecord {
   token: string | null;
   connection: WsConnection | null;
   queue: string[];
+  /** The frame's current document as the protocol reported it (its loader and address). */
+  document: { loaderId: string; url: string } | null;
+  /** Documents that have said hello: each may only once, so a page cannot ask for a token itself. */
+  readonly greeted: Set<string>;
+  readonly documentWaiters: Set<() => void>;
 }
 
 interface PausedRequest {
@@ -95,6 +104,8 @@ interface PausedRequest {
 }
 
 type Answer = { ok: true; v?: unknown } | { ok: false; e: string };
+
+const NO_ROLE = Object.freeze({ role: null });
 
 function originOf(url: string): string {
   try {
@@ -350,6 +361,9 @@ export class ChromiumHost {
       token: null,
       connection: null,
       queue: [],
+      document: null,
+      greeted: new Set(),
+      documentWaiters: new Set(),
     };
     if (record.script) this.#registerScript(record.script);
     this.#frames.set(targetId, record);
@@ -418,8 +432,10 @@ export class ChromiumHost {
       (r) => r.role === 'window' && r.contents.frameSession === session,
     );
     const window = record?.window;
-    // Closing goes ahead unless the client prevents it; the page's close then ends the window.
-    const accept = !window || window.isDestroyed() || window.closeRequested();
+    // A load or reload the client asked for goes ahead without asking. Closing goes ahead
+    // unless the client prevents it; the page's close then ends the window.
+    const accept =
+      !window || window.isDestroyed() || record.contents.takeHostNavigation() || window.closeRequested();
     session.fire('Page.handleJavaScriptDialog', { accept });
   }
 
@@ -448,9 +464,15 @@ export class ChromiumHost {
         .finally(() => record.contents.lifecycle('load', String(e.loaderId ?? '')));
     });
     session.on('Page.frameNavigated', (e) => {
-      const frame = e.frame as { id: string; url: string; urlFragment?: string };
+      const frame = e.frame as { id: string; url: string; urlFragment?: string; loaderId?: string };
       const record = this.#frames.get(frame.id);
-      if (record) record.contents.navigated(frame.url + (frame.urlFragment ?? ''));
+      if (!record) return;
+      const url = frame.url + (frame.urlFragment ?? '');
+      if (frame.loaderId) {
+        record.document = { loaderId: frame.loaderId, url };
+        for (const waiter of [...record.documentWaiters]) waiter();
+      }
+      record.contents.navigated(url);
     });
     session.on('Page.navigatedWithinDocument', (e) =>
       this.#frames.get(String(e.frameId))?.contents.navigatedInPage(String(e.url)),
@@ -555,7 +577,8 @@ export class ChromiumHost {
         await this.#headersReceived(session, e, partition);
         return;
       }
-      const hook = partition.hooks.beforeSend?.hook;
+      // The Fetch patterns pause a little more than the filter covers: ask the filter.
+      const hook = partition.beforeSendHookFor(url);
       if (!hook) {
         session.fire('Fetch.continueRequest', { requestId: e.requestId });
         return;
@@ -576,7 +599,7 @@ export class ChromiumHost {
   }
 
   async #headersReceived(session: CdpSession, e: PausedRequest, partition: ChromiumSession): Promise<void> {
-    const hook = partition.hooks.headersReceived?.hook;
+    const hook = partition.headersReceivedHookFor(e.request.url);
     if (!hook || e.responseErrorReason !== undefined) {
       session.fire('Fetch.continueRequest', { requestId: e.requestId });
       return;
@@ -635,7 +658,7 @@ export class ChromiumHost {
     const where = new URL(e.request.url).pathname;
     const record = e.frameId ? this.#frames.get(e.frameId) : undefined;
     if (where === SHELL_PATHS.hello) {
-      respond(200, record ? await this.#hello(record, originHeader, bodyOf(e.request)) : { role: null });
+      respond(200, record ? await this.#hello(record, originHeader, bodyOf(e.request)) : NO_ROLE);
       return;
     }
     // Only a frame that said hello from the same document's origin may speak.
@@ -643,11 +666,17 @@ export class ChromiumHost {
       respond(403, { ok: false, e: 'not a window page or view' });
       return;
     }
-    let message: { c?: unknown; a?: unknown; op?: unknown; k?: unknown };
+    let message: { t?: unknown; c?: unknown; a?: unknown; op?: unknown; k?: unknown };
     try {
       message = JSON.parse(bodyOf(e.request)) as typeof message;
     } catch {
       respond(400, { ok: false, e: 'not JSON' });
+      return;
+    }
+    // The frame's own origin is not enough: the page's own scripts share it. Only the host's
+    // script in that frame knows the frame's token.
+    if (typeof message.t !== 'string' || !sameSecret(message.t, record.token)) {
+      respond(403, { ok: false, e: 'not a window page or view' });
       return;
     }
     const args = Array.isArray(message.a) ? (message.a as unknown[]) : [];
@@ -665,19 +694,29 @@ export class ChromiumHost {
   }
 
   async #hello(record: FrameRecord, originHeader: string | undefined, href: string): Promise<unknown> {
-    const url = originHeader === 'null' || originOf(href) === originHeader ? href : '';
-    if (record.role === 'window') {
-      const root = this.#options.appRoot
-        ? pathToFileURL(path.resolve(this.#options.appRoot)).href + '/'
-        : 'file:///';
-      // A window's top frame is a window page only while it shows one of the client's own files.
-      if (originHeader !== 'null' || !url.startsWith(root)) return { role: null };
-    }
+    const root = this.#options.appRoot
+      ? pathToFileURL(path.resolve(this.#options.appRoot)).href + '/'
+      : 'file:///';
+    // What the frame says of itself only spares the wait when it could not get a role anyway.
+    if (record.role === 'window' && (originHeader !== 'null' || !href.startsWith(root))) return NO_ROLE;
+    // Each document says hello once, before the page's own scripts run: a later hello is the
+    // page asking for the frame's token itself. The address is the protocol's, not the page's.
+    const document = await this.#newDocument(record);
+    if (!document) return NO_ROLE;
+    const url = document.url;
+    const origin = originOf(url);
+    const opaque = origin === 'null' || origin === 'file://';
+    if (originHeader === undefined || (originHeader !== origin && !(originHeader === 'null' && opaque)))
+      return NO_ROLE;
+    // A window's top frame is a window page only while it shows one of the client's own files.
+    if (record.role === 'window' && (originHeader !== 'null' || !url.startsWith(root))) return NO_ROLE;
+    record.greeted.add(document.loaderId);
+    if (record.greeted.size > MAX_GREETED) record.greeted.delete(record.greeted.values().next().value!);
     if (record.token) this.#tokens.delete(record.token);
     record.connection?.close();
     record.connection = null;
-    record.originHeader = originHeader ?? 'null';
-    record.origin = originHeader && originHeader !== 'null' ? originHeader : originOf(url);
+    record.originHeader = originHeader;
+    record.origin = originHeader !== 'null' ? originHeader : origin;
     record.url = url;
     record.token = randomBytes(18).toString('base64url');
     this.#tokens.set(record.token, record.frameId);
@@ -686,8 +725,31 @@ export class ChromiumHost {
       role: record.role,
       script: record.script,
       ws: this.#ws.url(record.token),
+      t: record.token,
       windowId: record.window.id,
     };
+  }
+
+  /** The frame's current document once it has not said hello yet; null when none comes in time. */
+  #newDocument(record: FrameRecord): Promise<{ loaderId: string; url: string } | null> {
+    const fresh = () =>
+      record.document && !record.greeted.has(record.document.loaderId) ? record.document : null;
+    const now = fresh();
+    if (now) return Promise.resolve(now);
+    // The protocol may report the navigation a moment after the new document's first request.
+    return new Promise((resolve) => {
+      const done = (value: { loaderId: string; url: string } | null) => {
+        clearTimeout(timer);
+        record.documentWaiters.delete(waiter);
+        resolve(value);
+      };
+      const waiter = () => {
+        const next = fresh();
+        if (next) done(next);
+      };
+      const timer = setTimeout(() => done(null), HELLO_DOCUMENT_WAIT_MS);
+      record.documentWaiters.add(waiter);
+    });
   }
 
   async #grantLocalNetwork(record: FrameRecord): Promise<void> {
@@ -1007,6 +1069,9 @@ export class ChromiumHost {
       token: null,
       connection: null,
       queue: [],
+      document: null,
+      greeted: new Set(),
+      documentWaiters: new Set(),
     });
     return { contentsId: contents.id };
   }

@@ -19,6 +19,7 @@ import {
   type Sessions,
   type UrlFilter,
 } from '../sessions';
+import { matchesUrlFilter } from '../urlFilter';
 import type { Browsers, PartitionContext } from './browsers';
 
 // Cookie names and values as the cookie grammar allows them (no controls, separators or spaces in names).
@@ -127,9 +128,25 @@ export interface HookSet {
   headersReceived: { readonly filter: UrlFilter | null; readonly hook: HeadersReceivedHook } | null;
 }
 
-/** An Electron-style match pattern ("*://*.example/*") as the Fetch domain's wildcard pattern. */
-export function toFetchPattern(pattern: string): string {
-  return pattern === '<all_urls>' ? '*' : pattern;
+/**
+ * The Fetch domain's wildcard pattern for a hook's URL pattern ("*://*.example/*"), or null for a
+ * pattern that matches nothing. The Fetch wildcard cannot say "the host and its sub-domains" or
+ * "any port": it pauses a little more than the pattern names (a sub-domain pattern also its bare
+ * host, a host without a port also that host with one), and the host then asks the filter itself
+ * before a hook sees a request.
+ */
+export function toFetchPattern(pattern: string): string | null {
+  if (pattern === '<all_urls>') return '*';
+  const m = /^(\*|[a-z][a-z0-9+.-]*):\/\/([^/]*)(\/.*)$/i.exec(pattern);
+  if (!m) return null;
+  const [, scheme = '', host = '', path = ''] = m;
+  const literal = (text: string) => text.replace(/[\\?]/g, '\\$&');
+  let hostPart: string;
+  if (host === '*') hostPart = '*';
+  else if (host.startsWith('*.')) hostPart = `*${literal(host.slice(2).toLowerCase())}`;
+  else hostPart = literal(host.toLowerCase());
+  if (host !== '*' && !host.includes(':')) hostPart += '*';
+  return `${scheme === '*' ? '*' : scheme.toLowerCase()}://${hostPart}${literal(path)}`;
 }
 
 export class ChromiumSession extends Emitter<SessionEvents> implements BrowserSession {
@@ -168,10 +185,23 @@ export class ChromiumSession extends Emitter<SessionEvents> implements BrowserSe
     return () => this.#errorListeners.delete(entry);
   }
 
+  /** The before-send hook, when its filter covers the address. */
+  beforeSendHookFor(url: string): BeforeSendHeadersHook | null {
+    const h = this.hooks.beforeSend;
+    return h && matchesUrlFilter(h.filter, url) ? h.hook : null;
+  }
+
+  /** The headers-received hook, when its filter covers the address. */
+  headersReceivedHookFor(url: string): HeadersReceivedHook | null {
+    const h = this.hooks.headersReceived;
+    return h && matchesUrlFilter(h.filter, url) ? h.hook : null;
+  }
+
   /** The Fetch patterns the hooks need, beside the shell's own. */
   fetchPatterns(): { urlPattern: string; requestStage: 'Request' | 'Response' }[] {
     const patterns: { urlPattern: string; requestStage: 'Request' | 'Response' }[] = [];
-    const all = (f: UrlFilter | null) => (f ? f.urls.map(toFetchPattern) : ['*']);
+    const all = (f: UrlFilter | null) =>
+      f ? [...new Set(f.urls.map(toFetchPattern).filter((p): p is string => p !== null))] : ['*'];
     if (this.hooks.beforeSend)
       for (const p of all(this.hooks.beforeSend.filter))
         patterns.push({ urlPattern: p, requestStage: 'Request' });

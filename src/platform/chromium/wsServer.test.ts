@@ -1,4 +1,5 @@
 import { connect, type Socket } from 'node:net';
+import { networkInterfaces } from 'node:os';
 import { afterEach, describe, expect, it } from 'vitest';
 import { decodeFrames, encodeFrame, WsServer, type WsConnection } from './wsServer';
 
@@ -78,8 +79,21 @@ describe('WsServer', () => {
   });
 
   it('listens on loopback only', async () => {
-    await start();
+    const { port } = await start();
     expect(server!.url('t')).toMatch(/^ws:\/\/127\.0\.0\.1:\d+\//);
+    // The machine's other addresses do not reach it.
+    const outside = Object.values(networkInterfaces())
+      .flat()
+      .find((i) => i && !i.internal && i.family === 'IPv4')?.address;
+    if (!outside) return;
+    const reached = await new Promise<boolean>((resolve) => {
+      const socket = connect(port, outside, () => {
+        socket.destroy();
+        resolve(true);
+      });
+      socket.once('error', () => resolve(false));
+    });
+    expect(reached).toBe(false);
   });
 });
 

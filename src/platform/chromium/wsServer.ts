@@ -83,7 +83,9 @@ export function decodeFrames(buffer: Buffer): { frames: Frame[]; rest: Buffer } 
   return { frames, rest: buffer.subarray(offset) };
 }
 
-function sameSecret(a: string, b: string): boolean {
+/** Compares two secrets in constant time; null never matches. */
+export function sameSecret(a: string, b: string | null): boolean {
+  if (b === null) return false;
   const x = Buffer.from(a);
   const y = Buffer.from(b);
   return x.length === y.length && timingSafeEqual(x, y);

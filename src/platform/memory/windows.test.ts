@@ -116,6 +116,14 @@ describe('window registry', () => {
     expect(count).toBe(1);
   });
 
+  it('gives a window page the session of its partition, else the default one', () => {
+    const host = createMemoryHost();
+    expect(host.windows.create({ page: { partition: 'persist:login' } }).contents.session).toBe(
+      host.sessions.fromPartition('persist:login'),
+    );
+    expect(host.windows.create({}).contents.session).toBe(host.sessions.defaultSession);
+  });
+
   it('records the options of every window made, in order', () => {
     const host = createMemoryHost();
     const parent = host.windows.create({ width: 1024, height: 728 });

@@ -116,7 +116,11 @@ export class MemoryWindow extends Emitter<WindowEvents> implements ShellWindow {
     super();
     this.options = options;
     const core = registry.core;
-    this.contents = core.contents.make('window', core.sessions.defaultSession, this);
+    this.contents = core.contents.make(
+      'window',
+      core.sessions.fromPartition(options.page?.partition ?? ''),
+      this,
+    );
     core.contents.attach(this.contents);
     this.#parent = options.parent ?? null;
     this.#title = options.title ?? '';
