@@ -77,6 +77,22 @@ describe('main-side wrapper', () => {
     expect(JSON.stringify(dropped)).not.toContain('"x"');
   });
 
+  it('reports a dropped sender without the query or fragment of its address', async () => {
+    const host = createMemoryHost();
+    const window = host.windows.create({});
+    void window.contents.loadURL('app://client/lobby/index.html');
+    const view = host
+      .pageOf(window)
+      .webViews.create({ src: 'https://lobby.example/play?token=s3cret#t=1', partition: 'persist:login' });
+    view.mount({} as HTMLElement);
+    const dropped: DroppedMessage[] = [];
+    mainChannels(host.ipc, map, (d) => dropped.push(d)).on('saveLog', () => undefined);
+    host.contentsOf(view.contentsId!).page.send('saveLog', 'INFO');
+    await host.flush();
+    expect(dropped.map((d) => d.sender.url)).toEqual(['https://lobby.example/play']);
+    expect(JSON.stringify(dropped)).not.toContain('s3cret');
+  });
+
   it('answers synchronous messages late, and refuses a wrong sender without leaving it blocked', async () => {
     const { host, viewContents, main } = setup();
     let resolveState!: (s: { lang: string }) => void;

@@ -141,7 +141,10 @@ export interface DroppedMessage {
   readonly sender: SenderIdentity;
 }
 
-/** Gets every dropped message; arguments are left out, as they may carry secrets. */
+/**
+ * Gets every dropped message. Arguments are left out and the sender's address loses its query
+ * and fragment, as operator addresses may carry tokens.
+ */
 export type DropLog = (dropped: DroppedMessage) => void;
 
 export interface MainChannels<M extends ChannelMap> {
@@ -162,6 +165,11 @@ export interface MainChannels<M extends ChannelMap> {
   send<N extends NamesOfKind<M, 'toPage'>>(contents: PageContents, name: N, ...args: ArgsOf<M[N]>): void;
 }
 
+function withoutQuery(sender: SenderIdentity): SenderIdentity {
+  const cut = sender.url.search(/[?#]/);
+  return cut < 0 ? sender : { ...sender, url: sender.url.slice(0, cut) };
+}
+
 export class RefusedMessageError extends Error {
   constructor(channel: string) {
     super(`message on "${channel}" refused`);
@@ -177,11 +185,11 @@ export function mainChannels<M extends ChannelMap>(ipc: IpcMain, map: M, dropped
   };
   const admit = (name: string, c: AnyChannel, list: readonly unknown[], sender: SenderIdentity): boolean => {
     if (!c.senders || !c.senders(sender)) {
-      dropped({ channel: name, reason: 'sender', sender });
+      dropped({ channel: name, reason: 'sender', sender: withoutQuery(sender) });
       return false;
     }
     if (!c.check(list)) {
-      dropped({ channel: name, reason: 'arguments', sender });
+      dropped({ channel: name, reason: 'arguments', sender: withoutQuery(sender) });
       return false;
     }
     return true;
