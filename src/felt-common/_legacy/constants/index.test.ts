@@ -123,6 +123,21 @@ describe('legacy site table', () => {
   });
 });
 
+/** The shared names the legacy module passes on unchanged. */
+const REEXPORTED = [
+  'ClientType',
+  'ClientVersion',
+  'GameBuyIn',
+  'GameLimit',
+  'GameMode',
+  'GameType',
+  'GamesSubdomain',
+  'Product',
+  'PlatformType',
+  'SiteEnvironment',
+  'Language',
+] as const;
+
 describe('legacy constants', () => {
   it('exports its 40 names', () => {
     expect(
@@ -131,17 +146,7 @@ describe('legacy constants', () => {
         .sort(),
     ).toEqual(
       [
-        'ClientType',
-        'ClientVersion',
-        'GameBuyIn',
-        'GameLimit',
-        'GameMode',
-        'GameType',
-        'GamesSubdomain',
-        'Product',
-        'PlatformType',
-        'SiteEnvironment',
-        'Language',
+        ...REEXPORTED,
         'DefaultBlackBox',
         'DefaultInitVector',
         'DefaultPlatformType',
@@ -176,19 +181,7 @@ describe('legacy constants', () => {
   });
 
   it('re-exports the shared names unchanged and keeps twins equal but separate', () => {
-    for (const name of [
-      'ClientType',
-      'ClientVersion',
-      'GameBuyIn',
-      'GameLimit',
-      'GameMode',
-      'GameType',
-      'GamesSubdomain',
-      'Product',
-      'PlatformType',
-      'SiteEnvironment',
-      'Language',
-    ] as const) {
+    for (const name of REEXPORTED) {
       expect(Legacy[name]).toBe(Shared[name]);
     }
     for (const name of ['Currency', 'IntegrationApiType', 'GameFormat', 'CasinoGameFormat'] as const) {
