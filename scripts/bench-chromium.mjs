@@ -94,6 +94,8 @@ const host = await startChromiumHost({
   userDataDir: path.join(dir, 'profile'),
   headless: true,
   appRoot: app,
+  // As the client starts it: every target's set-up then carries the user-agent override too.
+  userAgentSuffix: 'deskapp/0.0.0',
 });
 host.ipc.on('echo', (m) => m.answer(m.args[0]));
 host.ipc.handle('echo', (r) => r.args[0]);

@@ -1,6 +1,7 @@
 // The Chromium host end to end: a headless Chromium, two windows on local pages, an embedded
 // view of an operator-like page from a loopback server, messages both ways with the sender the
-// host vouches for, window bounds, the close request and a persistent partition's cookie.
+// host vouches for, window bounds, the close request, the user agent with the client's token
+// and a persistent partition's cookie.
 
 import { build } from 'esbuild';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -10,7 +11,9 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DeskappUserAgentToken } from 'felt-common/utils/browserDetection';
 import type { IpcMessage, PageContents, SenderIdentity } from '../../src/platform';
+import type { ChromiumContents } from '../../src/platform/chromium/contents';
 import { findChromium } from '../../src/platform/chromium/executable';
 import { startChromiumHost, type ChromiumHost } from '../../src/platform/chromium/host';
 
@@ -68,6 +71,15 @@ describe.skipIf(!chromium)('Chromium host end to end', () => {
   let operator: string;
   let host: ChromiumHost;
   const hooked: [url: string | undefined, header: string | string[] | undefined][] = [];
+  const requests: { url: string; userAgent: string | undefined; brands: string | undefined }[] = [];
+  const startHost = () =>
+    startChromiumHost({
+      userDataDir: path.join(dir, 'profile'),
+      executablePath: chromium!,
+      headless: true,
+      appRoot,
+      userAgentSuffix: DeskappUserAgentToken,
+    });
 
   beforeAll(async () => {
     dir = mkdtempSync(path.join(tmpdir(), 'torvane-e2e-'));
@@ -89,6 +101,11 @@ describe.skipIf(!chromium)('Chromium host end to end', () => {
       '<!doctype html><title>window</title><div id="box" style="width:320px;height:200px"></div><script src="window.js"></script>',
     );
     server = createServer((req, res) => {
+      requests.push({
+        url: req.url ?? '',
+        userAgent: req.headers['user-agent'],
+        brands: req.headers['sec-ch-ua'] as string | undefined,
+      });
       if (req.url?.startsWith('/hook/')) {
         hooked.push([req.url, req.headers['x-hooked']]);
         res.writeHead(204, { 'access-control-allow-origin': '*' }).end();
@@ -99,12 +116,7 @@ describe.skipIf(!chromium)('Chromium host end to end', () => {
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     operator = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-    host = await startChromiumHost({
-      userDataDir: path.join(dir, 'profile'),
-      executablePath: chromium!,
-      headless: true,
-      appRoot,
-    });
+    host = await startHost();
   }, 60_000);
 
   afterAll(async () => {
@@ -319,6 +331,54 @@ describe.skipIf(!chromium)('Chromium host end to end', () => {
     }
   }, 60_000);
 
+  it("gives every page Chromium's own user agent with the client's token, in both kinds of partition", async () => {
+    const token = DeskappUserAgentToken.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+    const expected = new RegExp(
+      `^Mozilla/5\\.0 \\([^)]+\\) AppleWebKit/[\\d.]+ \\(KHTML, like Gecko\\) (Headless)?Chrome/[\\d.]+ Safari/[\\d.]+ ${token}$`,
+    );
+    requests.length = 0;
+    const window = host.windows.create({ width: 300, height: 200, page: { partition: PARTITION } });
+    await window.contents.loadURL(windowPage({ view: `${operator}/op.html?ua`, partition: PARTITION }));
+    const userAgent = String(await window.contents.executeJavaScript('navigator.userAgent'));
+    expect(userAgent).toMatch(expected);
+
+    let view: PageContents | undefined;
+    await expect
+      .poll(
+        () =>
+          (view = host.contents
+            .all()
+            .find((c) => host.windows.fromContents(c) === window && c.kind === 'webview')),
+        poll,
+      )
+      .toBeDefined();
+    await expect
+      .poll(() => view!.executeJavaScript('typeof window.ownHello').catch(() => ''), poll)
+      .toBe('object');
+    // The operator's origin is not the window page's: the view is a frame in a process of its own.
+    expect((view as ChromiumContents).ownTarget).toBe(true);
+    expect(await view!.executeJavaScript('navigator.userAgent')).toBe(userAgent);
+    expect(
+      await view!.executeJavaScript('document.getElementById("nested").contentWindow.navigator.userAgent'),
+    ).toBe(userAgent);
+    // The browser's own client hints stay as they were.
+    expect(await view!.executeJavaScript('navigator.userAgentData.brands.length')).toBeGreaterThan(0);
+    await view!.executeJavaScript("fetch('/ua-fetch').then(() => 0)");
+    expect(requests.map((r) => r.url)).toEqual(
+      expect.arrayContaining(['/op.html?ua', '/nested.html', '/ua-fetch']),
+    );
+    for (const request of requests) {
+      expect(request.userAgent, request.url).toBe(userAgent);
+      expect(request.brands, request.url).toMatch(/Chromium/);
+    }
+    window.destroy();
+
+    const inMemory = host.windows.create({ width: 300, height: 200, page: { partition: 'memory' } });
+    await inMemory.contents.loadURL(windowPage());
+    expect(await inMemory.contents.executeJavaScript('navigator.userAgent')).toBe(userAgent);
+    inMemory.destroy();
+  }, 60_000);
+
   it('keeps a persistent partition cookie across a clean restart', async () => {
     const expires = Math.floor(Date.now() / 1000) + 3600;
     await host.sessions
@@ -326,12 +386,7 @@ describe.skipIf(!chromium)('Chromium host end to end', () => {
       .cookies.set({ url: operator, name: 'sid', value: 'token-1', expirationDate: expires });
     await host.sessions.fromPartition('memory').cookies.set({ url: operator, name: 'sid', value: 'other' });
     await host.close();
-    host = await startChromiumHost({
-      userDataDir: path.join(dir, 'profile'),
-      executablePath: chromium!,
-      headless: true,
-      appRoot,
-    });
+    host = await startHost();
     const cookies = await host.sessions.fromPartition(PARTITION).cookies.get({ url: operator, name: 'sid' });
     expect(cookies.map((c) => c.value)).toEqual(['token-1']);
     expect(await host.sessions.fromPartition('memory').cookies.get({ url: operator })).toEqual([]);

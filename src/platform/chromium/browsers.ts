@@ -3,12 +3,14 @@
 // other partitions are in-memory contexts of the first browser. One context per partition,
 // never one per window: a context costs about 60 MB, a window in a shared one about 10 MB.
 
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { PERSISTENT_PARTITION_PREFIX } from '../sessions';
 import { RootSession, type RawSession } from './cdp';
 import { DROPPED_DEFAULT_SWITCHES, isRunningAsRoot, launchArgs } from './launchArgs';
+import { HIGH_ENTROPY_HINTS, userAgentOverride, type UserAgentOverride } from './userAgent';
 
 export interface BrowserSettings {
   readonly executablePath: string;
@@ -16,6 +18,8 @@ export interface BrowserSettings {
   readonly headless: boolean;
   readonly crashDumpsDir?: string | undefined;
   readonly switches?: readonly string[];
+  /** Added to the browser's own user agent after a blank; none leaves it as it is. */
+  readonly userAgentSuffix?: string | undefined;
 }
 
 /** One launched Chromium: its profile's own context, a protocol session and the launcher page. */
@@ -24,6 +28,8 @@ export interface LaunchedBrowser {
   readonly root: RootSession;
   /** The app-mode page that opens the windows (its pop-ups are frameless, each in its own process). */
   readonly launcher: Page;
+  /** The user agent of every page of this browser; null when the client adds nothing. */
+  readonly userAgent: UserAgentOverride | null;
 }
 
 /** A partition's context, and whether it is a launched profile's own context. */
@@ -49,6 +55,19 @@ export function profileFolderName(partition: string): string {
 
 export function isPersistentPartition(partition: string): boolean {
   return partition === '' || partition.startsWith(PERSISTENT_PARTITION_PREFIX);
+}
+
+/** The browser's own user agent and client hints, with the suffix added to the user agent. */
+async function ownUserAgent(root: RootSession, launcher: Page, suffix: string): Promise<UserAgentOverride> {
+  const [version, hints] = await Promise.all([
+    root.send<{ userAgent: string }>('Browser.getVersion'),
+    launcher.evaluate(async (names) => {
+      const data = (navigator as { userAgentData?: { getHighEntropyValues(n: string[]): Promise<unknown> } })
+        .userAgentData;
+      return data ? data.getHighEntropyValues(names) : null;
+    }, HIGH_ENTROPY_HINTS as string[]),
+  ]);
+  return userAgentOverride(version.userAgent, suffix, hints);
 }
 
 export class Browsers {
@@ -108,13 +127,18 @@ export class Browsers {
     const settings = this.#settings;
     const userDataDir = path.join(settings.userDataDir, 'Browser', folder);
     mkdirSync(userDataDir, { recursive: true });
+    // The launcher shows a file of its own rather than about:blank: a file is a secure context,
+    // where the browser's client hints can be read.
+    const launcherFile = path.join(settings.userDataDir, 'Browser', 'launcher.html');
+    writeFileSync(launcherFile, '<!doctype html><meta charset="utf-8"><title></title>');
+    const launcherUrl = pathToFileURL(launcherFile).href;
     const isRoot = isRunningAsRoot();
     const context = await chromium.launchPersistentContext(userDataDir, {
       executablePath: settings.executablePath,
       headless: settings.headless,
       args: [
         ...launchArgs({ isRoot, crashDumpsDir: settings.crashDumpsDir, extra: settings.switches }),
-        '--app=about:blank',
+        `--app=${launcherUrl}`,
       ],
       ignoreDefaultArgs: [...DROPPED_DEFAULT_SWITCHES],
       chromiumSandbox: !isRoot,
@@ -127,7 +151,10 @@ export class Browsers {
     if (!owner) throw new Error('the browser has no protocol session');
     const raw = await owner.newBrowserCDPSession();
     const root = new RootSession(raw as unknown as RawSession);
-    const launcher = context.pages()[0] ?? (await context.newPage());
+    let launcher = context.pages()[0];
+    // The first page may still be on its way to the launcher's file.
+    if (launcher) await launcher.waitForURL((url) => url.protocol === 'file:', { timeout: 30_000 });
+    else await (launcher = await context.newPage()).goto(launcherUrl);
     if (!settings.headless) {
       // The launcher only opens windows; keep it out of the player's way.
       const { targetInfo } = await (await context.newCDPSession(launcher)).send('Target.getTargetInfo');
@@ -136,7 +163,10 @@ export class Browsers {
       });
       root.fire('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } });
     }
-    return { context, root, launcher };
+    const userAgent = settings.userAgentSuffix
+      ? await ownUserAgent(root, launcher, settings.userAgentSuffix)
+      : null;
+    return { context, root, launcher, userAgent };
   }
 
   /** Every launched browser, for closing. */

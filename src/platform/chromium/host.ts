@@ -29,6 +29,7 @@ import { ChromiumContents } from './contents';
 import { findChromium } from './executable';
 import { ChromiumSessions, type ChromiumSession } from './sessions';
 import { SHELL_ORIGIN, SHELL_PATHS, SHELL_URL_PATTERN, SHELL_WORLD } from './shellAddress';
+import { checkUserAgentSuffix, type UserAgentOverride } from './userAgent';
 import { ChromiumWindow } from './windows';
 import { sameSecret, WsServer, type WsConnection } from './wsServer';
 
@@ -43,6 +44,11 @@ export interface ChromiumHostOptions {
   /** Where crash dumps go (also settable through the crash reporter before the first window). */
   readonly crashDumpsDir?: string | undefined;
   readonly switches?: readonly string[];
+  /**
+   * Added, after a blank, to Chromium's own user agent in every page the host shows (its
+   * navigator.userAgent and User-Agent header): the client's token by which its pages know the shell.
+   */
+  readonly userAgentSuffix?: string | undefined;
   /** How long a synchronous message may wait for its answer before the page is released. */
   readonly syncTimeoutMs?: number;
 }
@@ -174,6 +180,7 @@ export class ChromiumHost {
         return crashDumpsDir();
       },
       switches: options.switches ?? [],
+      userAgentSuffix: options.userAgentSuffix,
     });
     this.sessions = new ChromiumSessions(this.#browsers, (session) => this.#hooksChanged(session));
     this.#ws = new WsServer({
@@ -212,6 +219,7 @@ export class ChromiumHost {
   }
 
   static async start(options: ChromiumHostOptions): Promise<ChromiumHost> {
+    checkUserAgentSuffix(options.userAgentSuffix);
     const executablePath = findChromium({ setting: options.executablePath });
     const host = new ChromiumHost(options, executablePath);
     await host.#ws.listen();
@@ -367,7 +375,7 @@ export class ChromiumHost {
     };
     if (record.script) this.#registerScript(record.script);
     this.#frames.set(targetId, record);
-    await this.#setUpTarget(session, this.sessions.fromPartition(partition), root);
+    await this.#setUpTarget(session, this.sessions.fromPartition(partition), root, context.browser.userAgent);
     window.contents.bindFrame(targetId, session, true);
     window.bind({ root, session, targetId, windowId, headless: this.#browsers.headless, insets });
     const size = sizeIsContent
@@ -441,10 +449,18 @@ export class ChromiumHost {
 
   // Targets: each window page and each frame in a process of its own.
 
-  async #setUpTarget(session: CdpSession, partition: ChromiumSession, root: CdpSession): Promise<void> {
+  async #setUpTarget(
+    session: CdpSession,
+    partition: ChromiumSession,
+    root: CdpSession,
+    userAgent: UserAgentOverride | null,
+  ): Promise<void> {
     this.#targetSessions.set(session, partition);
     session.on('closed', () => this.#targetSessions.delete(session));
-    session.on('Target.attachedToTarget', (e) => void this.#childAttached(session, e, partition, root));
+    session.on(
+      'Target.attachedToTarget',
+      (e) => void this.#childAttached(session, e, partition, root, userAgent),
+    );
     session.on(
       'Fetch.requestPaused',
       (e) => void this.#paused(session, e as unknown as PausedRequest, partition),
@@ -488,6 +504,9 @@ export class ChromiumHost {
         if (record.contents.frameSession === session) record.contents.crashed('crashed');
     });
     const steps: Promise<unknown>[] = [
+      // Sent while the target still waits, so that its first request and first script carry the
+      // suffix; a frame in a process of its own is a target of its own and gets it here too.
+      ...(userAgent ? [session.send('Emulation.setUserAgentOverride', { ...userAgent })] : []),
       session.send('Page.enable'),
       session.send('Page.setLifecycleEventsEnabled', { enabled: true }),
       session.send('Fetch.enable', { patterns: this.#patterns(partition) }),
@@ -513,12 +532,13 @@ export class ChromiumHost {
     e: Record<string, unknown>,
     partition: ChromiumSession,
     root: CdpSession,
+    userAgent: UserAgentOverride | null,
   ): Promise<void> {
     const info = e.targetInfo as { type: string; targetId: string };
     const child = parent.child(String(e.sessionId));
     try {
       if (info.type === 'iframe') {
-        await this.#setUpTarget(child, partition, root);
+        await this.#setUpTarget(child, partition, root, userAgent);
         const record = this.#frames.get(info.targetId);
         if (record) {
           // The frame moved to a process of its own: reach it through its own target.
