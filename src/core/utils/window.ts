@@ -21,7 +21,7 @@ export function sortById<W extends ArrangedWindow>(windows: readonly W[]): W[] {
 }
 
 /** Sets the window's content size to the table window's default size, whatever its type. */
-export function toDefaultSize(window: ArrangedWindow): void {
+export function toDefaultSize(window: Pick<ArrangedWindow, 'setContentSize'>): void {
   window.setContentSize(defaultSize.width, defaultSize.height);
 }
 
