@@ -1,6 +1,6 @@
 /**
  * The one way page-only inputs reach the library: cookie text, user agent,
- * client hints, visibility and focus, window size, location and local storage. By default it
+ * client hints, visibility and focus, window size, location, local storage and fetch. By default it
  * reads the page's own window; where there is none (the main process) every
  * input is absent, so the same code runs in both. Tests and hosts may install
  * an environment of their own with `setPageEnvironment`.
@@ -49,6 +49,8 @@ export interface PageEnvironment {
   location(): PageLocation | undefined;
   /** The page's local storage; undefined without a window, or when the page offers or allows none. */
   localStorage(): WebStorageLike | undefined;
+  /** The page's own fetch; undefined without a window or where the browser has none. */
+  fetch(): typeof globalThis.fetch | undefined;
 }
 
 /** The parts of a browser window that the environment reads; a real `window` fits. */
@@ -67,6 +69,7 @@ export interface PageWindowLike {
   readonly localStorage?: WebStorageLike | null;
   readonly innerWidth?: number;
   readonly innerHeight?: number;
+  readonly fetch?: typeof globalThis.fetch;
 }
 
 /** An environment that reads the given window; without one, every input is absent. */
@@ -104,6 +107,7 @@ export function pageEnvironmentOf(win: PageWindowLike | undefined): PageEnvironm
         return undefined;
       }
     },
+    fetch: () => (typeof win?.fetch === 'function' ? win.fetch : undefined),
   };
 }
 

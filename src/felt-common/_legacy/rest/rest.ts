@@ -8,6 +8,7 @@ import axios, {
   type AxiosResponse,
   type CreateAxiosDefaults,
 } from 'axios';
+import { withPageTransport } from '../../utils/pageTransport';
 
 export type RestRequestConfig = AxiosRequestConfig;
 export type RestResponse<T = unknown> = AxiosResponse<T>;
@@ -16,7 +17,7 @@ export class RestClientInstance {
   readonly #instance: AxiosInstance;
 
   constructor(defaultOptions?: CreateAxiosDefaults) {
-    this.#instance = axios.create(defaultOptions);
+    this.#instance = axios.create(withPageTransport(defaultOptions));
   }
 
   /** Default settings of the instance (time-out, default headers). */

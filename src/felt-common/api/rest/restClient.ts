@@ -5,6 +5,7 @@ import axios, {
   type AxiosResponse,
   type CreateAxiosDefaults,
 } from 'axios';
+import { withPageTransport } from '../../utils/pageTransport';
 
 /** 50 s, in milliseconds. */
 export const DefaultRestTimeout = 50000;
@@ -16,7 +17,7 @@ export class RestClient {
   readonly clientInstance: AxiosInstance;
 
   constructor(defaultOptions?: CreateAxiosDefaults) {
-    this.clientInstance = axios.create(defaultOptions);
+    this.clientInstance = axios.create(withPageTransport(defaultOptions));
   }
 
   get<T = unknown>(url: string, config?: AxiosRequestConfig): Promise<RestResponse<T>> {
