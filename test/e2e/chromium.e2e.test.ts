@@ -12,7 +12,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DeskappUserAgentToken } from 'felt-common/utils/browserDetection';
-import type { IpcMessage, PageContents, SenderIdentity } from '../../src/platform';
+import type { IpcMessage, PageContents, SenderIdentity, ShellWindow } from '../../src/platform';
 import type { ChromiumContents } from '../../src/platform/chromium/contents';
 import { findChromium } from '../../src/platform/chromium/executable';
 import { startChromiumHost, type ChromiumHost } from '../../src/platform/chromium/host';
@@ -127,6 +127,25 @@ describe.skipIf(!chromium)('Chromium host end to end', () => {
 
   const windowPage = (query: Record<string, string> = {}) =>
     `${pathToFileURL(path.join(appRoot, 'window.html')).href}?${new URLSearchParams(query)}`;
+
+  /** The window's embedded view, once the operator page in it has run its own scripts. */
+  async function operatorView(window: ShellWindow): Promise<PageContents> {
+    let view: PageContents | undefined;
+    await expect
+      .poll(
+        () =>
+          (view = host.contents
+            .all()
+            .find((c) => host.windows.fromContents(c) === window && c.kind === 'webview')),
+        poll,
+      )
+      .toBeDefined();
+    // The view's first document is a blank one: wait for the operator page's own scripts.
+    await expect
+      .poll(() => view!.executeJavaScript('typeof window.ownHello').catch(() => ''), poll)
+      .toBe('object');
+    return view!;
+  }
 
   it('opens two windows, a view with its script, and carries messages with the sender the host knows', async () => {
     const asked: SenderIdentity[] = [];
@@ -303,22 +322,9 @@ describe.skipIf(!chromium)('Chromium host end to end', () => {
     try {
       const window = host.windows.create({ width: 300, height: 200, page: { partition: PARTITION } });
       await window.contents.loadURL(windowPage({ view: `${operator}/op.html`, partition: PARTITION }));
-      let view: PageContents | undefined;
-      await expect
-        .poll(
-          () =>
-            (view = host.contents
-              .all()
-              .find((c) => host.windows.fromContents(c) === window && c.kind === 'webview')),
-          poll,
-        )
-        .toBeDefined();
-      // The operator page has run its scripts (the view's first document is a blank one).
-      await expect
-        .poll(() => view!.executeJavaScript('typeof window.ownHello').catch(() => ''), poll)
-        .toBe('object');
+      const view = await operatorView(window);
       // The bare host of a sub-domain pattern is within it; a look-alike path is not.
-      await view!.executeJavaScript(
+      await view.executeJavaScript(
         `Promise.all([fetch('http://localhost:${port}/hook/bare'), fetch('/hook/x.localhost/look-alike')])`,
       );
       expect(Object.fromEntries(hooked)).toEqual({
@@ -342,28 +348,16 @@ describe.skipIf(!chromium)('Chromium host end to end', () => {
     const userAgent = String(await window.contents.executeJavaScript('navigator.userAgent'));
     expect(userAgent).toMatch(expected);
 
-    let view: PageContents | undefined;
-    await expect
-      .poll(
-        () =>
-          (view = host.contents
-            .all()
-            .find((c) => host.windows.fromContents(c) === window && c.kind === 'webview')),
-        poll,
-      )
-      .toBeDefined();
-    await expect
-      .poll(() => view!.executeJavaScript('typeof window.ownHello').catch(() => ''), poll)
-      .toBe('object');
+    const view = await operatorView(window);
     // The operator's origin is not the window page's: the view is a frame in a process of its own.
     expect((view as ChromiumContents).ownTarget).toBe(true);
-    expect(await view!.executeJavaScript('navigator.userAgent')).toBe(userAgent);
+    expect(await view.executeJavaScript('navigator.userAgent')).toBe(userAgent);
     expect(
-      await view!.executeJavaScript('document.getElementById("nested").contentWindow.navigator.userAgent'),
+      await view.executeJavaScript('document.getElementById("nested").contentWindow.navigator.userAgent'),
     ).toBe(userAgent);
     // The browser's own client hints stay as they were.
-    expect(await view!.executeJavaScript('navigator.userAgentData.brands.length')).toBeGreaterThan(0);
-    await view!.executeJavaScript("fetch('/ua-fetch').then(() => 0)");
+    expect(await view.executeJavaScript('navigator.userAgentData.brands.length')).toBeGreaterThan(0);
+    await view.executeJavaScript("fetch('/ua-fetch').then(() => 0)");
     expect(requests.map((r) => r.url)).toEqual(
       expect.arrayContaining(['/op.html?ua', '/nested.html', '/ua-fetch']),
     );
