@@ -35,3 +35,25 @@ export async function httpFailureOf(pending: Promise<unknown>): Promise<AxiosErr
   if (!(failure instanceof AxiosError)) throw new Error(`expected an HTTP failure, got ${String(failure)}`);
   return failure;
 }
+
+/** The header lists both poker layers send for this site in Simplified Chinese, in their fixed order. */
+export const expectedHeaders = Object.freeze({
+  json: [
+    ['Content-Type', 'application/json'],
+    ['Accept', 'application/json'],
+  ],
+  client: [
+    ['X-Client-Type', 'download'],
+    ['X-Client-Version', '4.133.00'],
+    ['X-Client-Language', 'zh-hans'],
+    ['X-PokerAPI-ClientType', 'download'],
+    ['X-PokerAPI-Site-Id', '140'],
+    ['X-PokerAPI-ClientVersion', '4.133.00'],
+    ['X-PokerAPI-Language', 'zh-hans'],
+  ],
+  site: [
+    ['Cache-Control', 'no-cache'],
+    ['X-Brand', 'TRV'],
+    ['X-Territory', 'DEFAULT'],
+  ],
+} as const);

@@ -2,7 +2,7 @@ import { AxiosError } from 'axios';
 import { afterEach, describe, expect, it } from 'vitest';
 import { chosenHeaders, headerValue } from '../../../../test/operator';
 import { useOperatorStandIn } from '../../../../test/operator/vitest';
-import { clientConfig, httpFailureOf } from '../../../../test/operator/clientConfig';
+import { expectedHeaders, clientConfig, httpFailureOf } from '../../../../test/operator/clientConfig';
 import { pageEnvironmentOf, setPageEnvironment } from '../../env/page';
 import type { LangCode } from '../../utils/language';
 import { generateAuthHeader } from '../utils/util';
@@ -28,24 +28,7 @@ function lastRequest() {
   return last;
 }
 
-const JSON_HEADERS = [
-  ['Content-Type', 'application/json'],
-  ['Accept', 'application/json'],
-];
-const CLIENT_HEADERS = [
-  ['X-Client-Type', 'download'],
-  ['X-Client-Version', '4.133.00'],
-  ['X-Client-Language', 'zh-hans'],
-  ['X-PokerAPI-ClientType', 'download'],
-  ['X-PokerAPI-Site-Id', '140'],
-  ['X-PokerAPI-ClientVersion', '4.133.00'],
-  ['X-PokerAPI-Language', 'zh-hans'],
-];
-const SITE_HEADERS = [
-  ['Cache-Control', 'no-cache'],
-  ['X-Brand', 'TRV'],
-  ['X-Territory', 'DEFAULT'],
-];
+const { json: JSON_HEADERS, client: CLIENT_HEADERS, site: SITE_HEADERS } = expectedHeaders;
 
 afterEach(() => setPageEnvironment(undefined));
 
