@@ -16,6 +16,7 @@ import type { IpcMessage, PageContents, SenderIdentity, ShellWindow } from '../.
 import type { ChromiumContents } from '../../src/platform/chromium/contents';
 import { findChromium } from '../../src/platform/chromium/executable';
 import { startChromiumHost, type ChromiumHost } from '../../src/platform/chromium/host';
+import type { ChromiumWindow } from '../../src/platform/chromium/windows';
 
 function chromiumOnPath(): string | null {
   try {
@@ -127,6 +128,18 @@ describe.skipIf(!chromium)('Chromium host end to end', () => {
 
   const windowPage = (query: Record<string, string> = {}) =>
     `${pathToFileURL(path.join(appRoot, 'window.html')).href}?${new URLSearchParams(query)}`;
+
+  /** A shown window with the plain test page loaded. */
+  async function shownWindowPage(): Promise<ChromiumWindow> {
+    const window = host.windows.create({
+      width: 300,
+      height: 200,
+      page: { partition: PARTITION },
+      show: true,
+    });
+    await window.contents.loadURL(windowPage());
+    return window;
+  }
 
   /** The window's embedded view, once the operator page in it has run its own scripts. */
   async function operatorView(window: ShellWindow): Promise<PageContents> {
@@ -264,13 +277,7 @@ describe.skipIf(!chromium)('Chromium host end to end', () => {
   }, 60_000);
 
   it('asks the main process before a close button closes the window', async () => {
-    const window = host.windows.create({
-      width: 300,
-      height: 200,
-      page: { partition: PARTITION },
-      show: true,
-    });
-    await window.contents.loadURL(windowPage());
+    const window = await shownWindowPage();
     let asked = 0;
     window.on('close', (event) => {
       asked++;
@@ -289,13 +296,7 @@ describe.skipIf(!chromium)('Chromium host end to end', () => {
   }, 60_000);
 
   it('loads and reloads a window page the client asks for without taking it for a close', async () => {
-    const window = host.windows.create({
-      width: 300,
-      height: 200,
-      page: { partition: PARTITION },
-      show: true,
-    });
-    await window.contents.loadURL(windowPage());
+    const window = await shownWindowPage();
     let asked = 0;
     window.on('close', (event) => {
       asked++;

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { torvaneClientFacts } from '../../../test/operator/clientConfig';
 import type { FeatureFlagMap } from './featureFlagsEnum';
 
 /** The service is one per process: every test gets a fresh module graph, as a new process would. */
@@ -24,18 +25,7 @@ function flagClient(...answers: Array<FeatureFlagMap | unknown>) {
   return { featureFlagApi: { getFeatureFlags }, client: {}, getFeatureFlags };
 }
 
-const LEGACY_CONFIG = Object.freeze({
-  baseURL: 'https://backend.torvane.test',
-  integrationApiType: 'PokerIntegrationServices',
-  serverSiteId: 140,
-  pokerSiteId: 7110,
-  clientType: 'download',
-  clientVersion: '4.133.00',
-  appName: 'felt-desktopp',
-  lang: 'en',
-  brand: 'TRV',
-  territory: 'DEFAULT',
-});
+const LEGACY_CONFIG = Object.freeze({ baseURL: 'https://backend.torvane.test', ...torvaneClientFacts });
 
 let m: Loaded;
 beforeEach(async () => {
@@ -152,18 +142,7 @@ describe('resolving the flag client', () => {
   ])('makes a flag-only client from the configuration of %s', (_name, make) => {
     const resolved = m.resolveFFClient(make(LEGACY_CONFIG)) as InstanceType<typeof m.PokerApiFFClient>;
     expect(resolved).toBeInstanceOf(m.PokerApiFFClient);
-    expect(resolved.clientConfig).toEqual({
-      baseUrl: 'https://backend.torvane.test',
-      integrationApiType: 'PokerIntegrationServices',
-      serverSiteId: 140,
-      pokerSiteId: 7110,
-      clientType: 'download',
-      clientVersion: '4.133.00',
-      appName: 'felt-desktopp',
-      lang: 'en',
-      brand: 'TRV',
-      territory: 'DEFAULT',
-    });
+    expect(resolved.clientConfig).toEqual({ baseUrl: 'https://backend.torvane.test', ...torvaneClientFacts });
   });
 
   it('serves any other record that has a fetch and a client', () => {
