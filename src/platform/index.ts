@@ -77,3 +77,5 @@ export { CookieError, PERSISTENT_PARTITION_PREFIX } from './sessions';
 export { Emitter } from './emitter';
 export { copyPlain, PlainDataError } from './plainCopy';
 export { matchesUrlFilter, matchesUrlPattern } from './urlFilter';
+export type * from './log';
+export { consoleSink, createLog, createLogRecorder, redact, REDACTED, silentLog } from './log';

@@ -1,0 +1,121 @@
+import { describe, expect, it } from 'vitest';
+import { consoleSink, createLog, createLogRecorder, redact, REDACTED } from './log';
+
+const SECRET = 'tok-5ecr3t-value';
+
+describe('log redaction', () => {
+  it.each([
+    [
+      'a header set',
+      {
+        headers: {
+          'X-Auth-Token': SECRET,
+          Authorization: `Bearer ${SECRET}`,
+          Cookie: `sid=${SECRET}`,
+          Accept: 'text/html',
+        },
+      },
+      ['text/html'],
+    ],
+    [
+      'a URL with token=, authToken= and password= in its query',
+      { url: `https://games.example/x?token=${SECRET}&authToken=${SECRET}&password=${SECRET}&lang=en` },
+      ['lang=en', 'https://games.example/x'],
+    ],
+    [
+      'a JSON body with a nested clientToken',
+      { body: JSON.stringify({ user: 'ann', inner: { clientToken: SECRET } }) },
+      ['ann'],
+    ],
+    [
+      'a nested object with session ids',
+      { deep: { sessionId: SECRET, session_id: SECRET, list: [{ apiKey: SECRET }] }, keep: 'visible' },
+      ['visible'],
+    ],
+    [
+      'raw header text',
+      { text: `GET / HTTP/1.1\r\nX-Auth-Token: ${SECRET}\r\nHost: a.example` },
+      ['a.example'],
+    ],
+  ])('%s: no secret value reaches the recorder, the rest does', (_name, fields, kept) => {
+    const recorder = createLogRecorder();
+    recorder.log.info('request', fields);
+    const written = JSON.stringify(recorder.entries);
+    expect(written).not.toContain(SECRET);
+    expect(written).toContain(REDACTED);
+    for (const text of kept) expect(written).toContain(text);
+  });
+
+  it('redacts an error carrying request settings (an HTTP library error)', () => {
+    class HttpError extends Error {
+      config = {
+        url: `https://api.example/login?token=${SECRET}`,
+        headers: { 'X-Auth-Token': SECRET, 'Content-Type': 'application/json' },
+        data: JSON.stringify({ password: SECRET, name: 'ann' }),
+      };
+      toJSON() {
+        return { message: this.message, name: this.name, config: this.config, status: 503 };
+      }
+    }
+    const recorder = createLogRecorder();
+    recorder.log.error(`request to https://api.example/login?token=${SECRET} failed`, {
+      error: new HttpError('Request failed with status code 503'),
+    });
+    const written = JSON.stringify(recorder.entries);
+    expect(written).not.toContain(SECRET);
+    expect(written).toContain('application/json');
+    expect(written).toContain('503');
+    expect(written).toContain('ann');
+  });
+
+  it('replaces the per-run secrets of the host anywhere in a line', () => {
+    const runSecret = 'nonce-4f9a0c';
+    const recorder = createLogRecorder({ secrets: () => [runSecret] });
+    recorder.log.warn(`socket ws://127.0.0.1:4000/${runSecret} closed`, { note: `x${runSecret}y` });
+    expect(JSON.stringify(recorder.entries)).not.toContain(runSecret);
+  });
+
+  it('keeps plain texts byte for byte and copes with cycles', () => {
+    const cyclic: Record<string, unknown> = { a: 1 };
+    cyclic.self = cyclic;
+    expect(redact({ text: 'visit a=b&c=d', cyclic })).toEqual({
+      text: 'visit a=b&c=d',
+      cyclic: { a: 1, self: '[circular]' },
+    });
+  });
+});
+
+describe('createLog', () => {
+  it('filters by level, adds child fields and survives a failing sink', () => {
+    const lines: string[] = [];
+    const log = createLog({
+      level: 'info',
+      sinks: [
+        () => {
+          throw new Error('disk full');
+        },
+        (e) => lines.push(`${e.level} ${e.message} ${JSON.stringify(e.fields)}`),
+      ],
+    });
+    log.debug('hidden');
+    log.child({ window: 3 }).warn('shown', { extra: true });
+    expect(lines).toEqual(['warn shown {"window":3,"extra":true}']);
+  });
+
+  it('prints the words as they are on the console sink', () => {
+    const printed: unknown[][] = [];
+    const target = {
+      debug: (...d: unknown[]) => printed.push(['debug', ...d]),
+      info: (...d: unknown[]) => printed.push(['info', ...d]),
+      warn: (...d: unknown[]) => printed.push(['warn', ...d]),
+      error: (...d: unknown[]) => printed.push(['error', ...d]),
+    };
+    const log = createLog({ sinks: [consoleSink(target)] });
+    log.error("The site environment 'x' is not recognized");
+    log.info('with fields', { n: 1 });
+    expect(printed).toEqual([
+      ['error', "The site environment 'x' is not recognized"],
+      ['info', 'with fields', { n: 1 }],
+    ]);
+  });
+});

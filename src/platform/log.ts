@@ -1,0 +1,231 @@
+// The one log of a process. Every line goes through `redact` before any sink sees it, so a token,
+// password, session id or per-run secret never reaches a file, the console or a test recorder,
+// whichever part of the client wrote the line.
+
+export type LogLevel = 'debug' | 'info' | 'warn' | 'error';
+
+export const LOG_LEVELS: readonly LogLevel[] = Object.freeze(['debug', 'info', 'warn', 'error']);
+
+export type LogFields = Readonly<Record<string, unknown>>;
+
+export interface LogEntry {
+  readonly time: number;
+  readonly level: LogLevel;
+  readonly message: string;
+  /** Already redacted plain data. */
+  readonly fields: LogFields;
+}
+
+export type LogSink = (entry: LogEntry) => void;
+
+export interface Log {
+  debug(message: string, fields?: LogFields): void;
+  info(message: string, fields?: LogFields): void;
+  warn(message: string, fields?: LogFields): void;
+  error(message: string, fields?: LogFields): void;
+  /** A log that adds `fields` to every line (a subsystem's name, a window id). */
+  child(fields: LogFields): Log;
+}
+
+export const REDACTED = '[redacted]';
+
+/** Header names whose values are credentials, compared without letter case. */
+const SECRET_HEADERS: ReadonlySet<string> = new Set([
+  'x-auth-token',
+  'authorization',
+  'proxy-authorization',
+  'cookie',
+  'set-cookie',
+]);
+
+/**
+ * A field or query parameter named like a credential: "token", "authToken", "client_token",
+ * "password", "passwd", "secret", "sessionId", "session_id", "sid", "apiKey", "cookie".
+ */
+const SECRET_NAME = /token|passw(or)?d|^pwd$|secret|session[-_]?id|^sid$|api[-_]?key|cookie|credential/i;
+
+export function isSecretName(name: string): boolean {
+  return SECRET_HEADERS.has(name.toLowerCase()) || SECRET_NAME.test(name);
+}
+
+// A URL's query or fragment parameter with a credential's name; the value runs to the next
+// separator. Scans any text, so URLs inside messages and error texts are covered too.
+const QUERY_PARAM = /([?&#;]|^)([^=&#?\s"'<>]+)=([^&#\s"'<>]*)/g;
+
+// "Name: value" lines of raw header text and "name=value" pairs of a cookie header.
+const HEADER_LINE =
+  /\b(x-auth-token|authorization|proxy-authorization|cookie|set-cookie)(\s*[:=]\s*)([^\r\n]*)/gi;
+
+export interface RedactOptions {
+  /** Exact texts that must never be written (per-run secrets of the host). */
+  readonly secrets?: () => Iterable<string>;
+}
+
+function redactText(text: string, secrets: readonly string[]): string {
+  let out = text;
+  for (const secret of secrets) {
+    if (secret.length >= 4 && out.includes(secret)) out = out.split(secret).join(REDACTED);
+  }
+  out = out.replace(HEADER_LINE, (_m, name: string, sep: string) => `${name}${sep}${REDACTED}`);
+  out = out.replace(QUERY_PARAM, (match, lead: string, name: string, value: string) => {
+    let decoded = name;
+    try {
+      decoded = decodeURIComponent(name);
+    } catch {
+      // A malformed escape is judged by its raw name.
+    }
+    return value !== '' && isSecretName(decoded) ? `${lead}${name}=${REDACTED}` : match;
+  });
+  // A JSON text (a request body) is redacted by its keys as well.
+  const trimmed = out.trim();
+  if (
+    (trimmed.startsWith('{') && trimmed.endsWith('}')) ||
+    (trimmed.startsWith('[') && trimmed.endsWith(']'))
+  ) {
+    try {
+      const parsed: unknown = JSON.parse(trimmed);
+      return JSON.stringify(redactValue(parsed, secrets, new WeakSet(), 0));
+    } catch {
+      // Not JSON after all: keep the text as redacted so far.
+    }
+  }
+  return out;
+}
+
+const MAX_DEPTH = 8;
+
+function redactValue(
+  value: unknown,
+  secrets: readonly string[],
+  seen: WeakSet<object>,
+  depth: number,
+): unknown {
+  if (typeof value === 'string') return redactText(value, secrets);
+  if (value === null || typeof value !== 'object') {
+    return typeof value === 'function' || typeof value === 'symbol' ? String(value) : value;
+  }
+  if (seen.has(value)) return '[circular]';
+  if (depth >= MAX_DEPTH) return '[nested too deep]';
+  seen.add(value);
+  if (Array.isArray(value)) return value.map((v) => redactValue(v, secrets, seen, depth + 1));
+  // A value with its own serialised form (a date, a URL, an HTTP library's error, which then
+  // leaves out its socket and request objects) is logged as that form.
+  const own = (value as { toJSON?: unknown }).toJSON;
+  const source: unknown = typeof own === 'function' ? safeToJson(value) : value;
+  const out: Record<string, unknown> = {};
+  if (value instanceof Error) {
+    out.name = value.name;
+    out.message = redactText(value.message, secrets);
+    if (value.stack) out.stack = redactText(value.stack, secrets);
+    if (value.cause !== undefined) out.cause = redactValue(value.cause, secrets, seen, depth + 1);
+  } else if (source === null || typeof source !== 'object') {
+    return redactValue(source, secrets, seen, depth + 1);
+  }
+  if (source !== null && typeof source === 'object') {
+    for (const [key, field] of Object.entries(source)) {
+      if (field === undefined || typeof field === 'function') continue;
+      out[key] =
+        isSecretName(key) && field !== null && field !== ''
+          ? REDACTED
+          : redactValue(field, secrets, seen, depth + 1);
+    }
+  }
+  return out;
+}
+
+function safeToJson(value: object): unknown {
+  try {
+    return (value as { toJSON: () => unknown }).toJSON();
+  } catch {
+    return '[unserialisable]';
+  }
+}
+
+/** Redacts any value for a log line: a deep plain copy with every credential replaced. */
+export function redact(value: unknown, options: RedactOptions = {}): unknown {
+  const secrets = [...(options.secrets?.() ?? [])].filter((s) => s.length > 0);
+  return redactValue(value, secrets, new WeakSet(), 0);
+}
+
+export interface LogOptions {
+  readonly sinks: readonly LogSink[];
+  /** Lines below this level are not written; default "debug". */
+  readonly level?: LogLevel;
+  readonly secrets?: () => Iterable<string>;
+  readonly now?: () => number;
+  /** Fields added to every line. */
+  readonly fields?: LogFields;
+}
+
+export function createLog(options: LogOptions): Log {
+  const min = LOG_LEVELS.indexOf(options.level ?? 'debug');
+  const now = options.now ?? Date.now;
+  const make = (base: LogFields): Log => {
+    const write = (level: LogLevel, message: string, fields?: LogFields): void => {
+      if (LOG_LEVELS.indexOf(level) < min) return;
+      const secrets = [...(options.secrets?.() ?? [])].filter((s) => s.length > 0);
+      const entry: LogEntry = Object.freeze({
+        time: now(),
+        level,
+        message: redactText(String(message), secrets),
+        fields: Object.freeze(redactValue({ ...base, ...fields }, secrets, new WeakSet(), 0) as LogFields),
+      });
+      for (const sink of options.sinks) {
+        try {
+          sink(entry);
+        } catch {
+          // A failing sink (a full disk) must not take the caller down with it; the others still write.
+        }
+      }
+    };
+    return Object.freeze({
+      debug: (m: string, f?: LogFields) => write('debug', m, f),
+      info: (m: string, f?: LogFields) => write('info', m, f),
+      warn: (m: string, f?: LogFields) => write('warn', m, f),
+      error: (m: string, f?: LogFields) => write('error', m, f),
+      child: (fields: LogFields) => make({ ...base, ...fields }),
+    });
+  };
+  return make(options.fields ?? {});
+}
+
+export interface ConsoleLike {
+  debug(...data: unknown[]): void;
+  info(...data: unknown[]): void;
+  warn(...data: unknown[]): void;
+  error(...data: unknown[]): void;
+}
+
+/** Prints the line's words as they are, with its fields after them when there are any. */
+export function consoleSink(target: ConsoleLike): LogSink {
+  return (entry) => {
+    const hasFields = Object.keys(entry.fields).length > 0;
+    if (hasFields) target[entry.level](entry.message, entry.fields);
+    else target[entry.level](entry.message);
+  };
+}
+
+/** A log that writes nothing, for callers that were handed none. */
+export const silentLog: Log = createLog({ sinks: [] });
+
+export interface LogRecorder {
+  readonly log: Log;
+  readonly entries: readonly LogEntry[];
+  /** The entries at a level, or all. */
+  lines(level?: LogLevel): readonly string[];
+  clear(): void;
+}
+
+/** Keeps every line in memory (after redaction, as a real sink would get it), for tests. */
+export function createLogRecorder(options: Omit<LogOptions, 'sinks'> = {}): LogRecorder {
+  const entries: LogEntry[] = [];
+  const log = createLog({ ...options, sinks: [(e) => entries.push(e)] });
+  return {
+    log,
+    entries,
+    lines: (level) => entries.filter((e) => level === undefined || e.level === level).map((e) => e.message),
+    clear: () => {
+      entries.length = 0;
+    },
+  };
+}
