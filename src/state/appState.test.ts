@@ -73,7 +73,11 @@ describe('state enums', () => {
     ['SlidingPanelPage', SlidingPanelPage, ['Settings', 'Account', 'JoinNow', 'Cashier', 'CashierDashboard']],
     ['CashierDashboardTab', CashierDashboardTab, ['Deposit', 'Withdraw']],
     ['RequestState', RequestState, ['Ongoing', 'Success', 'Failure']],
-    ['AccountDashboardTab', AccountDashboardTab, ['MyAccountDashboard', 'MyPoker', 'MyBonuses', 'HandHistory']],
+    [
+      'AccountDashboardTab',
+      AccountDashboardTab,
+      ['MyAccountDashboard', 'MyPoker', 'MyBonuses', 'HandHistory'],
+    ],
     ['MyBonusesDashboardTab', MyBonusesDashboardTab, ['BonusDashboard', 'PokerBonuses']],
     ['MyPokerDashboardTab', MyPokerDashboardTab, ['PlayMoney', 'TournamentTickets']],
     ['HandHistoryDashboardTab', HandHistoryDashboardTab, ['HandHistorySearch', 'GameTransactions']],

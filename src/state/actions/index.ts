@@ -19,12 +19,15 @@ import type * as session from './session';
 import type * as slidingPanel from './slidingPanel';
 import type * as updater from './updater';
 import type * as windows from './windows';
-import type { RequestActionCreators } from './utils/actionFactories';
 
-/** The records a module's creators make. */
+/** The records a module's creators make: a request's three, or a creator's one. */
 type RecordsOf<Module> = {
-  [Key in keyof Module]: Module[Key] extends RequestActionCreators<string, unknown>
-    ? ReturnType<Module[Key]['request'] | Module[Key]['success'] | Module[Key]['failure']>
+  [Key in keyof Module]: Module[Key] extends {
+    readonly request: () => infer Request;
+    readonly success: (...args: never[]) => infer Success;
+    readonly failure: (...args: never[]) => infer Failure;
+  }
+    ? Request | Success | Failure
     : Module[Key] extends { readonly actionName: string; (...args: never[]): infer Made }
       ? Made
       : never;

@@ -7,10 +7,8 @@ export const setLoaded: StandardActionCreator<typeof LOBBY, 'SetLoaded', boolean
   LOBBY,
   'SetLoaded',
 );
-export const setGameFormat: StandardActionCreator<typeof LOBBY, 'SetGameFormat', string> = createStandardAction(
-  LOBBY,
-  'SetGameFormat',
-);
+export const setGameFormat: StandardActionCreator<typeof LOBBY, 'SetGameFormat', string> =
+  createStandardAction(LOBBY, 'SetGameFormat');
 /** "connected", "disconnecting" or "disconnected". */
 export const setConnectionStatus: StandardActionCreator<typeof LOBBY, 'SetConnectionStatus', string> =
   createStandardAction(LOBBY, 'SetConnectionStatus');

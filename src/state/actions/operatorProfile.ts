@@ -4,6 +4,8 @@ import { requestActionCreators } from './utils/actionFactories';
 
 export const OPERATOR_PROFILE_GET = 'OperatorProfile:Get';
 
-export const getRequest = requestActionCreators<typeof OPERATOR_PROFILE_GET, OperatorProfile>(OPERATOR_PROFILE_GET);
+export const getRequest = requestActionCreators<typeof OPERATOR_PROFILE_GET, OperatorProfile>(
+  OPERATOR_PROFILE_GET,
+);
 
 export const Actions = getRequest.Actions;

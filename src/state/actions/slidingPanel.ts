@@ -13,7 +13,10 @@ import { createStandardAction, type StandardActionCreator } from './utils/action
 const SLIDING_PANEL = 'SlidingPanel';
 type Creator<A extends string, P> = StandardActionCreator<typeof SLIDING_PANEL, A, P>;
 
-export const setVisibility: Creator<'SetVisibility', boolean> = createStandardAction(SLIDING_PANEL, 'SetVisibility');
+export const setVisibility: Creator<'SetVisibility', boolean> = createStandardAction(
+  SLIDING_PANEL,
+  'SetVisibility',
+);
 export const setPage: Creator<'SetPage', SlidingPanelPage> = createStandardAction(SLIDING_PANEL, 'SetPage');
 export const setAccountTab: Creator<'SetAccountTab', AccountDashboardTab> = createStandardAction(
   SLIDING_PANEL,
@@ -32,14 +35,19 @@ export const setHandHistoryTab: Creator<'SetHandHistoryTab', HandHistoryDashboar
   'SetHandHistoryTab',
 );
 /** null clears the fixed search terms. */
-export const setHandHistorySearchOptions: Creator<'SetHandHistorySearchOptions', HandHistorySearchOptions | null> =
-  createStandardAction(SLIDING_PANEL, 'SetHandHistorySearchOptions');
+export const setHandHistorySearchOptions: Creator<
+  'SetHandHistorySearchOptions',
+  HandHistorySearchOptions | null
+> = createStandardAction(SLIDING_PANEL, 'SetHandHistorySearchOptions');
 export const setCashierTab: Creator<'SetCashierTab', CashierDashboardTab> = createStandardAction(
   SLIDING_PANEL,
   'SetCashierTab',
 );
 /** The cashier is opened from a casino game. */
-export const setFromCasino: Creator<'SetFromCasino', boolean> = createStandardAction(SLIDING_PANEL, 'SetFromCasino');
+export const setFromCasino: Creator<'SetFromCasino', boolean> = createStandardAction(
+  SLIDING_PANEL,
+  'SetFromCasino',
+);
 
 export const Actions = Object.freeze({
   ...setVisibility.Actions,

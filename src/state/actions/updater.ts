@@ -4,8 +4,14 @@ import { createStandardAction, type StandardActionCreator } from './utils/action
 const UPDATER = 'Updater';
 type Creator<A extends string, P> = StandardActionCreator<typeof UPDATER, A, P>;
 
-export const setForcedUpdate: Creator<'SetForcedUpdate', boolean> = createStandardAction(UPDATER, 'SetForcedUpdate');
-export const setUpdateReady: Creator<'SetUpdateReady', boolean> = createStandardAction(UPDATER, 'SetUpdateReady');
+export const setForcedUpdate: Creator<'SetForcedUpdate', boolean> = createStandardAction(
+  UPDATER,
+  'SetForcedUpdate',
+);
+export const setUpdateReady: Creator<'SetUpdateReady', boolean> = createStandardAction(
+  UPDATER,
+  'SetUpdateReady',
+);
 /** Percent, 0 to 100. */
 export const setUpdateProgress: Creator<'SetUpdateProgress', number> = createStandardAction(
   UPDATER,
@@ -15,7 +21,10 @@ export const setUpdateConfirmed: Creator<'SetUpdateConfirmed', boolean> = create
   UPDATER,
   'SetUpdateConfirmed',
 );
-export const setUpdateFailed: Creator<'SetUpdateFailed', boolean> = createStandardAction(UPDATER, 'SetUpdateFailed');
+export const setUpdateFailed: Creator<'SetUpdateFailed', boolean> = createStandardAction(
+  UPDATER,
+  'SetUpdateFailed',
+);
 
 export const Actions = Object.freeze({
   ...setForcedUpdate.Actions,

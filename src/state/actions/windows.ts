@@ -6,7 +6,10 @@ const WINDOWS = 'Windows';
 
 export const addToFocusQueue: StandardActionCreator<typeof WINDOWS, 'AddToFocusQueue', WindowHandle> =
   createStandardAction(WINDOWS, 'AddToFocusQueue');
-export const removeFromFocusQueue: StandardActionCreator<typeof WINDOWS, 'RemoveFromFocusQueue', WindowHandle> =
-  createStandardAction(WINDOWS, 'RemoveFromFocusQueue');
+export const removeFromFocusQueue: StandardActionCreator<
+  typeof WINDOWS,
+  'RemoveFromFocusQueue',
+  WindowHandle
+> = createStandardAction(WINDOWS, 'RemoveFromFocusQueue');
 
 export const Actions = Object.freeze({ ...addToFocusQueue.Actions, ...removeFromFocusQueue.Actions });

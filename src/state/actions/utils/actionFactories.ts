@@ -38,15 +38,25 @@ interface CreatorMembers<T extends string, K extends string, Self> {
 }
 
 /** Makes records of the type `T` from payloads of the type `P`; `K` names the type in its `Actions` map. */
-export interface PlainActionCreator<T extends string, K extends string, P>
-  extends CreatorMembers<T, K, PlainActionCreator<T, K, P>> {
+export interface PlainActionCreator<T extends string, K extends string, P> extends CreatorMembers<
+  T,
+  K,
+  PlainActionCreator<T, K, P>
+> {
   (...args: PayloadArgs<P>): StandardAction<T, P>;
 }
 
-export type StandardActionCreator<N extends string, A extends string, P> = PlainActionCreator<`${N}:${A}`, A, P>;
+export type StandardActionCreator<N extends string, A extends string, P> = PlainActionCreator<
+  `${N}:${A}`,
+  A,
+  P
+>;
 
-export interface ErrorActionCreator<N extends string, A extends string>
-  extends CreatorMembers<`${N}:${A}`, A, ErrorActionCreator<N, A>> {
+export interface ErrorActionCreator<N extends string, A extends string> extends CreatorMembers<
+  `${N}:${A}`,
+  A,
+  ErrorActionCreator<N, A>
+> {
   (data: Error): ErrorAction<`${N}:${A}`>;
 }
 
@@ -106,11 +116,12 @@ export function createPlainAction<const T extends string, P = never>(type: T): P
   return makeCreator(type, type, false) as unknown as PlainActionCreator<T, T, P>;
 }
 
-export interface RequestActionTypes<N extends string> {
+// A type alias rather than an interface, so that the map is also a plain record of texts.
+export type RequestActionTypes<N extends string> = {
   readonly Request: `${N}:Request`;
   readonly Success: `${N}:Success`;
   readonly Failure: `${N}:Failure`;
-}
+};
 
 export interface RequestAction<N extends string> {
   readonly type: `${N}:Request`;
@@ -129,7 +140,9 @@ export interface RequestActionCreators<N extends string, S> {
 }
 
 /** The Request, Success and Failure creators of a namespace, `S` being the Success payload. */
-export function requestActionCreators<const N extends string, S = never>(namespace: N): RequestActionCreators<N, S> {
+export function requestActionCreators<const N extends string, S = never>(
+  namespace: N,
+): RequestActionCreators<N, S> {
   const Actions: RequestActionTypes<N> = Object.freeze({
     Request: `${namespace}:Request`,
     Success: `${namespace}:Success`,
@@ -171,8 +184,13 @@ export interface BasicRequestOptions<Client, X extends string> extends RequestOp
 }
 
 /** Called with the client parameters and the request's own arguments, gives the thunk to dispatch. */
-export interface RequestThunkCreator<N extends string, S, Params extends unknown[], R, X extends string = never>
-  extends RequestActionCreators<N, S> {
+export interface RequestThunkCreator<
+  N extends string,
+  S,
+  Params extends unknown[],
+  R,
+  X extends string = never,
+> extends RequestActionCreators<N, S> {
   (clientParams: ClientParams, ...params: Params): AppThunk<R>;
   readonly Actions: RequestActionTypes<N> & { readonly [Key in X]: `${N}:${Key}` };
 }
@@ -198,7 +216,11 @@ export function createBasicRequestActions<
   const creator =
     (clientParams: ClientParams, ...params: Params): AppThunk<R> =>
     (dispatch) =>
-      invoker({ dispatch, request, success, failure }, options.createApiClientWithParams(clientParams), ...params);
+      invoker(
+        { dispatch, request, success, failure },
+        options.createApiClientWithParams(clientParams),
+        ...params,
+      );
   return Object.freeze(Object.assign(creator, { Actions, request, success, failure }));
 }
 
