@@ -1,0 +1,233 @@
+import { runInNewContext } from 'node:vm';
+import { describe, expect, it, vi } from 'vitest';
+import { productionSiteData } from '../../__fixtures__/appState';
+import { initialState } from '../../appState';
+import type { AppDispatch } from '../index';
+import type { ClientParams } from './apiClientFactory';
+import {
+  createBasicRequestActions,
+  createPlainAction,
+  createRequestActions,
+  createStandardAction,
+  type StandardActionCreator,
+} from './actionFactories';
+
+const clientParams: ClientParams = {
+  siteData: productionSiteData,
+  lang: 'en',
+  baseUrl: 'https://backend.torvane.test',
+  oldBaseUrl: 'https://www.torvane.test',
+};
+
+interface FakeClient {
+  readonly builtFrom: ClientParams;
+}
+
+const createApiClientWithParams = vi.fn((params: ClientParams): FakeClient => ({ builtFrom: params }));
+
+/** A dispatch that records what it is given and runs thunks, as the thunk middleware does. */
+function recordingDispatch() {
+  const dispatched: unknown[] = [];
+  const dispatch = ((action: unknown) => {
+    if (typeof action === 'function') return action(dispatch, () => initialState, undefined);
+    dispatched.push(action);
+    return action;
+  }) as AppDispatch;
+  return { dispatch, dispatched };
+}
+
+const getState = () => initialState;
+
+describe('createStandardAction', () => {
+  const setVisibility: StandardActionCreator<'SlidingPanel', 'SetVisibility', boolean> = createStandardAction(
+    'SlidingPanel',
+    'SetVisibility',
+  );
+
+  it('makes a record of the namespaced type with the payload and no error mark', () => {
+    const record = setVisibility(true);
+    expect(record).toStrictEqual({ type: 'SlidingPanel:SetVisibility', payload: true });
+    expect(Object.keys(record)).toEqual(['type', 'payload']);
+  });
+
+  it('carries its type text, itself and its one-entry map', () => {
+    expect(setVisibility.actionName).toBe('SlidingPanel:SetVisibility');
+    expect(setVisibility.createFsa).toBe(setVisibility);
+    expect(setVisibility.Actions).toEqual({ SetVisibility: 'SlidingPanel:SetVisibility' });
+  });
+
+  const anyPayload = createStandardAction<'Test', 'Any', unknown>('Test', 'Any');
+  const failed = createStandardAction('Test', 'Failed', true);
+
+  it.each<[string, () => unknown, string]>([
+    ['a promise', () => anyPayload(Promise.resolve(1)), 'Action payload may never be a promise'],
+    ['a thenable', () => anyPayload({ then: () => undefined }), 'Action payload may never be a promise'],
+    [
+      'an error object',
+      () => anyPayload(new Error('boom')),
+      'Action payload for non-errors cannot be an Error object',
+    ],
+    [
+      'an error of another realm',
+      () => anyPayload(runInNewContext('new Error("elsewhere")')),
+      'Action payload for non-errors cannot be an Error object',
+    ],
+    [
+      'a plain value to an error creator',
+      () => failed('x' as never),
+      'Action payload for errors must be an Error object',
+    ],
+    [
+      // The promise check comes first, even for error creators.
+      'a promise to an error creator',
+      () => failed(Promise.resolve(new Error('later')) as never),
+      'Action payload may never be a promise',
+    ],
+  ])('refuses %s', (_case, make, message) => {
+    expect(make).toThrow(message);
+  });
+
+  it('marks the records of an error creator', () => {
+    const error = new Error('boom');
+    expect(failed(error)).toStrictEqual({ type: 'Test:Failed', payload: error, error: true });
+  });
+
+  it('makes the few plain types with the same checks', () => {
+    const plain = createPlainAction<'SetWebsocketToken', unknown>('SetWebsocketToken');
+    expect(plain('ws-1')).toStrictEqual({ type: 'SetWebsocketToken', payload: 'ws-1' });
+    expect(plain.Actions).toEqual({ SetWebsocketToken: 'SetWebsocketToken' });
+    expect(() => plain(new TypeError('no'))).toThrow(
+      'Action payload for non-errors cannot be an Error object',
+    );
+  });
+});
+
+describe('createBasicRequestActions', () => {
+  it('names the triplet after a namespace that holds a colon, plus any additional names', () => {
+    const creator = createBasicRequestActions('UserPreferences:Get', () => undefined, {
+      createApiClientWithParams,
+      additionalActions: ['Cancel'],
+    });
+    expect(creator.Actions).toEqual({
+      Request: 'UserPreferences:Get:Request',
+      Success: 'UserPreferences:Get:Success',
+      Failure: 'UserPreferences:Get:Failure',
+      Cancel: 'UserPreferences:Get:Cancel',
+    });
+  });
+
+  it('has inner creators that check nothing', () => {
+    const { request, success, failure } = createBasicRequestActions<'Test', unknown, FakeClient, [], void>(
+      'Test',
+      () => undefined,
+      { createApiClientWithParams },
+    );
+    const error = new Error('down');
+    expect(request()).toStrictEqual({ type: 'Test:Request' });
+    expect(success(new Error('kept as it is'))).toEqual({
+      type: 'Test:Success',
+      payload: new Error('kept as it is'),
+    });
+    expect(failure(error)).toStrictEqual({ type: 'Test:Failure', payload: error, error: true });
+    expect(failure('plain' as never)).toStrictEqual({ type: 'Test:Failure', payload: 'plain', error: true });
+  });
+
+  it('builds a fresh client for each thunk and hands the invoker the creators, the client and the arguments', () => {
+    const invoker = vi.fn((_helpers: unknown, client: FakeClient, token: string, count: number) => ({
+      client,
+      token,
+      count,
+    }));
+    const creator = createBasicRequestActions('Test', invoker, { createApiClientWithParams });
+    const { dispatch } = recordingDispatch();
+
+    const first = creator(clientParams, 'tok', 2)(dispatch, getState, undefined);
+    const second = creator(clientParams, 'tok', 3)(dispatch, getState, undefined);
+
+    expect(first).toEqual({ client: { builtFrom: clientParams }, token: 'tok', count: 2 });
+    expect(second.client).not.toBe(first.client);
+    expect(invoker.mock.calls[0]![0]).toEqual({
+      dispatch,
+      request: creator.request,
+      success: creator.success,
+      failure: creator.failure,
+    });
+  });
+});
+
+describe('createRequestActions', () => {
+  it('dispatches Request then Success with the result, and resolves with it', async () => {
+    const creator = createRequestActions(
+      'AccountBonuses',
+      async (client: FakeClient, token: string) => ({ count: token.length, base: client.builtFrom.baseUrl }),
+      { createApiClientWithParams },
+    );
+    const { dispatch, dispatched } = recordingDispatch();
+
+    const result = await dispatch(creator(clientParams, 'abc'));
+
+    expect(result).toEqual({ count: 3, base: clientParams.baseUrl });
+    expect(dispatched).toEqual([
+      { type: 'AccountBonuses:Request' },
+      { type: 'AccountBonuses:Success', payload: { count: 3, base: clientParams.baseUrl } },
+    ]);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['a plain text', 'x', '"x"'],
+    ['a record', { code: 503 }, '{"code":503}'],
+  ])(
+    'turns a failure with %s into an error object and resolves with the value as thrown',
+    async (_c, thrown, message) => {
+      const creator = createRequestActions(
+        'AccountInfo',
+        async () => {
+          throw thrown;
+        },
+        { createApiClientWithParams },
+      );
+      const { dispatch, dispatched } = recordingDispatch();
+
+      await expect(dispatch(creator(clientParams))).resolves.toBe(thrown);
+
+      expect(dispatched).toHaveLength(2);
+      expect(dispatched[0]).toStrictEqual({ type: 'AccountInfo:Request' });
+      const failure = dispatched[1] as { type: string; payload: unknown; error: unknown };
+      expect(failure.type).toBe('AccountInfo:Failure');
+      expect(failure.error).toBe(true);
+      expect(failure.payload).toBeInstanceOf(Error);
+      expect((failure.payload as Error).message).toBe(message);
+    },
+  );
+
+  it('keeps an error object as the Failure payload', async () => {
+    const error = new Error('Network Error');
+    const creator = createRequestActions(
+      'Test',
+      () => {
+        throw error;
+      },
+      { createApiClientWithParams },
+    );
+    const { dispatch, dispatched } = recordingDispatch();
+
+    await expect(dispatch(creator(clientParams))).resolves.toBe(error);
+    expect(dispatched[1]).toStrictEqual({ type: 'Test:Failure', payload: error, error: true });
+  });
+
+  it('fails the request, without throwing, when the client cannot be built', async () => {
+    const broken = new Error('no site data');
+    const creator = createRequestActions('Test', () => 'never called', {
+      createApiClientWithParams: () => {
+        throw broken;
+      },
+    });
+    const { dispatch, dispatched } = recordingDispatch();
+
+    await expect(dispatch(creator(clientParams))).resolves.toBe(broken);
+    expect(dispatched).toStrictEqual([
+      { type: 'Test:Request' },
+      { type: 'Test:Failure', payload: broken, error: true },
+    ]);
+  });
+});
