@@ -13,7 +13,7 @@ import { PokerApiFFClient } from '../api/PokerApiFFClient';
 import { ClientType } from './constants';
 import type { FeatureFlagMap } from './featureFlagsEnum';
 import { addUsedFeatureFlag } from './featureFlagsUsageStore';
-import { hasLocalStorage, storage } from '../services/storageService';
+import { isLocalStorageInUse, storage } from '../services/storageService';
 import type { IPokerRestClientConfig } from '../api/rest';
 
 export const LOCAL_FLAGS_KEY = 'local-flags';
@@ -213,7 +213,7 @@ export class FeatureFlagServiceImpl {
 
   /** The developer's override in the page's local storage; throws on a text that is not JSON. */
   getOverrideFromLS(featureFlagName: string): boolean | undefined {
-    if (!hasLocalStorage()) return undefined;
+    if (!isLocalStorageInUse()) return undefined;
     const text = storage.getItem(LOCAL_FLAGS_KEY);
     if (text === null || text === undefined) return undefined;
     return this.getValue(JSON.parse(text) as FeatureFlagMap, featureFlagName);
