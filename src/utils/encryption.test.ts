@@ -91,6 +91,49 @@ describe('encrypted log lines', () => {
     },
   );
 
+  // Texts of 15 down to 0 bytes end in 1 to 16 bytes of padding.
+  it.each(Array.from({ length: 16 }, (_, index) => 16 - index))(
+    'round-trips a text padded with %i bytes',
+    async (padding) => {
+      const text = 'p'.repeat(16 - padding);
+      const line = await encryptTextAsync(text, 16, LOG_KEY);
+      expect(fieldsOf(line).cipherLength).toBe(16);
+      expect(decryptText(line, 16, LOG_KEY)).toBe(text);
+    },
+  );
+
+  /** A block of text and padding whose last byte and plain length agree, with one padding byte changed. */
+  function wrongPadding(padding: number, at: number): string {
+    const block = Buffer.alloc(16, padding);
+    block.fill('t', 0, 16 - padding);
+    block[16 - padding + at] = padding ^ 0x40;
+    return lineOf({ plainLength: 16 - padding, ciphertext: aes128(block, false) });
+  }
+
+  it.each([
+    [2, 0],
+    [5, 2],
+    [16, 0],
+    [16, 14],
+  ])('refuse a line of right length whose padding of %i bytes is wrong at %i', (padding, at) => {
+    expect(() => decryptText(wrongPadding(padding, at), 16, LOG_KEY)).toThrow(
+      /damaged or was written under another key/,
+    );
+  });
+
+  it('refuse a line whose padding claims more than a block', () => {
+    // 15 text bytes and 17 bytes of the value 17: the plain length agrees, the padding cannot be.
+    const plain = Buffer.concat([Buffer.alloc(15, 't'), Buffer.alloc(17, 17)]);
+    const line = lineOf({ plainLength: 15, ciphertext: aes128(plain, false) });
+    expect(() => decryptText(line, 16, LOG_KEY)).toThrow(/damaged or was written under another key/);
+  });
+
+  it('refuse a line that decrypts to bytes that are not UTF-8', () => {
+    const bytes = Buffer.from([0x61, 0xff, 0xfe, 0xc3]);
+    const line = lineOf({ plainLength: bytes.length, ciphertext: aes128(bytes) });
+    expect(() => decryptText(line, 16, LOG_KEY)).toThrow(/does not hold UTF-8 text/);
+  });
+
   it('reads a line that another writer built field by field', () => {
     const text = Buffer.from('written elsewhere', 'utf8');
     // The stored cipher length is not read.

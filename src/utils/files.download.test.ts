@@ -7,9 +7,10 @@ import {
   rmSync,
   writeFileSync,
 } from 'node:fs';
+import { globalAgent } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { chosenHeaders, OperatorStandIn } from '../../test/operator';
 import { useOperatorStandIn } from '../../test/operator/vitest';
 import type { MemoryHost } from '../platform/memory';
@@ -91,6 +92,29 @@ describe('downloadWithApiClient against the operator stand-in', () => {
     ]);
   });
 
+  it.each(['kiv-\u20ac', 'kiv-\u0101', 'kiv-\u{1F0A1}'])(
+    'leaves out a preview header that cannot carry %j, warns, and downloads',
+    async (value) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+      try {
+        await setPreviewCookie(value);
+        standIn().route('GET', '/hh/hand.txt', { body: 'Hand #1' });
+        await downloadHand('/hh/hand.txt');
+        expect(chosenHeaders(standIn().requests[0]!).map(([name]) => name)).toEqual([
+          'X-Auth-Token',
+          'X-Brand',
+          'X-Territory',
+        ]);
+        expect(readFileSync(handFile(), 'utf8')).toBe('Hand #1');
+        expect(warn).toHaveBeenCalledOnce();
+        expect(String(warn.mock.calls[0]?.[0])).toContain('preview cookie');
+        expect(JSON.stringify(warn.mock.calls)).not.toContain(JSON.stringify(value).slice(1, -1));
+      } finally {
+        warn.mockRestore();
+      }
+    },
+  );
+
   it.each<[string, StateSlicesOptions]>([
     ['without the lobby page address', { pokerLobby: null }],
     ['without an operator profile', { withoutProfile: true }],
@@ -140,11 +164,75 @@ describe('downloadWithApiClient against the operator stand-in', () => {
     expect(standIn().requests).toEqual([]);
   });
 
-  it('sends the token over plain HTTP only to a loopback host', async () => {
-    await expect(downloadHand('/hh/hand.txt', { baseUrl: 'http://games.torvane.test' })).rejects.toThrow(
+  it.each([
+    'http://games.torvane.test',
+    'http://127.0.0.1.evil.test',
+    'http://localhost.evil.test',
+    'http://evil.test.localhost.evil.test',
+    'http://[::2]',
+  ])('refuses to send the token over plain HTTP to %s, before any lookup', async (host) => {
+    await expect(downloadHand('/hh/hand.txt', { baseUrl: `${host}:${standIn().port}` })).rejects.toThrow(
       'downloadWithApiClient: the player token is sent only over https',
     );
     expect(stored()).toEqual([]);
+  });
+
+  it.each<[string, (port: number) => string]>([
+    ['localhost', (port) => `http://localhost:${port}`],
+    ['127.0.0.1', (port) => `http://127.0.0.1:${port}`],
+  ])('sends the token over plain HTTP to %s', async (_, base) => {
+    standIn().route('GET', '/hh/hand.txt', { body: 'Hand #1' });
+    await downloadHand('/hh/hand.txt', { baseUrl: base(standIn().port) });
+    expect(standIn().requests.map((r) => r.target)).toEqual(['/hh/hand.txt']);
+    expect(readFileSync(handFile(), 'utf8')).toBe('Hand #1');
+  });
+
+  it('sends the token over plain HTTP to [::1]', async () => {
+    const v6 = await OperatorStandIn.start({ host: '::1' });
+    try {
+      v6.route('GET', '/hh/hand.txt', { body: 'Hand #6' });
+      await downloadHand('/hh/hand.txt', { baseUrl: v6.origin });
+      expect(v6.origin).toMatch(/^http:\/\/\[::1\]:\d+$/);
+      expect(v6.requests).toHaveLength(1);
+      expect(readFileSync(handFile(), 'utf8')).toBe('Hand #6');
+    } finally {
+      await v6.close();
+    }
+  });
+
+  it('downloads over https from a server with a trusted certificate', async () => {
+    const fixture = (name: string) =>
+      readFileSync(new URL(`../../test/operator/__fixtures__/${name}`, import.meta.url), 'utf8');
+    const cert = fixture('loopback-test.cert.pem');
+    const secure = await OperatorStandIn.start({ tls: { key: fixture('loopback-test.key.pem'), cert } });
+    const trusted = globalAgent.options.ca;
+    globalAgent.options.ca = cert;
+    try {
+      secure.route('GET', '/hh/hand.txt', { body: 'Hand #1 over TLS' });
+      await downloadHand('/hh/hand.txt', { baseUrl: secure.origin });
+      expect(secure.origin).toMatch(/^https:/);
+      expect(chosenHeaders(secure.requests[0]!)[0]).toEqual(['X-Auth-Token', PLAYER_TOKEN]);
+      expect(readFileSync(handFile(), 'utf8')).toBe('Hand #1 over TLS');
+    } finally {
+      globalAgent.options.ca = trusted;
+      globalAgent.destroy();
+      await secure.close();
+    }
+  });
+
+  it("leaves no file when the https server's certificate is not trusted", async () => {
+    const fixture = (name: string) =>
+      readFileSync(new URL(`../../test/operator/__fixtures__/${name}`, import.meta.url), 'utf8');
+    const secure = await OperatorStandIn.start({
+      tls: { key: fixture('loopback-test.key.pem'), cert: fixture('loopback-test.cert.pem') },
+    });
+    try {
+      secure.route('GET', '/hh/hand.txt', { body: 'x' });
+      await downloadHand('/hh/hand.txt', { baseUrl: secure.origin });
+      expect(readdirSync(playerFolder())).toEqual([]);
+    } finally {
+      await secure.close();
+    }
   });
 
   it.each<[string, StateSlicesOptions]>([

@@ -28,6 +28,7 @@ async function filesOf(
 }
 
 const args = (...rest: string[]) => ({ argv: ['/opt/torvane/client', ...rest] });
+const windows = { platform: 'win32', homeDir: 'C:\\Users\\ana', argv: ['C:\\Apps\\client.exe'] };
 
 describe('getApplicationStorageFolder', () => {
   it.each<[string, SiteEnvironment | null, string[], string]>([
@@ -106,6 +107,15 @@ describe('getApplicationStorageFilePath', () => {
     expect(() => files.getApplicationStorageFilePath(place)).toThrow(files.StoragePathError);
   });
 
+  it.each<[object, string]>([
+    [{ userFolder: 'Hand History', userId: '42', fileName: 'h.txt' }, '\\Hand History\\42\\h.txt'],
+    [{ userFolder: 'logs', fileName: 'log-1.logEnc' }, '\\logs\\log-1.logEnc'],
+    [{ userId: 'ana.b-7', fileName: '..hand 2024.01.txt' }, '\\ana.b-7\\..hand 2024.01.txt'],
+  ])('stores the valid Windows parts %j below the storage folder', async (place, below) => {
+    const { files } = await filesOf(windows);
+    expect(files.getApplicationStorageFilePath(place)).toBe(`C:\\Users\\ana\\Torvane Casino Poker${below}`);
+  });
+
   it('keeps a backslash as part of a name outside Windows', async () => {
     const { files } = await filesOf(args());
     expect(files.getApplicationStorageFilePath({ fileName: 'a\\b.txt' })).toBe(
@@ -131,6 +141,12 @@ describe('open', () => {
       expect(host.files.opened).toEqual([]);
     },
   );
+
+  it('asks the system to open a hand-history file by its Windows path', async () => {
+    const { host, files } = await filesOf(windows);
+    files.open({ userFolder: 'Hand History', userId: '42', fileName: 'Hand 1.HTM' });
+    expect(host.files.opened).toEqual(['C:\\Users\\ana\\Torvane Casino Poker\\Hand History\\42\\Hand 1.HTM']);
+  });
 
   it('opens nothing for a bad path part', async () => {
     const { host, files } = await filesOf(args());

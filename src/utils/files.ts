@@ -9,7 +9,12 @@
  */
 import { randomUUID } from 'node:crypto';
 import { existsSync, mkdirSync, promises as fs } from 'node:fs';
-import { request as httpRequest, type IncomingMessage, type OutgoingHttpHeaders } from 'node:http';
+import {
+  request as httpRequest,
+  validateHeaderValue,
+  type IncomingMessage,
+  type OutgoingHttpHeaders,
+} from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import { pipeline } from 'node:stream/promises';
 import type { SiteDataEntry } from 'felt-common/_legacy/constants';
@@ -203,11 +208,29 @@ export async function downloadWithApiClient({
     [HttpHeaders.AUTH_TOKEN]: token,
     [HttpHeaders.BRAND]: siteData.brandCode,
     [HttpHeaders.TERRITORY]: siteData.territoryCode,
-    ...kivPreviewHeaders(preview),
+    ...sendablePreviewHeaders(preview),
   };
   createParentFolder(target);
   // Only the path: a query or fragment of the address is not sent.
   await fetchToFile(address, address.pathname, headers, target, idleTimeoutMs);
+}
+
+/**
+ * The preview header, or none when the cookie holds characters a header cannot carry: the
+ * marker is a developer's aid, so the player's download goes ahead without it.
+ */
+function sendablePreviewHeaders(preview: string | undefined): Readonly<Record<string, string>> {
+  const headers = kivPreviewHeaders(preview);
+  try {
+    for (const [name, value] of Object.entries(headers)) validateHeaderValue(name, value);
+    return headers;
+  } catch {
+    console.warn(
+      'downloadWithApiClient: the preview cookie holds characters a request header cannot carry; ' +
+        'downloading without the preview header',
+    );
+    return {};
+  }
 }
 
 /** Sends the GET and gives its response; redirects are not followed. */

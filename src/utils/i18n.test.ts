@@ -133,6 +133,10 @@ describe('substitution', () => {
     expect(store.t('k', { n: 7 })).toBe('7/7');
   });
 
+  it.each([null, 'name', 42, ['x']])('takes %j as no substitutions', (substitutions) => {
+    expect(storeWith('en').t('lobby.windowTitle', substitutions as never)).toBe('%{name} - Poker Lobby');
+  });
+
   it('leaves the placeholder when a value is absent', () => {
     expect(lookup({ a: undefined } as unknown as Record<string, string>)).toBe('a %{a} text');
   });
@@ -144,6 +148,8 @@ describe('substitution', () => {
     [1.5e-7, '0.00000015'],
     [-2.5e22, '-25000000000000000000000'],
     [1.23e-5, '0.0000123'],
+    [2.5e-11, '0.000000000025'],
+    [1.2345e25, '12345000000000000000000000'],
   ])('writes the number %s in plain decimal', (value, text) => {
     expect(plainDecimal(value)).toBe(text);
     expect(lookup({ a: value })).toBe(`a ${text} text`);
@@ -239,6 +245,16 @@ describe('setters and events', () => {
     expect(listener).toHaveBeenCalledTimes(1);
   });
 
+  it('removes only the listener it is given', () => {
+    const store = createTranslationStore();
+    const [a, b] = [vi.fn(), vi.fn()];
+    store.on(Events.LocaleSet, a);
+    store.on(Events.LocaleSet, b);
+    store.off(Events.LocaleSet, a);
+    store.setLocale('en');
+    expect([a.mock.calls.length, b.mock.calls.length]).toEqual([0, 1]);
+  });
+
   it('removes a one-shot registration by its callback', () => {
     const store = createTranslationStore();
     const listener = vi.fn();
@@ -265,11 +281,21 @@ describe('setters and events', () => {
   it('runs every listener when one throws, then throws the first error', () => {
     const store = createTranslationStore();
     const after = vi.fn();
+    const first = new Error('redraw failed');
     store.on(Events.LocaleSet, () => {
-      throw new Error('redraw failed');
+      throw first;
+    });
+    store.on(Events.LocaleSet, () => {
+      throw new Error('second redraw failed');
     });
     store.on(Events.LocaleSet, after);
-    expect(() => store.setLocale('en')).toThrow('redraw failed');
+    let thrown: unknown;
+    try {
+      store.setLocale('en');
+    } catch (error) {
+      thrown = error;
+    }
+    expect(thrown).toBe(first);
     expect(after).toHaveBeenCalledOnce();
     expect(store.getLocale()).toBe('en');
   });
@@ -312,5 +338,10 @@ describe('localize', () => {
     expect(storeWith('zhHans').localize(0.5, { style: 'percent' })).toBe(
       new Intl.NumberFormat('zh-Hans', { style: 'percent' }).format(0.5),
     );
+    // Compact forms count in ten thousands in Chinese, in thousands in English.
+    const compact = { notation: 'compact' } as const;
+    expect(storeWith('zhHans').localize(12345, compact)).toBe('1.2万');
+    expect(storeWith('en').localize(12345, compact)).toBe('12K');
+    expect(storeWith().localize(12345, compact)).not.toBe('1.2万');
   });
 });

@@ -45,7 +45,7 @@ export interface TranslationStore {
   getTranslations(): TranslationRecord;
   setLocale(newLocale: string, disableEvent?: boolean): void;
   getLocale(): string | undefined;
-  t(key: string, substitutions?: Substitutions, fallback?: string): string;
+  t(key: string, substitutions?: Substitutions | null, fallback?: string): string;
   localize(value: number, options?: Intl.NumberFormatOptions): string;
   on<E extends Events>(event: E, listener: Listener<E>): void;
   once<E extends Events>(event: E, listener: Listener<E>): void;
@@ -94,7 +94,10 @@ export function plainDecimal(value: number): string {
 }
 
 /** Each name in the record's order, every occurrence at that moment, inserted literally. */
-function substitute(text: string, substitutions: Substitutions): string {
+function substitute(text: string, substitutions: Substitutions | null | undefined): string {
+  // A lookup never fails: anything but a record counts as no substitutions.
+  if (typeof substitutions !== 'object' || substitutions === null || Array.isArray(substitutions))
+    return text;
   let result = text;
   for (const [name, value] of Object.entries(substitutions)) {
     // An absent value leaves its placeholder visible rather than printing "undefined".
@@ -172,7 +175,7 @@ export function createTranslationStore(): TranslationStore {
       return locale;
     },
 
-    t(key, substitutions = {}, fallback) {
+    t(key, substitutions, fallback) {
       const tree = locale && Object.hasOwn(translations, locale) ? translations[locale] : undefined;
       const text = isGroup(tree) ? findText(tree, key) : undefined;
       if (text !== undefined) return substitute(text, substitutions);

@@ -3,6 +3,7 @@
  * Mac: whether an Intel build runs translated (Rosetta) and the processor it really has. Both
  * facts are asked once per process and then kept.
  */
+import type { ChildProcesses } from '../platform';
 import { mainFacility } from './mainFacilities';
 import { currentProcess } from './processFacts';
 
@@ -33,7 +34,14 @@ function queryRosetta(): boolean {
   const proc = currentProcess();
   // Only an Intel build on a Mac can be translated.
   if (proc?.platform !== Platforms.mac || proc.arch !== 'x64') return false;
-  const runner = mainFacility('childProcesses');
+  let runner: ChildProcesses;
+  try {
+    runner = mainFacility('childProcesses');
+  } catch {
+    // Never fails: without a runner the answer is "not translated", kept like any other.
+    console.warn('Rosetta check: no command runner is installed; taken as not translated');
+    return false;
+  }
   try {
     const result = runner.runSync(ROSETTA_QUERY.file, ROSETTA_QUERY.args);
     if (result.error || result.code !== 0) return false;

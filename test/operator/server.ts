@@ -5,6 +5,7 @@
  * can later run as the client's embedded default.
  */
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createServer as createTlsServer } from 'node:https';
 import type { AddressInfo, Socket } from 'node:net';
 import { performance } from 'node:perf_hooks';
 
@@ -71,6 +72,8 @@ export interface StandInOptions {
   readonly host?: '127.0.0.1' | '::1';
   /** 0 (default) takes a free port. */
   readonly port?: number;
+  /** Serve https with this key and certificate (PEM texts) instead of plain http. */
+  readonly tls?: { readonly key: string; readonly cert: string };
 }
 
 const ANY_METHOD = '*';
@@ -124,13 +127,14 @@ export class OperatorStandIn {
   /** Starts a stand-in on a free loopback port. */
   static start(options: StandInOptions = {}): Promise<OperatorStandIn> {
     const host = options.host ?? '127.0.0.1';
-    const server = createServer();
+    const server: Server = options.tls ? createTlsServer(options.tls) : createServer();
     return new Promise((resolve, reject) => {
       server.once('error', reject);
       server.listen(options.port ?? 0, host, () => {
         server.off('error', reject);
         const { port } = server.address() as AddressInfo;
-        const origin = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+        const scheme = options.tls ? 'https' : 'http';
+        const origin = `${scheme}://${host.includes(':') ? `[${host}]` : host}:${port}`;
         resolve(new OperatorStandIn(server, origin, port));
       });
     });

@@ -156,16 +156,31 @@ describe('the flag service against the operator', () => {
     expect(standIn().requests.map(usedKeys)).toEqual(['useWSGateway', 'useLobbySession,useWSGateway']);
   });
 
-  it('tries again on the read after a failed fetch, and then keeps the answer', async () => {
+  it('backs off after failed fetches: one request pair per back-off, ended by a success', async () => {
     standIn().route('GET', PRIMARY, { status: 503 });
-    standIn().route('GET', FALLBACK, { status: 502 });
-    const service = flagService();
+    standIn().route('GET', FALLBACK, { status: 503 });
+    let now = 0;
+    const service = new m.FeatureFlagServiceImpl(new m.PokerApiFFClient(config()), 140, () => now);
+    const reads = () => Promise.allSettled([1, 2, 3, 4, 5].map(() => service.getFeatureFlag('useWSGateway')));
     const failure = await httpFailureOf(service.getFeatureFlag('useWSGateway'));
     expect(failure.response?.status).toBe(503);
+    now = 999;
+    for (const read of await reads()) expect(read).toEqual({ status: 'rejected', reason: failure });
+    expect(paths()).toEqual([PRIMARY, FALLBACK]);
+
+    now = 1_000;
+    await reads();
+    expect(paths()).toEqual([PRIMARY, FALLBACK, PRIMARY, FALLBACK]);
+    now = 2_999; // the second back-off is twice as long
+    await reads();
+    expect(paths()).toHaveLength(4);
+
     standIn().route('GET', PRIMARY, { body: { useWSGateway: true } });
+    now = 3_000;
     await expect(service.getFeatureFlag('useWSGateway')).resolves.toBe(true);
-    await expect(service.getFeatureFlag('useWSGateway')).resolves.toBe(true);
-    expect(paths()).toEqual([PRIMARY, FALLBACK, PRIMARY]);
+    now = 3_001;
+    await expect(reads()).resolves.toEqual(Array(5).fill({ status: 'fulfilled', value: true }));
+    expect(paths()).toEqual([PRIMARY, FALLBACK, PRIMARY, FALLBACK, PRIMARY]);
   });
 
   it('moves to the next base URL after a failed fetch on the first (the start-up fail-over)', async () => {

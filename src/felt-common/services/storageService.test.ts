@@ -6,7 +6,8 @@ async function load() {
   vi.resetModules();
   const page = await import('../env/page');
   const service = await import('./storageService');
-  return { ...page, ...service };
+  // `live` reads module state through the namespace, where a spread copy would keep the value at load.
+  return { ...page, ...service, live: service };
 }
 
 type Loaded = Awaited<ReturnType<typeof load>>;
@@ -50,7 +51,7 @@ beforeEach(async () => {
 
 describe('storage without a page (main process)', () => {
   it('uses the in-memory store', () => {
-    expect(mod.hasLocalStorage()).toBe(false);
+    expect([mod.live.hasLocalStorage, mod.isLocalStorageInUse()]).toEqual([false, false]);
     mod.storage.setItem('apm-metrics-storage', '[1]');
     expect(mod.storage.getItem('apm-metrics-storage')).toBe('[1]');
     expect(mod.storage.length).toBe(1);
@@ -58,7 +59,7 @@ describe('storage without a page (main process)', () => {
 
   it('ignores a request to force local storage, so every user keeps a working store', () => {
     mod.forceStorageMode(mod.StorageMode.LocalStorage);
-    expect(mod.hasLocalStorage()).toBe(false);
+    expect([mod.live.hasLocalStorage, mod.isLocalStorageInUse()]).toEqual([false, false]);
     mod.storage.setItem('k', 'v');
     expect(mod.storage.getItem('k')).toBe('v');
   });
@@ -118,7 +119,7 @@ describe('storage in a page', () => {
   it('uses a local storage that passes the probe, leaving no probe key behind', () => {
     const page = pageStorage();
     installPage(mod, page.store);
-    expect(mod.hasLocalStorage()).toBe(true);
+    expect(mod.isLocalStorageInUse()).toBe(true);
     mod.setJsonValue('k', [1]);
     expect([...page.items]).toEqual([['k', '[1]']]);
     // One probe for the store: a write, a read and a removal of one random key.
@@ -126,7 +127,7 @@ describe('storage in a page', () => {
     const probeKey = set?.slice(4) ?? '';
     expect(probeKey).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect([get, remove]).toEqual([`get ${probeKey}`, `remove ${probeKey}`]);
-    mod.hasLocalStorage();
+    mod.isLocalStorageInUse();
     expect(page.calls.filter((call) => call.startsWith('set '))).toEqual([set, 'set k']);
   });
 
@@ -136,7 +137,7 @@ describe('storage in a page', () => {
     ['is missing', undefined],
   ])('falls back to memory when the local storage %s', (_name, store) => {
     installPage(mod, store);
-    expect(mod.hasLocalStorage()).toBe(false);
+    expect(mod.isLocalStorageInUse()).toBe(false);
     mod.storage.setItem('k', 'v');
     expect(mod.storage.getItem('k')).toBe('v');
   });
@@ -148,17 +149,21 @@ describe('storage in a page', () => {
       },
     };
     mod.setPageEnvironment(mod.pageEnvironmentOf(refusing));
-    expect(mod.hasLocalStorage()).toBe(false);
+    expect(mod.isLocalStorageInUse()).toBe(false);
   });
 
   it('switches every user at once and keeps the memory contents across switches', () => {
     const page = pageStorage();
     installPage(mod, page.store);
     mod.forceStorageMode(mod.StorageMode.MemoryStorage);
-    expect(mod.hasLocalStorage()).toBe(false);
+    expect([mod.live.hasLocalStorage, mod.isLocalStorageInUse()]).toEqual([false, false]);
     mod.storage.setItem('kept', '1');
     mod.forceStorageMode(mod.StorageMode.LocalStorage);
-    expect([mod.hasLocalStorage(), mod.storage.getItem('kept')]).toEqual([true, null]);
+    expect([mod.live.hasLocalStorage, mod.isLocalStorageInUse(), mod.storage.getItem('kept')]).toEqual([
+      true,
+      true,
+      null,
+    ]);
     mod.forceStorageMode(mod.StorageMode.MemoryStorage);
     expect(mod.storage.getItem('kept')).toBe('1');
     expect(page.items.has('kept')).toBe(false);
@@ -168,7 +173,7 @@ describe('storage in a page', () => {
     const page = pageStorage({ refuseWrites: true });
     installPage(mod, page.store);
     mod.forceStorageMode(mod.StorageMode.LocalStorage);
-    expect(mod.hasLocalStorage()).toBe(true);
+    expect(mod.isLocalStorageInUse()).toBe(true);
     expect(page.calls).toEqual([]);
     expect(() => mod.setJsonValue('k', 1)).toThrow(expect.objectContaining({ name: 'QuotaExceededError' }));
   });

@@ -90,10 +90,17 @@ function localStoreInUse(): WebStorageLike | undefined {
   return forcedMode === StorageMode.LocalStorage || probed(local) ? local : undefined;
 }
 
-/** True while the page's local storage is the store in use. */
-export function hasLocalStorage(): boolean {
+/** True while the page's local storage is the store in use, looked at anew on every call. */
+export function isLocalStorageInUse(): boolean {
   return localStoreInUse() !== undefined;
 }
+
+/**
+ * True when the page had a usable local storage when this module loaded;
+ * changed only by `forceStorageMode`. Readers that must see a page
+ * environment installed later ask `isLocalStorageInUse()`.
+ */
+export let hasLocalStorage: boolean = isLocalStorageInUse();
 
 function inUse(): KeyValueStore {
   return localStoreInUse() ?? memoryStorage;
@@ -123,10 +130,12 @@ export const storage: KeyValueStore = Object.freeze({
 export function forceStorageMode(mode: StorageMode): void {
   if (mode === StorageMode.MemoryStorage) {
     forcedMode = StorageMode.MemoryStorage;
+    hasLocalStorage = false;
     return;
   }
   if (getPageEnvironment().localStorage() === undefined) return;
   forcedMode = StorageMode.LocalStorage;
+  hasLocalStorage = true;
 }
 
 /** Stores the JSON text of the value; a value without one (undefined, a function) is refused. */

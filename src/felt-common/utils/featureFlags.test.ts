@@ -145,6 +145,13 @@ describe('resolving the flag client', () => {
     expect(resolved.clientConfig).toEqual({ baseUrl: 'https://backend.torvane.test', ...torvaneClientFacts });
   });
 
+  it('takes a legacy facade by its shape before a fetch of its own: without a configuration it is refused', () => {
+    const legacy = { ...flagClient({}), pokerLobby: {} };
+    expect(() => m.resolveFFClient(legacy)).toThrow(new Error('Invalid feature flags client'));
+    const configured = { ...legacy, client: { clientConfig: LEGACY_CONFIG } };
+    expect(m.resolveFFClient(configured)).toBeInstanceOf(m.PokerApiFFClient);
+  });
+
   it('serves any other record that has a fetch and a client', () => {
     const record = { ...flagClient({}), pokerApiFFClient: {} };
     expect(m.resolveFFClient(record)).toBe(record);
@@ -178,30 +185,71 @@ describe('the fetch', () => {
     expect(client.getFeatureFlags).toHaveBeenCalledTimes(1);
   });
 
-  it('fetches again after a failure, one request for the reads waiting on it, then keeps the answer', async () => {
+  /** A service on a clock the test moves by hand. */
+  function withClock(client: ReturnType<typeof flagClient>) {
+    const clock = { now: 0 };
+    return { clock, service: new m.FeatureFlagServiceImpl(client, 140, () => clock.now) };
+  }
+
+  it('answers reads within the back-off with the failure, then fetches again and keeps the answer', async () => {
     const down = new Error('Network Error');
-    const client = flagClient(down, { useWSGateway: true });
-    const service = new m.FeatureFlagsServiceV2(client, 140);
+    const { clock, service } = withClock(flagClient(down, { useWSGateway: true }));
     const failed = [service.getFeatureFlag('useWSGateway'), service.getFeatureFlag('useLobbySession')];
-    await expect(Promise.all(failed)).rejects.toBe(down);
     await expect(Promise.allSettled(failed)).resolves.toEqual([
       { status: 'rejected', reason: down },
       { status: 'rejected', reason: down },
     ]);
+    clock.now = 999;
+    await expect(service.getFeatureFlag('useWSGateway')).rejects.toBe(down);
+    expect(service.ffClient.featureFlagApi.getFeatureFlags).toHaveBeenCalledTimes(1);
+    clock.now = 1_000;
     const retried = [service.getFeatureFlag('useWSGateway'), service.getFeatureFlag('useWSGateway')];
     await expect(Promise.all(retried)).resolves.toEqual([true, true]);
+    clock.now = 1_000_000;
     await service.getFeatureFlag('useWSGateway');
-    expect(client.getFeatureFlags).toHaveBeenCalledTimes(2);
+    expect(service.ffClient.featureFlagApi.getFeatureFlags).toHaveBeenCalledTimes(2);
   });
 
-  it('turns a fetch that throws at once into a failed read', async () => {
+  it('doubles the back-off from 1 s to at most 60 s', async () => {
+    const client = flagClient(new Error('down'));
+    const { clock, service } = withClock(client);
+    const fetchTimes: number[] = [];
+    for (clock.now = 0; clock.now <= 300_000; clock.now += 500) {
+      const before = client.getFeatureFlags.mock.calls.length;
+      await service.getFeatureFlag('useWSGateway').catch(() => undefined);
+      if (client.getFeatureFlags.mock.calls.length > before) fetchTimes.push(clock.now);
+    }
+    const gaps = fetchTimes.slice(1).map((time, index) => time - fetchTimes[index]!);
+    expect(gaps).toEqual([1_000, 2_000, 4_000, 8_000, 16_000, 32_000, 60_000, 60_000, 60_000]);
+  });
+
+  it('ends the back-off on a rebind', async () => {
+    const { service } = withClock(flagClient(new Error('first address down')));
+    await expect(service.getFeatureFlag('useWSGateway')).rejects.toThrow('first address down');
+    const next = flagClient({ useWSGateway: true });
+    service.rebind(next);
+    await expect(service.getFeatureFlag('useWSGateway')).resolves.toBe(true);
+    expect(next.getFeatureFlags).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps a newer fetch in place when an older one fails after it started', async () => {
+    let failOlder: (reason: Error) => void = () => {};
+    let answerNewer: (map: FeatureFlagMap) => void = () => {};
     const client = flagClient({});
-    client.getFeatureFlags.mockImplementationOnce(() => {
-      throw new Error('broken client');
-    });
-    const service = new m.FeatureFlagsServiceV2(client, 140);
-    await expect(service.getFeatureFlag('useWSGateway')).rejects.toThrow('broken client');
-    await expect(service.getFeatureFlag('useWSGateway')).resolves.toBeUndefined();
+    client.getFeatureFlags
+      .mockImplementationOnce(() => new Promise((_resolve, reject) => (failOlder = reject)))
+      .mockImplementationOnce(() => new Promise((resolve) => (answerNewer = resolve)));
+    const { service } = withClock(client);
+    const older = service.getFeatureFlags();
+    const newer = service.getFeatureFlags({ useCache: false });
+    failOlder(new Error('older down'));
+    await expect(older).rejects.toThrow('older down');
+    // Still pending: the read waits on the newer fetch, neither failing nor fetching again.
+    const read = service.getFeatureFlag('useWSGateway');
+    answerNewer({ useWSGateway: true });
+    await expect(read).resolves.toBe(true);
+    await expect(newer).resolves.toEqual({ useWSGateway: true });
+    expect(client.getFeatureFlags).toHaveBeenCalledTimes(2);
   });
 
   it('fetches anew with useCache false; a failed new fetch leaves the earlier answer in place', async () => {

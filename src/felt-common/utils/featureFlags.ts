@@ -5,15 +5,15 @@
  * storage, and every read key is recorded for the next fetch's report.
  *
  * A successful answer is kept for the life of the process. A failed fetch is
- * not: the next read fetches again, and until an answer has arrived the
- * service may be rebound to another client's address, so one unreachable
- * first address cannot fail every flag read for good.
+ * not kept for good: after a back-off the next read fetches again, and until an
+ * answer has arrived the service may be rebound to another client's address,
+ * so one unreachable first address cannot fail every flag read for good.
  */
 import { PokerApiFFClient } from '../api/PokerApiFFClient';
 import { ClientType } from './constants';
 import type { FeatureFlagMap } from './featureFlagsEnum';
 import { addUsedFeatureFlag } from './featureFlagsUsageStore';
-import { hasLocalStorage, storage } from '../services/storageService';
+import { isLocalStorageInUse, storage } from '../services/storageService';
 import type { IPokerRestClientConfig } from '../api/rest';
 
 export const LOCAL_FLAGS_KEY = 'local-flags';
@@ -146,6 +146,18 @@ function asFlagRecord(value: unknown): Members {
   return isRecord(value) && !Array.isArray(value) ? value : {};
 }
 
+/**
+ * After a failed fetch, reads wait this long before the next fetch: 1 s after
+ * the first failure, doubling with each further one up to 60 s. Within it they
+ * answer at once from the last good map, or with the failure when there is
+ * none, so a failing server sees no storm of requests.
+ */
+const FIRST_BACK_OFF_MS = 1_000;
+const MAX_BACK_OFF_MS = 60_000;
+
+/** Milliseconds on a clock that only moves forward. */
+export type Clock = () => number;
+
 export class FeatureFlagServiceImpl {
   readonly siteId: number;
   #ffClient: FeatureFlagClient;
@@ -153,10 +165,14 @@ export class FeatureFlagServiceImpl {
   #featureFlagsPromise: Promise<FeatureFlagMap> | undefined;
   /** The last fetch that succeeded; a failed one falls back to it. */
   #answered: Promise<FeatureFlagMap> | undefined;
+  readonly #now: Clock;
+  /** The last failed fetch and the time before which no new fetch starts. */
+  #backOff: { failed: Promise<FeatureFlagMap>; until: number; nextDelayMs: number } | undefined;
 
-  constructor(ffClient: FeatureFlagClient, siteId: number) {
+  constructor(ffClient: FeatureFlagClient, siteId: number, now: Clock = () => performance.now()) {
     this.#ffClient = ffClient;
     this.siteId = siteId;
+    this.#now = now;
   }
 
   get ffClient(): FeatureFlagClient {
@@ -176,6 +192,7 @@ export class FeatureFlagServiceImpl {
   rebind(apiClient: unknown): boolean {
     if (this.hasAnswer) return false;
     this.#ffClient = resolveFFClient(apiClient);
+    this.#backOff = undefined;
     return true;
   }
 
@@ -196,7 +213,7 @@ export class FeatureFlagServiceImpl {
 
   /** The developer's override in the page's local storage; throws on a text that is not JSON. */
   getOverrideFromLS(featureFlagName: string): boolean | undefined {
-    if (!hasLocalStorage()) return undefined;
+    if (!isLocalStorageInUse()) return undefined;
     const text = storage.getItem(LOCAL_FLAGS_KEY);
     if (text === null || text === undefined) return undefined;
     return this.getValue(JSON.parse(text) as FeatureFlagMap, featureFlagName);
@@ -216,16 +233,27 @@ export class FeatureFlagServiceImpl {
    */
   getFeatureFlags(options: FeatureFlagReadOptions = {}): Promise<FeatureFlagMap> {
     const useCache = options.useCache ?? true;
-    if (this.#featureFlagsPromise !== undefined && useCache) return this.#featureFlagsPromise;
+    if (useCache) {
+      if (this.#featureFlagsPromise !== undefined) return this.#featureFlagsPromise;
+      if (this.#backOff !== undefined && this.#now() < this.#backOff.until) return this.#backOff.failed;
+    }
     const fetch = this.#startFetch();
     this.#featureFlagsPromise = fetch;
     fetch.then(
       () => {
         this.#answered = fetch;
+        if (this.#featureFlagsPromise === fetch) this.#backOff = undefined;
       },
       () => {
-        // Unless a newer fetch replaced it, the next read fetches again (or keeps an earlier answer).
-        if (this.#featureFlagsPromise === fetch) this.#featureFlagsPromise = this.#answered;
+        // A newer fetch that replaced this one decides alone.
+        if (this.#featureFlagsPromise !== fetch) return;
+        this.#featureFlagsPromise = this.#answered;
+        const delayMs = this.#backOff?.nextDelayMs ?? FIRST_BACK_OFF_MS;
+        this.#backOff = {
+          failed: fetch,
+          until: this.#now() + delayMs,
+          nextDelayMs: Math.min(delayMs * 2, MAX_BACK_OFF_MS),
+        };
       },
     );
     return fetch;

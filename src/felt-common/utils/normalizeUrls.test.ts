@@ -43,9 +43,9 @@ describe('normalizeUrls', () => {
   });
 
   it.each([
-    // plain text: case-sensitive, and a longer host that ends in the old text changes too
+    // case-sensitive; a label that merely ends in the old domain is another host
     ['https://a.torvane.test', ['https://games.torvane.test'], 'https://a.torvane.example'],
-    ['https://mytorvane.test/x', ['torvane.test'], 'https://mytorvane.example/x'],
+    ['https://mytorvane.test/x', ['torvane.test'], 'https://mytorvane.test/x'],
     ['https://A.TORVANE.TEST', ['https://games.torvane.test'], 'https://A.TORVANE.TEST'],
     // old domains in order; one on the new registrable domain changes nothing
     [
@@ -62,6 +62,86 @@ describe('normalizeUrls', () => {
     ['torvane.test', ['', undefined, null], 'torvane.test'],
   ])('%s with old %j gives %s', (text, olds, expected) => {
     expect(normalizeUrls({ text }, 'https://www.torvane.example', ...olds)).toEqual({ text: expected });
+  });
+
+  it.each([
+    // a new domain that contains an old one is never rewritten again
+    [
+      'https://www.torvane.com',
+      'https://games.torvane.co',
+      'https://www.torvane.com/x',
+      'https://www.torvane.com/x',
+    ],
+    [
+      'https://www.torvane.com',
+      'https://games.torvane.co',
+      'https://help.{{domain}}/faq',
+      'https://help.torvane.com/faq',
+    ],
+    [
+      'https://www.torvane.com',
+      'https://games.torvane.co',
+      'https://games.torvane.co/x',
+      'https://games.torvane.com/x',
+    ],
+    ['https://www.torvane.co.uk', 'https://games.torvane.co', '{{domain}}', 'torvane.co.uk'],
+    [
+      'https://www.torvane.co.uk',
+      'https://games.torvane.co',
+      'https://torvane.co.uk/a',
+      'https://torvane.co.uk/a',
+    ],
+    [
+      'https://www.torvane.co.uk',
+      'https://games.torvane.co',
+      'https://games.torvane.co/a',
+      'https://games.torvane.co.uk/a',
+    ],
+    ['torvane.test', 'vane.test', 'https://games.torvane.test/', 'https://games.torvane.test/'],
+    ['torvane.test', 'vane.test', 'https://games.vane.test/', 'https://games.torvane.test/'],
+    // the reverse pair: old ".com", new ".co"
+    [
+      'https://www.torvane.co',
+      'https://games.torvane.com',
+      'https://games.torvane.com/x',
+      'https://games.torvane.co/x',
+    ],
+    [
+      'https://www.torvane.co',
+      'https://games.torvane.com',
+      'https://www.torvane.co/x',
+      'https://www.torvane.co/x',
+    ],
+    // a whole domain in running text, also at the end of a sentence
+    [
+      'https://www.torvane.com',
+      'https://games.torvane.co',
+      'visit torvane.co today',
+      'visit torvane.com today',
+    ],
+    ['https://www.torvane.com', 'https://games.torvane.co', 'torvane.co. Or call', 'torvane.com. Or call'],
+    [
+      'https://www.torvane.com',
+      'https://games.torvane.co',
+      'pretorvane.co-x torvane.co.x',
+      'pretorvane.co-x torvane.co.x',
+    ],
+    // an IP host only as a whole host
+    [
+      'http://127.0.0.1:9000',
+      '10.0.0.5',
+      'http://10.0.0.5/x http://10.0.0.55/ 110.0.0.5',
+      'http://127.0.0.1/x http://10.0.0.55/ 110.0.0.5',
+    ],
+    // a text without any domain
+    ['https://www.torvane.com', 'https://games.torvane.co', 'no address here', 'no address here'],
+  ])('new %s, old %s: %s gives %s', (newDomain, oldDomain, text, expected) => {
+    expect(normalizeUrls([text], newDomain, oldDomain)).toEqual([expected]);
+  });
+
+  it('hands back a text without an old domain as it was', () => {
+    const text = 'caf\u00e9 \u{1F0A1} torvane.com';
+    expect(normalizeUrls([text], 'https://www.torvane.co', 'https://games.torvane.io')[0]).toBe(text);
   });
 
   it('takes the host itself where a host has no registrable domain', () => {

@@ -12,8 +12,59 @@ function domainOf(urlOrHost: string | null | undefined): string | null {
   return getDomain(urlOrHost) ?? getHostname(urlOrHost) ?? null;
 }
 
-function replaceAllText(text: string, search: string, replacement: string): string {
-  return text.split(search).join(replacement);
+const HOST_CHARACTER = /[\p{L}\p{N}-]/u;
+const LABEL_START = /[\p{L}\p{N}]/u;
+
+function isHostCharacter(character: string | undefined): boolean {
+  return character !== undefined && HOST_CHARACTER.test(character);
+}
+
+/**
+ * True when the old domain found at `start` is a whole domain: not the tail of a
+ * longer label ("mytorvane.test") and not the head of another host
+ * ("torvane.co" inside "torvane.com" or "torvane.co.uk").
+ */
+function isWholeDomain(text: string, start: number, length: number): boolean {
+  if (start > 0 && isHostCharacter(text[start - 1])) return false;
+  const next = text[start + length];
+  if (isHostCharacter(next)) return false;
+  if (next === '.') {
+    const after = text[start + length + 1];
+    if (after !== undefined && LABEL_START.test(after)) return false;
+  }
+  return true;
+}
+
+interface Candidate {
+  readonly search: string;
+  readonly wholeDomainOnly: boolean;
+}
+
+/**
+ * One pass over the text, trying the longest candidate first at each position;
+ * what has been put in is never scanned again, so a new domain that contains
+ * an old one cannot be rewritten twice.
+ */
+function rewriteText(text: string, candidates: readonly Candidate[], target: string): string {
+  if (!candidates.some(({ search }) => text.includes(search))) return text;
+  let result = '';
+  let position = 0;
+  let copiedUpTo = 0;
+  while (position < text.length) {
+    const found = candidates.find(
+      ({ search, wholeDomainOnly }) =>
+        text.startsWith(search, position) &&
+        (!wholeDomainOnly || isWholeDomain(text, position, search.length)),
+    );
+    if (found === undefined) {
+      position += 1;
+      continue;
+    }
+    result += text.slice(copiedUpTo, position) + target;
+    position += found.search.length;
+    copiedUpTo = position;
+  }
+  return copiedUpTo === 0 ? text : result + text.slice(copiedUpTo);
 }
 
 function copyTree(node: unknown, rewrite: (text: string) => string): unknown {
@@ -27,10 +78,10 @@ function copyTree(node: unknown, rewrite: (text: string) => string): unknown {
 }
 
 /**
- * A copy of the tree in which every text has "{{domain}}" filled with the new
- * registrable domain, and then every occurrence of each old registrable domain
- * replaced by it. Plain text replacement, case-sensitive and anywhere in a
- * text; keys are never changed and the given tree is left as it was.
+ * A copy of the tree in which every text has "{{domain}}" and every old
+ * registrable domain replaced by the new registrable domain, in one pass over
+ * each text. An old domain is replaced only as a whole domain, case-sensitive;
+ * keys are never changed, and the given tree is left as it was.
  */
 export function normalizeUrls<T>(
   urlsObj: T,
@@ -40,13 +91,12 @@ export function normalizeUrls<T>(
   const target = domainOf(newDomain);
   if (target === null)
     throw new Error(`normalizeUrls: the new domain "${String(newDomain)}" has no host name`);
-  const sources = oldDomains
-    .map(domainOf)
-    .filter((domain): domain is string => domain !== null && domain !== target);
-  const rewrite = (text: string): string =>
-    sources.reduce(
-      (result, source) => replaceAllText(result, source, target),
-      replaceAllText(text, DOMAIN_PLACEHOLDER, target),
-    );
-  return copyTree(urlsObj, rewrite) as T;
+  const sources = new Set(
+    oldDomains.map(domainOf).filter((domain): domain is string => domain !== null && domain !== target),
+  );
+  const candidates: readonly Candidate[] = [
+    { search: DOMAIN_PLACEHOLDER, wholeDomainOnly: false },
+    ...[...sources].map((search) => ({ search, wholeDomainOnly: true })),
+  ].sort((a, b) => b.search.length - a.search.length);
+  return copyTree(urlsObj, (text) => rewriteText(text, candidates, target)) as T;
 }

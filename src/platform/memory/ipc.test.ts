@@ -231,4 +231,14 @@ describe('request and answer', () => {
     off();
     expect(() => host.ipc.handle('one', () => 2)).not.toThrow();
   });
+
+  it('keeps the current handler when a stale unsubscribe runs again', async () => {
+    const { host, page } = setup();
+    const offFirst = host.ipc.handle('one', () => 1);
+    offFirst();
+    host.ipc.handle('one', () => 2);
+    offFirst();
+    await expect(page.ipc.invoke('one')).resolves.toBe(2);
+    expect(() => host.ipc.handle('one', () => 3)).toThrow('already registered');
+  });
 });

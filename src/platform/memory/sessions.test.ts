@@ -52,6 +52,43 @@ describe('cookie store', () => {
     expect(await cookies.get({ url: page })).toEqual([expect.objectContaining({ name: 'sec' })]);
   });
 
+  it.each<[string, string[]]>([
+    ['https://www.lobby.example/', ['domain', 'host']],
+    ['https://WWW.LOBBY.EXAMPLE/', ['domain', 'host']],
+    ['https://lobby.example/', ['domain']],
+    ['https://api.lobby.example/', ['domain']],
+    ['https://x.www.lobby.example/', ['domain']],
+    ['https://evillobby.example/', []],
+    ['https://www.lobby.example.evil/', []],
+    ['https://www.lobby.example/poker', ['domain', 'host', 'poker']],
+    ['https://www.lobby.example/poker?seat=1', ['domain', 'host', 'poker']],
+    ['https://www.lobby.example/poker/table', ['domain', 'host', 'poker', 'pokerFolder']],
+    ['https://www.lobby.example/pokerx', ['domain', 'host']],
+    ['https://www.lobby.example/Poker', ['domain', 'host']],
+  ])('matches cookies to %s by domain, host-only and path', async (url, names) => {
+    const { cookies } = createMemoryHost().sessions.defaultSession;
+    await cookies.set({ url: page, name: 'host', value: '1' });
+    await cookies.set({ url: page, name: 'domain', value: '1', domain: 'lobby.example' });
+    await cookies.set({ url: page, name: 'poker', value: '1', path: '/poker' });
+    await cookies.set({ url: page, name: 'pokerFolder', value: '1', path: '/poker/' });
+    const found = await cookies.get({ url });
+    expect(found.map((c) => c.name).sort()).toEqual(names);
+  });
+
+  it('keeps a cookie until its expiry second, and a set with a past expiry removes it', async () => {
+    const { cookies } = createMemoryHost().sessions.defaultSession;
+    let now = 5_000_000;
+    cookies.setClock(() => now);
+    await cookies.set({ url: page, name: 'edge', value: 'x', expirationDate: 5_001 });
+    await cookies.set({ url: page, name: 'kept', value: 'y' });
+    now = 5_000_999;
+    expect((await cookies.get({ url: page })).map((c) => c.name)).toEqual(['edge', 'kept']);
+    now = 5_001_000;
+    expect((await cookies.get({ url: page })).map((c) => c.name)).toEqual(['kept']);
+    await cookies.set({ url: page, name: 'kept', value: 'y', expirationDate: 4_000 });
+    expect(await cookies.get()).toEqual([]);
+  });
+
   const bad: [string, Partial<CookieRecord>, string][] = [
     ['no url', { url: undefined }, 'needs a url'],
     ['a url that is no address', { url: 'lobby' }, 'not an address'],

@@ -180,6 +180,44 @@ describe('window geometry and state', () => {
   });
 });
 
+describe('window events', () => {
+  it('raise show, focus, blur, minimize, restore and hide exactly once per change of state', () => {
+    const host = createMemoryHost();
+    const a = host.windows.create({});
+    const b = host.windows.create({ show: true });
+    const events: string[] = [];
+    for (const [name, w] of [
+      ['a', a],
+      ['b', b],
+    ] as const) {
+      for (const event of ['show', 'hide', 'focus', 'blur', 'minimize', 'restore'] as const) {
+        w.on(event, () => events.push(`${name}.${event}`));
+      }
+    }
+    const step = (act: () => void) => {
+      events.length = 0;
+      act();
+      return [...events];
+    };
+
+    expect(a.isVisible()).toBe(false);
+    expect(step(() => a.show())).toEqual(['a.show', 'b.blur', 'a.focus']);
+    expect([a.isVisible(), a.isFocused(), b.isFocused()]).toEqual([true, true, false]);
+    expect(step(() => a.show())).toEqual([]);
+    expect(step(() => a.focus())).toEqual([]);
+    expect(step(() => b.focus())).toEqual(['a.blur', 'b.focus']);
+    expect(step(() => b.minimize())).toEqual(['b.blur', 'b.minimize']);
+    expect([b.isMinimized(), host.windows.focused()]).toEqual([true, null]);
+    expect(step(() => b.minimize())).toEqual([]);
+    expect(step(() => b.restore())).toEqual(['b.restore']);
+    expect(b.isMinimized()).toBe(false);
+    expect(step(() => b.restore())).toEqual([]);
+    expect(step(() => a.hide())).toEqual(['a.hide']);
+    expect(step(() => a.hide())).toEqual([]);
+    expect(a.isVisible()).toBe(false);
+  });
+});
+
 describe('client properties', () => {
   it('are a frozen copy the window page reads synchronously, and follow later changes', () => {
     const host = createMemoryHost();

@@ -235,7 +235,7 @@ describe('launcher options', () => {
     [
       'the token after "--session"',
       ['launcher=1', '--session', 'enc-AbC+/='],
-      'poker-trv://login?token=enc-AbC+/=',
+      'poker-trv://login?token=enc-AbC%2B%2F%3D',
     ],
     ['no "--session"', ['launcher=1'], undefined],
     ['"--session" as the last argument', ['--session'], undefined],
@@ -244,4 +244,20 @@ describe('launcher options', () => {
     const { getLauncherDeepLink } = await started(args);
     expect(getLauncherDeepLink()).toBe(link);
   });
+
+  it.each(['enc-AbC+/=&x#y', 'enc-a b%20c?d=e', 'enc-Ünï'])(
+    'hands the token %s through the deep link unchanged',
+    async (token) => {
+      const { getLauncherDeepLink } = await started(['launcher=1', '--session', token]);
+      const link = new URL(getLauncherDeepLink()!);
+      expect([link.protocol, link.host, link.search.startsWith('?token=')]).toEqual([
+        'poker-trv:',
+        'login',
+        true,
+      ]);
+      expect(link.searchParams.get('token')).toBe(token);
+      expect(new URLSearchParams(link.search).getAll('token')).toEqual([token]);
+      expect(link.hash).toBe('');
+    },
+  );
 });

@@ -164,8 +164,13 @@ export function getLauncherSessionToken(
   return token === undefined || token === '' ? undefined : token;
 }
 
-/** The deep link that logs the launcher's token in, for the pending slot; nothing without a token. */
+/**
+ * The deep link that logs the launcher's token in, for the pending slot; nothing without a token.
+ * The token is percent-encoded, so "+", "&" and "#" in it survive any query parser.
+ */
 export function getLauncherDeepLink(argv?: readonly string[]): string | undefined {
   const token = getLauncherSessionToken(argv);
-  return token === undefined ? undefined : `${getDeepLinkName(brand.brandKey)}://login?token=${token}`;
+  return token === undefined
+    ? undefined
+    : `${getDeepLinkName(brand.brandKey)}://login?token=${encodeURIComponent(token)}`;
 }

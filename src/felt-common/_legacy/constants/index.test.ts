@@ -116,10 +116,14 @@ describe('legacy site table', () => {
     expect(row.backCardColors).toEqual([BackCardColor.Black, BackCardColor.Orange]);
     expect(row.prod.baseUrls).toHaveLength(7);
     expect(EnvData.prod.operatorProfilePrefixes).toHaveLength(6);
-    // A copy is the consumer's own.
+    // A copy is the consumer's own: changing it leaves the table's list, shared by every row, as it was.
+    const before = [...row.tableBackgrounds];
     const copy = [...row.tableBackgrounds];
     copy.reverse();
-    expect(SiteData[Brand.B100Orvella]!.tableBackgrounds[0]).toBe(TableBackgroundColor.Default);
+    expect(copy[0]).not.toBe(TableBackgroundColor.Default);
+    expect(row.tableBackgrounds).toEqual(before);
+    expect(row.tableBackgrounds[0]).toBe(TableBackgroundColor.Default);
+    expect(SiteData[Brand.B100Orvella]!.tableBackgrounds).toEqual(before);
   });
 });
 

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { setLibraryLogger } from '../../../utils/logger';
 import * as Legacy from '../../../_legacy/utils/parsing';
 import type { RawPreferenceItem } from '../../submodules/types/pokerGateway/preference';
 import { UserPreferenceGroup, userPreferenceGroups } from '../../submodules/types/pokerGateway/preference';
@@ -19,6 +20,19 @@ const item = (
   enabled,
   value,
 });
+
+/** Binds the library's logger to a list of warnings until the test ends. */
+function recordWarnings(): Array<[string, unknown]> {
+  const warnings: Array<[string, unknown]> = [];
+  setLibraryLogger({
+    info: () => {},
+    warn: (message, fields) => warnings.push([message, fields]),
+    error: () => {},
+  });
+  return warnings;
+}
+
+afterEach(() => setLibraryLogger(undefined));
 
 const codesOf = (list: { code: number }[]) => list.map((saved) => saved.code);
 
@@ -153,12 +167,25 @@ describe.each(generations)('$generation preference parsing', ({ parse, unparse }
     expect(() => unparse(section as never, 'gameplay')).toThrow(message);
   });
 
+  it('refuses to parse a record instead of a list', () => {
+    expect(() => parse({} as never, 'gameplay')).toThrow('preference data must be a list of items');
+  });
+
   it.each([
-    ['a record instead of a list', {}, 'preference data must be a list of items'],
-    ['an item without a code', [{ enabled: true, value: 1 }], 'preference item 0 of "gameplay" has no code'],
-    ['a missing item', [item(1004), null], 'preference item 1 of "gameplay" has no code'],
-  ])('refuses to parse %s', (_case, raw, message) => {
-    expect(() => parse(raw as never, 'gameplay')).toThrow(message);
+    ['an item without a code', { name: 'secret-name', enabled: true, value: 77 }],
+    [
+      'an item whose code is neither number nor text',
+      { code: { x: 'secret-name' }, enabled: true, value: 77 },
+    ],
+    ['a missing item', null],
+  ])('skips %s with one warning naming its position only', (_case, odd) => {
+    const warnings = recordWarnings();
+    const section = parse([item(1004), odd, item(1003)] as never, 'gameplay')!;
+    expect(Object.keys(section)).toEqual(['autoMuckHands', 'useFourColoredDeck']);
+    expect(warnings).toEqual([
+      ['Skipped preference item 1 of "gameplay": it has no code', { group: 'gameplay', index: 1 }],
+    ]);
+    expect(JSON.stringify(warnings)).not.toMatch(/secret-name|77/);
   });
 });
 
@@ -268,19 +295,44 @@ describe.each(generations)('$generation server-settings parsing', ({ settings: p
 
   it.each([
     ['a record instead of a list', {}, 'server settings must be a list of groups'],
-    ['a group without a name', [{ data: [] }], 'server settings group 0 has no name'],
     [
       'data that is no list',
       [{ group: 'COMMON', data: {} }],
       'data of server settings group "COMMON" must be a list',
     ],
-    [
-      'a pair without a key',
-      [{ group: 'COMMON', data: [{ value: 1 }] }],
-      'setting 0 of server settings group "COMMON" has no key',
-    ],
   ])('refuses %s', (_case, raw, message) => {
     expect(() => parse(raw as never)).toThrow(message);
+  });
+
+  it('skips a pair without a text key with one warning, keeping the good pair', () => {
+    const warnings = recordWarnings();
+    expect(
+      parse([
+        {
+          group: 'COMMON',
+          data: [
+            { key: 5, value: 1 },
+            { key: 'GAME_NOTICE', value: 'x' },
+          ],
+        },
+      ] as never),
+    ).toEqual({ common: { gameNotice: 'x' } });
+    expect(warnings).toEqual([
+      ['Skipped setting 0 of server settings group 0: it has no key', { group: 0, setting: 0 }],
+    ]);
+  });
+
+  it.each([
+    ['without a name', { data: [{ key: 'GAME_NOTICE', value: 'secret-notice' }] }],
+    ['with a name that is no text', { group: 7, data: [] }],
+    ['that is no record', 'secret-notice'],
+  ])('skips a group %s with one warning naming its position only', (_case, odd) => {
+    const warnings = recordWarnings();
+    expect(
+      parse([odd, { group: 'SERVER_INFO', data: [{ key: 'SS_IP', value: '10.0.0.1' }] }] as never),
+    ).toEqual({ serverInfo: { ssIp: '10.0.0.1' } });
+    expect(warnings).toEqual([['Skipped server settings group 0: it has no name', { group: 0 }]]);
+    expect(JSON.stringify(warnings)).not.toContain('secret-notice');
   });
 });
 

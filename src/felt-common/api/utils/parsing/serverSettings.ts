@@ -8,6 +8,7 @@ import type {
   ServerSettings,
   ServerSettingsGroup,
 } from '../../submodules/types/pokerGateway/system';
+import { libraryLogger } from '../../../utils/logger';
 import { DATA_REQUIRED, isRecord, setOwn } from './records';
 import { serverSettingsSchemaData } from './schemas';
 import { findFriendlyNameForSectionItem, findFriendlyNamesForSection } from './shared';
@@ -15,7 +16,9 @@ import { findFriendlyNameForSectionItem, findFriendlyNamesForSection } from './s
 /**
  * Keys are looked up only inside their own group. A later pair with the same
  * key overwrites the value; a later group with the same name replaces the
- * earlier group whole; a group without data is an empty record.
+ * earlier group whole; a group without data is an empty record. A group
+ * without a text name or a pair without a text key is skipped with a warning
+ * that names its position only (values may be anything the operator typed).
  */
 export function parseServerSettings(
   data: readonly RawServerSettingsGroup[] | null | undefined,
@@ -25,7 +28,8 @@ export function parseServerSettings(
   const settings: ServerSettings = {};
   data.forEach((raw: unknown, index) => {
     if (!isRecord(raw) || typeof raw.group !== 'string') {
-      throw new TypeError(`server settings group ${index} has no name`);
+      libraryLogger().warn(`Skipped server settings group ${index}: it has no name`, { group: index });
+      return;
     }
     const groupId = raw.group;
     const entries = raw.data ?? [];
@@ -34,7 +38,14 @@ export function parseServerSettings(
     const group: ServerSettingsGroup = {};
     entries.forEach((pair: unknown, pairIndex) => {
       if (!isRecord(pair) || typeof pair.key !== 'string') {
-        throw new TypeError(`setting ${pairIndex} of server settings group "${groupId}" has no key`);
+        libraryLogger().warn(
+          `Skipped setting ${pairIndex} of server settings group ${index}: it has no key`,
+          {
+            group: index,
+            setting: pairIndex,
+          },
+        );
+        return;
       }
       const key = findFriendlyNameForSectionItem(groupId, pair.key, serverSettingsSchemaData) ?? pair.key;
       setOwn(group, key, pair.value);

@@ -9,6 +9,7 @@ import type {
   RawPreferenceItem,
   SavedPreferenceItem,
 } from '../../submodules/types/pokerGateway/preference';
+import { libraryLogger } from '../../../utils/logger';
 import { DATA_REQUIRED, isRecord, setOwn } from './records';
 import { preferenceSchemaData } from './schemas';
 import { findFriendlyNameForSectionItem, findFriendlyNamesForSection } from './shared';
@@ -17,6 +18,8 @@ import { findFriendlyNameForSectionItem, findFriendlyNamesForSection } from './s
  * One raw section by friendly name; a code the section does not list is filed
  * under the code. A later item with the same key replaces the earlier fields
  * in place. Plain-object key order applies: entries under a bare code come first.
+ * An item without a number or text code is skipped with a warning that names
+ * its position only, so one odd item does not cost the player the section.
  */
 export function parseRawPreferences(
   data: readonly RawPreferenceItem[] | null | undefined,
@@ -27,7 +30,11 @@ export function parseRawPreferences(
   const section: PreferenceSection = {};
   data.forEach((raw: unknown, index) => {
     if (!isRecord(raw) || (typeof raw.code !== 'number' && typeof raw.code !== 'string')) {
-      throw new TypeError(`preference item ${index} of "${group}" has no code`);
+      libraryLogger().warn(`Skipped preference item ${index} of "${group}": it has no code`, {
+        group,
+        index,
+      });
+      return;
     }
     const { code, name, enabled, value } = raw as unknown as RawPreferenceItem;
     const key = findFriendlyNameForSectionItem(group, code, preferenceSchemaData) ?? String(code);
