@@ -5,7 +5,7 @@ import { createLog } from '../../log';
 import { createNodeAppLifecycle } from '../app';
 
 const userData = process.argv[2] ?? '';
-const log = createLog({ sinks: [(e) => process.stderr.write(`${e.level} ${e.message}\n`)] });
+const log = createLog({ level: 'warn', sinks: [(e) => process.stderr.write(`${e.level} ${e.message}\n`)] });
 const app = createNodeAppLifecycle({ log, name: 'Torvane fixture', paths: { userData } });
 const report = (line: unknown): void => {
   process.stdout.write(`${JSON.stringify(line)}\n`);
