@@ -225,6 +225,19 @@ describe('quit, exit and relaunch', () => {
     expect(events).toEqual([]);
   });
 
+  it('ends once, with the exit code, when exit comes while a quit closes the windows', async () => {
+    let closeWindows: (closed: boolean) => void = () => undefined;
+    const app = makeApp({ closeAllWindows: () => new Promise((resolve) => (closeWindows = resolve)) });
+    const events: string[] = [];
+    app.on('quit', () => events.push('quit'));
+    app.quit();
+    app.exit(3);
+    closeWindows(true);
+    await vi.waitFor(() => expect(app.ended).toEqual([3]));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect([app.ended, events]).toEqual([[3], []]);
+  });
+
   it('starts the program again, detached with the same arguments, once this instance has ended', async () => {
     const childProcesses = new MemoryChildProcesses(new Recorder());
     const app = makeApp({

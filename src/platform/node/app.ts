@@ -230,6 +230,8 @@ export class NodeAppLifecycle extends Emitter<AppEvents> implements AppLifecycle
       this.#log.error('closing the windows failed; quitting anyway', { error: (error as Error).message });
       closed = true;
     }
+    // An exit while the windows were closing has ended the process already.
+    if (this.#ending) return;
     if (!closed) {
       this.#quitting = false;
       return;
