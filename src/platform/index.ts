@@ -77,5 +77,7 @@ export { CookieError, PERSISTENT_PARTITION_PREFIX } from './sessions';
 export { Emitter } from './emitter';
 export { copyPlain, PlainDataError } from './plainCopy';
 export { matchesUrlFilter, matchesUrlPattern } from './urlFilter';
+export { isPlainScheme, systemBrowserAddress } from './externalAddress';
+export { PlatformUnsupportedError } from './unsupported';
 export type * from './log';
 export { consoleSink, createLog, createLogRecorder, redact, REDACTED, silentLog } from './log';

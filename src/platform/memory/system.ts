@@ -21,6 +21,7 @@ import type {
 } from '../system';
 import type { ShellWindow } from '../windows';
 import type { Recorder } from './record';
+import { isPlainScheme, systemBrowserAddress } from '../externalAddress';
 
 export class MemoryScreen implements Screen {
   #size: Size = { width: 1920, height: 1080 };
@@ -164,14 +165,22 @@ export class MemoryMenus implements Menus {
 }
 
 export class MemoryBrowser implements SystemBrowser {
+  /** The addresses the system browser got, re-serialised as a player's system gets them. */
   readonly opened: string[] = [];
+  /** Addresses refused before reaching the system (not http, https or mailto). */
+  readonly refused: string[] = [];
   answer = true;
 
   constructor(readonly recorder: Recorder) {}
 
   async open(url: string): Promise<boolean> {
     this.recorder.add('browser', 'open', url);
-    this.opened.push(url);
+    const address = systemBrowserAddress(url);
+    if (address === null) {
+      this.refused.push(url);
+      return false;
+    }
+    this.opened.push(address);
     return this.answer;
   }
 }
@@ -211,7 +220,7 @@ export class MemoryUrlSchemes implements UrlSchemes {
 
   setDefaultHandler(scheme: string, path = '', args: readonly string[] = []): boolean {
     this.recorder.add('schemes', 'setDefaultHandler', scheme, path, [...args]);
-    if (!/^[a-z][a-z0-9+.-]*$/i.test(scheme)) return false;
+    if (!isPlainScheme(scheme)) return false;
     this.handlers.set(scheme, { path, args: [...args] });
     return true;
   }

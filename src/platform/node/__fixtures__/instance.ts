@@ -1,0 +1,17 @@
+// A small client start: takes the single-instance lock of the user-data folder given as the first
+// argument and reports on standard output, one JSON line each: whether it holds the lock, and
+// every second start it is handed. A start without the lock quits (after its hand-over).
+import { createLog } from '../../log';
+import { createNodeAppLifecycle } from '../app';
+
+const userData = process.argv[2] ?? '';
+const log = createLog({ level: 'warn', sinks: [(e) => process.stderr.write(`${e.level} ${e.message}\n`)] });
+const app = createNodeAppLifecycle({ log, name: 'Torvane fixture', paths: { userData } });
+const report = (line: unknown): void => {
+  process.stdout.write(`${JSON.stringify(line)}\n`);
+};
+app.on('second-instance', (argv, workingDirectory) => report({ secondInstance: { argv, workingDirectory } }));
+const held = app.requestSingleInstanceLock();
+report({ lock: held, again: app.requestSingleInstanceLock() });
+if (held) setInterval(() => undefined, 1000);
+else app.quit();
