@@ -53,11 +53,9 @@ describe('isRunningUnderRosetta and detectPhysicalMacArch', () => {
     expect(host.childProcesses.calls).toEqual([]);
   });
 
-  it('refuses to guess on an Intel Mac whose command runner was never installed', async () => {
-    await asProcess({ platform: 'darwin', arch: 'x64', type: 'main' });
+  it('refuses to guess in a page process, which runs no commands', async () => {
+    await asProcess({ platform: 'darwin', arch: 'x64', type: 'page' });
     const { isRunningUnderRosetta } = await import('./platform');
-    expect(() => isRunningUnderRosetta()).toThrow(
-      'the main-process facility "childProcesses" is not installed',
-    );
+    expect(() => isRunningUnderRosetta()).toThrow('this is main-process only');
   });
 });

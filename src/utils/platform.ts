@@ -3,7 +3,7 @@
  * Mac: whether an Intel build runs translated (Rosetta) and the processor it really has. Both
  * facts are asked once per process and then kept.
  */
-import { mainFacility } from './mainFacilities';
+import { mainProcessContext, oncePerProcess } from '../config/context';
 import { currentProcess } from './processFacts';
 
 /** Process platform names of the two desktop platforms. */
@@ -26,31 +26,32 @@ const ROSETTA_QUERY = Object.freeze({
   args: Object.freeze(['-in', 'sysctl.proc_translated']),
 });
 
-let underRosetta: boolean | undefined;
-let physicalMacArch: MacArch | undefined;
-
 function queryRosetta(): boolean {
   const proc = currentProcess();
   // Only an Intel build on a Mac can be translated.
   if (proc?.platform !== Platforms.mac || proc.arch !== 'x64') return false;
-  const runner = mainFacility('childProcesses');
+  const { platform, log } = mainProcessContext();
   try {
-    const result = runner.runSync(ROSETTA_QUERY.file, ROSETTA_QUERY.args);
-    if (result.error || result.code !== 0) return false;
+    const result = platform.childProcesses.runSync(ROSETTA_QUERY.file, ROSETTA_QUERY.args);
+    if (result.error || result.code !== 0) {
+      log.debug('sysctl gave no translation flag; counting the process as native', { code: result.code });
+      return false;
+    }
     return result.stdout.trim() === '1';
-  } catch {
+  } catch (error) {
+    log.debug('sysctl could not run; counting the process as native', { error });
     return false;
   }
 }
 
 /** True when this Intel build runs translated on an Apple-silicon Mac; the system is asked once. */
 export function isRunningUnderRosetta(): boolean {
-  underRosetta ??= queryRosetta();
-  return underRosetta;
+  return oncePerProcess('underRosetta', queryRosetta);
 }
 
 /** The Mac's own processor architecture, also under translation; ask it on macOS only. */
 export function detectPhysicalMacArch(): MacArch {
-  physicalMacArch ??= currentProcess()?.arch === 'arm64' || isRunningUnderRosetta() ? 'arm64' : 'x64';
-  return physicalMacArch;
+  return oncePerProcess<MacArch>('physicalMacArch', () =>
+    currentProcess()?.arch === 'arm64' || isRunningUnderRosetta() ? 'arm64' : 'x64',
+  );
 }
