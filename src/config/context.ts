@@ -8,6 +8,8 @@
  * fresh context instead of reloading modules.
  */
 import type { SiteEnvironment } from 'felt-common/utils/constants';
+import { bindFeatureFlagService, type FeatureFlagServiceSlot } from 'felt-common/utils/featureFlagsSlot';
+import { setLibraryLogger } from 'felt-common/utils/logger';
 import type { MainPlatform } from '../platform';
 import type { Log } from '../platform/log';
 import type { OptionSet } from '../utils/args';
@@ -40,6 +42,8 @@ export interface ProcessContext {
   readonly i18n: TranslationStore;
   readonly timeMeasure: TimeMeasure;
   readonly startAppStats: StartAppStats;
+  /** Where the process's one feature-flag service lives (bound to the first API client). */
+  readonly featureFlags: FeatureFlagServiceSlot;
 }
 
 export type DevSettings = Readonly<Record<string, unknown>>;
@@ -74,9 +78,14 @@ export let isRendererProcess = false;
 /** The installed context's pre-development name, as a live binding (`config/predev`). */
 export let predev: string | undefined;
 
-/** Installs the process's context (the entry does this once; a test, once per case). */
+/**
+ * Installs the process's context (the entry does this once; a test, once per case), and binds
+ * the library to its log and its feature-flag service.
+ */
 export function installContext<C extends ProcessContext>(context: C): C {
   installed = context;
+  setLibraryLogger(context.log);
+  bindFeatureFlagService(context.featureFlags);
   isRendererProcess = context.isRenderer;
   predev = context.predev;
   return context;

@@ -3,6 +3,7 @@
  * the process facts, the `server.dat` record the process got, the log and the clock. The
  * entries add what is theirs (`shell/main/context`, `shell/renderers/context`).
  */
+import { createFeatureFlagServiceSlot } from 'felt-common/utils/featureFlagsSlot';
 import type { Log } from '../platform/log';
 import { appRootOf, ownScriptUrl } from '../utils/appRoot';
 import { parseArguments, userArguments } from '../utils/args';
@@ -52,5 +53,6 @@ export function createProcessContext(input: ProcessContextInput): ProcessContext
     i18n: createTranslationStore(log),
     timeMeasure,
     startAppStats: new StartAppStats(timeMeasure, now),
+    featureFlags: createFeatureFlagServiceSlot(),
   });
 }

@@ -13,12 +13,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { chosenHeaders, OperatorStandIn } from '../../test/operator';
 import { useOperatorStandIn } from '../../test/operator/vitest';
 import type { MemoryHost } from '../platform/memory';
-import {
-  PLAYER_ID,
-  PLAYER_TOKEN,
-  stateSlices,
-  type StateSlicesOptions,
-} from '../state/__fixtures__/appState';
+import { PLAYER_ID, PLAYER_TOKEN, stateSlices, type StateSlicesOptions } from './__fixtures__/appState';
 import { asMainProcess } from './__fixtures__/mainHost';
 import { orvellaLoginPartition } from './constants';
 import type * as FilesModule from './files';

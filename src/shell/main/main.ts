@@ -10,7 +10,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ClientVersion } from 'felt-common/utils/constants';
-import { setLibraryLogger } from 'felt-common/utils/logger';
 import { brand, env } from '../../config';
 import { installContext } from '../../config/context';
 import { consoleSink, createLog } from '../../platform/log';
@@ -26,13 +25,12 @@ const appRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..',
 const log = createLog({ sinks: [consoleSink(console)], level: 'warn' });
 
 try {
-  const context = installContext(
+  installContext(
     createMainContext(
       { process: nodeProcessFacts({ appRoot }), childProcesses: nodeChildProcesses },
       { log },
     ),
   );
-  setLibraryLogger(context.log);
   const { siteEnv, siteData } = preinit();
   console.log(`${brand.title} Poker ${ClientVersion} (${env.name} build)`);
   console.log(`site ${brand.nameSiteData}, environment ${siteEnv}, brand ${siteData.brandCode}`);
