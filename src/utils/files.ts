@@ -207,7 +207,11 @@ export async function downloadWithApiClient({
   }
 
   const cookies = shellFacility('sessions').fromPartition(orvellaLoginPartition).cookies;
-  const preview = await readKivPreviewAsync(cookies, state.operatorProfile?.htmlComponentsUrls?.pokerLobby);
+  const preview = await readKivPreviewAsync(
+    cookies,
+    state.operatorProfile?.htmlComponentsUrls?.pokerLobby,
+    mainProcessContext().log,
+  );
   const headers: OutgoingHttpHeaders = {
     [HttpHeaders.AUTH_TOKEN]: token,
     [HttpHeaders.BRAND]: siteData.brandCode,

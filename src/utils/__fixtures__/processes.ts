@@ -2,7 +2,7 @@
 import fs from 'node:fs';
 import { SiteEnvironment } from 'felt-common/utils/constants';
 import type { ProcessFacts } from '../../platform';
-import { createLogRecorder, type LogRecorder } from '../../platform/log';
+import type { LogRecorder } from '../../platform/log';
 import { createMemoryHost, type MemoryHost } from '../../platform/memory';
 import { installContext, type MainProcessContext, type ProcessContext } from '../../config/context';
 import { createMainProcessContext } from '../../config/mainProcessContext';
@@ -49,7 +49,7 @@ export interface TestProcessOptions {
 
 export interface TestProcess {
   readonly context: ProcessContext;
-  /** Every line the process logged. */
+  /** Every line the process logged (the host's recorder). */
   readonly log: LogRecorder;
   readonly host: MemoryHost;
 }
@@ -66,8 +66,8 @@ export async function asProcess(
   proc: ProcessObject | undefined,
   options: TestProcessOptions = {},
 ): Promise<TestProcess> {
-  const log = createLogRecorder();
   const host = options.host ?? createMemoryHost();
+  const log = host.log;
   const context = isPage(proc)
     ? createProcessContext({
         kind: 'page',
