@@ -11,6 +11,7 @@ export default defineConfig({
     // Component tests opt in to jsdom with a `@vitest-environment jsdom` docblock.
     environment: 'node',
     include: ['src/**/*.test.{ts,tsx}', 'test/**/*.test.{ts,tsx}'],
+    setupFiles: ['test/support/freshContext.ts'],
     restoreMocks: true,
     unstubEnvs: true,
     unstubGlobals: true,

@@ -36,7 +36,7 @@ export function buildSettingsFrom(environment) {
 
 /** Sources that only the main process may load; a page bundle that reaches one fails to build. */
 export const MAIN_PROCESS_ONLY =
-  /[\\/](config[\\/](blackboxKey\.(json|ts)|valueKey\.ts)|utils[\\/]encryption\.ts)$/;
+  /[\\/](config[\\/](blackboxKey\.(json|ts)|valueKey\.ts|mainProcessContext\.ts)|utils[\\/]encryption\.ts)$/;
 
 // Operator pages run in the page processes, so nothing secret may travel in a page bundle.
 const mainProcessOnly = {

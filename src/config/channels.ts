@@ -1,5 +1,13 @@
 /** Messages of the configuration between the main process and pages. */
-import { noArgs, senders, syncChannel } from '../platform/channels';
+import {
+  anyOrigin,
+  isRecord,
+  noArgs,
+  ownOrigin,
+  senders,
+  syncChannel,
+  type Guard,
+} from '../platform/channels';
 
 /** The `server.dat` record as it crosses the process boundary (plain data: no undefined). */
 export interface ServerDatMessage {
@@ -7,13 +15,25 @@ export interface ServerDatMessage {
   readonly pokerAccountUrls: readonly string[];
 }
 
+export const isServerDatMessage: Guard<ServerDatMessage> = (value): value is ServerDatMessage => {
+  if (!isRecord(value)) return false;
+  const { env, pokerAccountUrls } = value;
+  return (
+    (env === null || typeof env === 'string') &&
+    Array.isArray(pokerAccountUrls) &&
+    pokerAccountUrls.every((url) => typeof url === 'string')
+  );
+};
+
 export const configChannels = {
   /**
    * A page asks for the record the main process read at start. Window pages and the scripts
-   * before embedded pages both load the configuration; the record holds nothing secret.
+   * before embedded pages (of any operator origin) both load the configuration; the record
+   * holds nothing secret.
    */
   serverDatData: syncChannel<[], ServerDatMessage>(
     noArgs,
-    senders.anyOf(senders.windowPage(), senders.webView({})),
+    senders.anyOf(senders.windowPage({ origins: ownOrigin }), senders.webView({ origins: anyOrigin })),
+    isServerDatMessage,
   ),
 } as const;

@@ -32,7 +32,10 @@ const common = Object.freeze({
   }),
   Paths,
   Window: Object.freeze({
-    UsesCustomTitleBar: currentProcess()?.platform === 'darwin',
+    /** From the installed process context's platform. */
+    get UsesCustomTitleBar() {
+      return currentProcess()?.platform === 'darwin';
+    },
     Type: WindowType,
   }),
   MainWindow: Object.freeze({

@@ -1,9 +1,9 @@
 /**
  * The build's environment record: `env.json` as the build wrote it, plus the questions every
- * process asks of it. Only the main process writes `devTools`, once at start; everything else
- * only reads.
+ * process asks of it. Each process context holds its own copy; only the main process writes
+ * `devTools`, once at start; everything else only reads.
  */
-import { currentProcess } from '../utils/processFacts';
+import { contextView, processContext } from './context';
 import envData from './env.json';
 
 export enum OperatingSystem {
@@ -40,7 +40,7 @@ const DEVELOPMENT_NAMES: ReadonlySet<string> = new Set(['development', 'integrat
 
 /** The platform name from the process facts; a page without a process object has none. */
 function currentPlatform(): string {
-  return currentProcess()?.platform ?? '';
+  return processContext().process?.platform ?? '';
 }
 
 export function osFromPlatform(platform: string): OperatingSystem {
@@ -56,7 +56,7 @@ export function osFromPlatform(platform: string): OperatingSystem {
   }
 }
 
-/** Builds the record around a data part; the module's default export is the one of `env.json`. */
+/** Builds the record around a data part; each process context holds one of `env.json`. */
 export function createEnv(data: EnvData, platform: () => string = currentPlatform): Env {
   const record: Env = {
     ...data,
@@ -84,6 +84,12 @@ function checkEnvData(data: Record<string, unknown>): EnvData {
   return data as unknown as EnvData;
 }
 
-const env: Env = createEnv(checkEnvData(envData));
+/** A fresh copy of the build's data part, checked, so a bad build stops at start with the field's name. */
+export function loadEnvData(): EnvData {
+  return checkEnvData(JSON.parse(JSON.stringify(envData)) as Record<string, unknown>);
+}
+
+/** The process's environment record: the one of the installed process context. */
+const env: Env = contextView((context) => context.env);
 
 export default env;

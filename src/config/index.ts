@@ -1,11 +1,18 @@
 /** The configuration object: environment, brand, common record and pre-development name. */
 import brand from './brand';
 import common from './common';
+import { predev, processContext } from './context';
 import env from './env';
-import predev from './predev';
 
 export { brand, common, env, predev };
 
-const config = Object.freeze({ env, brand, common, predev });
+const config = Object.freeze({
+  env,
+  brand,
+  common,
+  get predev(): string | undefined {
+    return processContext().predev;
+  },
+});
 
 export default config;

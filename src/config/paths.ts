@@ -10,9 +10,14 @@ export function fixPath(path: string): string {
   return currentPath().sep === '\\' ? path.replace(/\\/g, '\\\\') : path;
 }
 
+/** Read from the application root of the installed process context. */
 const Paths = Object.freeze({
-  BrandedImg: fixPath(appRootPath('assets/branded/images/')),
-  CommonImg: fixPath(appRootPath('assets/common/images/')),
+  get BrandedImg() {
+    return fixPath(appRootPath('assets/branded/images/'));
+  },
+  get CommonImg() {
+    return fixPath(appRootPath('assets/common/images/'));
+  },
 });
 
 export default Paths;

@@ -1,39 +1,69 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { SiteEnvironment } from 'felt-common/utils/constants';
 import { describe, expect, it, vi } from 'vitest';
 import type { IpcPage, ProcessFacts } from '../platform';
-import { createMemoryHost, type MemoryHost } from '../platform/memory';
+import { dropReporter, mainChannels, pageChannels } from '../platform/channels';
+import { createLogRecorder, silentLog } from '../platform/log';
+import { createMemoryHost, windowPageOrigin, type MemoryHost } from '../platform/memory';
 import { installedMain, LINUX_EXE, MAC_EXE } from '../utils/__fixtures__/processes';
-import { DEFAULT_SERVER_DAT, readServerDat, type ServerDatRecord } from './serverDat';
-import type { ServerDatFiles } from './setup';
+import { configChannels } from './channels';
+import { installContext } from './context';
+import { createMainProcessContext } from './mainProcessContext';
+import { createProcessContext } from './processContext';
+import {
+  DEFAULT_SERVER_DAT,
+  publishServerDat,
+  readServerDat,
+  requestServerDat,
+  type ServerDatFiles,
+  type ServerDatRecord,
+} from './serverDat';
 
 const FIXTURES = path.join(path.dirname(fileURLToPath(import.meta.url)), '__fixtures__', 'serverDat');
 const fixture = (name: string) => path.join(FIXTURES, name);
 
-/** Loads the configuration as the main process with these facts and files would. */
+/**
+ * Builds the context of a main process with these facts and files as its entry would, installs
+ * it and publishes the record to the pages.
+ */
 async function loadMain(proc: ProcessFacts, files: ServerDatFiles = fs, host = createMemoryHost()) {
-  vi.resetModules();
-  const { setUpMainProcess } = await import('./setup');
-  setUpMainProcess({ process: proc, ipc: host.main.ipc, files });
+  const context = createMainProcessContext(
+    { ...host.main, process: proc },
+    { log: host.log.log, files, siteEnvironment: () => SiteEnvironment.Prod },
+  );
+  installContext(context);
+  publishServerDat(
+    mainChannels(host.main.ipc, configChannels, dropReporter(host.log.log), { windowPageOrigin }),
+    context.serverDat,
+  );
   const { default: serverDat } = await import('./serverDat');
   const { default: predev } = await import('./predev');
   return { serverDat, predev, host };
 }
 
+/** Builds and installs the context of a page that asks over this IPC; gives what it logged too. */
 async function loadPage(ipc: IpcPage) {
-  vi.resetModules();
-  const { setUpPageProcess } = await import('./setup');
-  setUpPageProcess({ process: { platform: 'win32', arch: 'x64', type: 'page' }, ipc });
+  const log = createLogRecorder();
+  const record = requestServerDat(pageChannels(ipc, configChannels), log.log);
+  installContext(
+    createProcessContext({
+      kind: 'page',
+      process: { platform: 'win32', arch: 'x64', type: 'page' },
+      serverDat: record,
+      log: log.log,
+    }),
+  );
   const { default: serverDat } = await import('./serverDat');
   const { default: predev } = await import('./predev');
-  return { serverDat, predev };
+  return { serverDat, predev, log };
 }
 
 /** The lobby window's page, the page of an embedded web view in it, and a sub-frame of that view. */
 function pagesOf(host: MemoryHost) {
   const window = host.windows.create({});
-  void window.contents.loadURL('app://client/assets/common/html/mainWindow/index.html');
+  void window.contents.loadURL(`${windowPageOrigin}/assets/common/html/mainWindow/index.html`);
   const view = host
     .pageOf(window)
     .webViews.create({ src: 'https://lobby.torvane.test/', partition: 'persist:x' });
@@ -95,14 +125,16 @@ describe('server.dat in an installed program', () => {
   });
 
   it('warns and keeps the default record when the file cannot be read', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const { serverDat, predev } = await loadMain(linuxProgramIn(fixture('unreadable')));
+    const { serverDat, predev, host } = await loadMain(linuxProgramIn(fixture('unreadable')));
     expect(serverDat).toEqual(DEFAULT_SERVER_DAT);
     expect(predev).toBeUndefined();
-    expect(warn).toHaveBeenCalledWith(
-      'Could not read server.dat file',
-      expect.objectContaining({ code: 'EISDIR' }),
-    );
+    expect(host.log.entries).toEqual([
+      expect.objectContaining({
+        level: 'warn',
+        message: 'Could not read server.dat file',
+        fields: { error: expect.objectContaining({ code: 'EISDIR' }) },
+      }),
+    ]);
   });
 
   it('is ignored in a development run: the file is not even looked for', async () => {
@@ -118,7 +150,7 @@ describe('server.dat in an installed program', () => {
   });
 
   it('cannot be read by a main process that was not given its file system', () => {
-    expect(() => readServerDat(linuxProgramIn(fixture('predev')), undefined)).toThrow(
+    expect(() => readServerDat(linuxProgramIn(fixture('predev')), undefined, silentLog)).toThrow(
       'server.dat: the main process was not set up with its file system',
     );
   });
@@ -133,28 +165,46 @@ describe('server.dat in page processes', () => {
   });
 
   it('serves the scripts before embedded pages too, but not a sub-frame', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { host } = await loadMain(linuxProgramIn(fixture('predev')));
     const pages = pagesOf(host);
-    expect((await loadPage(pages.webView)).predev).toBe('qa7');
-    expect(warn).not.toHaveBeenCalled();
-    expect((await loadPage(pages.subFrame)).serverDat).toEqual(DEFAULT_SERVER_DAT);
-    expect(warn).toHaveBeenCalledWith('Dropped a message on "serverDatData": refused by its sender check');
-    expect(warn).toHaveBeenCalledWith(
-      'Could not get the server.dat record from the main process',
-      expect.objectContaining({ reason: 'refused' }),
-    );
+    const view = await loadPage(pages.webView);
+    expect(view.predev).toBe('qa7');
+    expect(view.log.entries).toEqual([]);
+    expect(host.log.entries).toEqual([]);
+    const subFrame = await loadPage(pages.subFrame);
+    expect(subFrame.serverDat).toEqual(DEFAULT_SERVER_DAT);
+    expect(host.log.lines('warn')).toEqual([
+      'Dropped a message on "serverDatData": refused by its sender check',
+    ]);
+    expect(subFrame.log.entries).toEqual([
+      expect.objectContaining({
+        message: 'Could not get the server.dat record from the main process',
+        fields: { error: expect.objectContaining({ reason: 'refused' }) },
+      }),
+    ]);
   });
 
-  it('keeps the default record when the main process gives none', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    expect((await loadPage(pagesOf(createMemoryHost()).window)).serverDat).toEqual(DEFAULT_SERVER_DAT);
-    expect(warn.mock.calls[0]?.[0]).toBe('Could not get the server.dat record from the main process');
+  it('keeps the default record when the main process gives none, or one of another shape', async () => {
+    const unanswered = await loadPage(pagesOf(createMemoryHost()).window);
+    expect(unanswered.serverDat).toEqual(DEFAULT_SERVER_DAT);
+    expect(unanswered.log.lines('warn')).toEqual([
+      'Could not get the server.dat record from the main process',
+    ]);
 
     const host = createMemoryHost();
-    host.main.ipc.on('serverDatData', (message) => message.answer({ env: 3, pokerAccountUrls: 'x' }));
-    expect((await loadPage(pagesOf(host).window)).serverDat).toEqual(DEFAULT_SERVER_DAT);
-    expect(warn).toHaveBeenLastCalledWith('The main process gave no server.dat record');
+    const page = pagesOf(host).window;
+    // A page side that gets a record of another shape (a main process of another build, say).
+    const oddAnswer = Object.create(page, {
+      sendSync: { value: () => ({ env: 3, pokerAccountUrls: 'x' }) },
+    }) as IpcPage;
+    const odd = await loadPage(oddAnswer);
+    expect(odd.serverDat).toEqual(DEFAULT_SERVER_DAT);
+    expect(odd.log.entries).toEqual([
+      expect.objectContaining({
+        message: 'Could not get the server.dat record from the main process',
+        fields: { error: expect.objectContaining({ name: 'BadAnswerError' }) },
+      }),
+    ]);
   });
 
   it('is the default in a page of an unpackaged run', async () => {
@@ -189,9 +239,9 @@ describe('pre-development name', () => {
   });
 
   it('ignores, with a warning, an account URL that is not an absolute URL', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const log = createLogRecorder();
     const { resolvePredev } = await import('./predev');
-    expect(resolvePredev(undefined, ['poker-account.torvane.test/api'])).toBeUndefined();
-    expect(warn).toHaveBeenCalledOnce();
+    expect(resolvePredev(undefined, ['poker-account.torvane.test/api'], log.log)).toBeUndefined();
+    expect(log.lines('warn')).toEqual(['Ignoring the server.dat account URL, which is not an absolute URL']);
   });
 });

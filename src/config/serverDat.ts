@@ -1,16 +1,24 @@
 /**
  * The `server.dat` record: the environment name and the poker account URLs that the installer
- * writes beside the installed program. Only the main process reads the file, once when this
- * module loads and only in a packaged build; pages take the record it read over a synchronous
- * message, so every process sees the same one.
+ * writes beside the installed program. Only the main process reads the file, once when its
+ * entry builds the process context and only in a packaged build; the entry then publishes it,
+ * and pages take it over a synchronous message while they build theirs, so every process sees
+ * the same one.
  */
-import type { IpcMain, IpcPage } from '../platform';
-import { mainChannels, pageChannels } from '../platform/channels';
-import { isRenderer } from '../utils/deskapp';
+import type { MainChannels, PageChannels } from '../platform/channels';
+import type { Log } from '../platform/log';
 import { platformPath } from '../utils/platformPath';
-import { currentProcess, type ProcessObject } from '../utils/processFacts';
-import { configChannels, type ServerDatMessage } from './channels';
-import { processSetup, type ServerDatFiles } from './setup';
+import type { ProcessObject } from '../utils/processFacts';
+import type { configChannels, ServerDatMessage } from './channels';
+import { contextView } from './context';
+
+/** The part of `node:fs` that reading `server.dat` uses. */
+export interface ServerDatFiles {
+  existsSync(path: string): boolean;
+  readFileSync(path: string, encoding: 'utf8'): string;
+}
+
+type ConfigChannels = typeof configChannels;
 
 export interface ServerDatRecord {
   /** The file's first field; no part of the client acts on it. */
@@ -47,6 +55,7 @@ export function programFolder(proc: ProcessObject): string {
 export function readServerDat(
   proc: ProcessObject | undefined,
   files: ServerDatFiles | undefined,
+  log: Log,
 ): ServerDatRecord {
   if (proc?.isPackaged !== true) return DEFAULT_SERVER_DAT;
   if (files === undefined)
@@ -56,7 +65,7 @@ export function readServerDat(
     if (!files.existsSync(file)) return DEFAULT_SERVER_DAT;
     return parseServerDat(files.readFileSync(file, 'utf8'));
   } catch (error) {
-    console.warn('Could not read server.dat file', error);
+    log.warn('Could not read server.dat file', { error });
     return DEFAULT_SERVER_DAT;
   }
 }
@@ -65,45 +74,39 @@ export function toServerDatMessage(record: ServerDatRecord): ServerDatMessage {
   return { env: record.env ?? null, pokerAccountUrls: [...record.pokerAccountUrls] };
 }
 
-function fromServerDatMessage(answer: unknown): ServerDatRecord | undefined {
-  if (typeof answer !== 'object' || answer === null) return undefined;
-  const { env, pokerAccountUrls } = answer as Record<string, unknown>;
-  if (env !== null && typeof env !== 'string') return undefined;
-  if (!Array.isArray(pokerAccountUrls) || !pokerAccountUrls.every((url) => typeof url === 'string')) {
-    return undefined;
-  }
-  return Object.freeze({ env: env ?? undefined, pokerAccountUrls: Object.freeze([...pokerAccountUrls]) });
+function fromServerDatMessage(message: ServerDatMessage): ServerDatRecord {
+  return Object.freeze({
+    env: message.env ?? undefined,
+    pokerAccountUrls: Object.freeze([...message.pokerAccountUrls]),
+  });
 }
 
-/** Answers the pages' question with the record; a sender the channel does not allow is refused. */
-export function publishServerDat(ipc: IpcMain, record: ServerDatRecord): void {
+/**
+ * Answers the pages' question with the record; a sender the channel does not allow is refused.
+ * The main entry calls it once, with the channels it built.
+ */
+export function publishServerDat(
+  channels: Pick<MainChannels<ConfigChannels>, 'onSync'>,
+  record: ServerDatRecord,
+): void {
   const answer = toServerDatMessage(record);
-  const channels = mainChannels(ipc, configChannels, ({ channel, reason }) =>
-    console.warn(`Dropped a message on "${channel}": refused by its ${reason} check`),
-  );
   channels.onSync('serverDatData', () => answer);
 }
 
 /** A page's copy of the main process's record; the default when the main process does not answer. */
-export function requestServerDat(ipc: IpcPage): ServerDatRecord {
+export function requestServerDat(
+  channels: Pick<PageChannels<ConfigChannels>, 'sendSync'>,
+  log: Log,
+): ServerDatRecord {
   try {
-    const record = fromServerDatMessage(pageChannels(ipc, configChannels).sendSync('serverDatData'));
-    if (record) return record;
-    console.warn('The main process gave no server.dat record');
+    return fromServerDatMessage(channels.sendSync('serverDatData'));
   } catch (error) {
-    console.warn('Could not get the server.dat record from the main process', error);
+    log.warn('Could not get the server.dat record from the main process', { error });
   }
   return DEFAULT_SERVER_DAT;
 }
 
-function loadServerDat(): ServerDatRecord {
-  const setup = processSetup();
-  if (isRenderer()) return setup?.kind === 'page' ? requestServerDat(setup.ipc) : DEFAULT_SERVER_DAT;
-  const record = readServerDat(currentProcess(), setup?.kind === 'main' ? setup.files : undefined);
-  if (setup?.kind === 'main') publishServerDat(setup.ipc, record);
-  return record;
-}
-
-const serverDat: ServerDatRecord = loadServerDat();
+/** The record of the installed process context. */
+const serverDat: ServerDatRecord = contextView((context) => context.serverDat);
 
 export default serverDat;

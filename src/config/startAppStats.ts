@@ -1,9 +1,11 @@
 /**
  * Start-up statistics: a fixed table of named spans, filled in the main process as it starts
  * and by the lobby window's page over messages, then reported once the login view shows. Every
- * process has its instance (the default export); only the main process's is filled.
+ * process has its instance (the default export, made with the process context); only the main
+ * process's is filled.
  */
 import timeMeasure from '../utils/timeMeasure';
+import { contextView } from './context';
 
 export enum StartStats {
   MainTotal = 'mainTotal',
@@ -123,7 +125,8 @@ export class StartAppStats {
   }
 }
 
-const startAppStats = new StartAppStats();
+/** The process's table: the one of the installed process context. */
+const startAppStats: StartAppStats = contextView((context) => context.startAppStats);
 export default startAppStats;
 
 /** Game windows (2) and tournament lobby windows (1) that the lobby window keeps pre-created. */

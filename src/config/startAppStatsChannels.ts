@@ -1,9 +1,9 @@
 /** Messages of the start-up statistics from the lobby window's page to the main process. */
-import { args, isBoolean, noArgs, sendChannel, senders } from '../platform/channels';
+import { args, isBoolean, noArgs, ownOrigin, sendChannel, senders } from '../platform/channels';
 import { isStartStatsName, type StartStats } from './startAppStats';
 
 /** The client's own window pages; operator pages in embedded views may not touch the table. */
-const windowPages = senders.windowPage();
+const windowPages = senders.windowPage({ origins: ownOrigin });
 
 export const startAppStatsChannels = {
   /** Stops the span when `stop` is true, starts it otherwise. Names outside the table are dropped. */

@@ -3,23 +3,20 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAIN_PROCESS_ONLY, pageBuildOptions } from '../../scripts/build.mjs';
+import { asProcess, installedMain, LINUX_EXE } from '../utils/__fixtures__/processes';
 
 const DEFAULT_KEY = 'Qm7#tLp2}wXe9rVk;Hd4@sNz6uJc8!Fg';
 const OTHER_KEY = 'abcdefghijklmnopqrstuvwxyz012345';
 
-// Each test gets a fresh module: the key is fixed once per process.
-async function fresh() {
-  vi.resetModules();
+/** A main process started with these environment variables: its context fixes the key. */
+async function fresh(env: Record<string, string> = {}) {
+  await asProcess(installedMain('linux', LINUX_EXE, { env }));
   return import('./valueKey');
 }
 
 describe('value key setting', () => {
-  beforeEach(() => {
-    vi.resetModules();
-  });
-
   it('defaults to the built-in key', async () => {
     const { aes256Key, loadValueKey, VALUE_KEY_VARIABLE } = await fresh();
     expect(aes256Key()).toBe(DEFAULT_KEY);
@@ -28,8 +25,8 @@ describe('value key setting', () => {
   });
 
   it('takes the setting, and the value operations use it', async () => {
-    const { setUpValueKey, aes256Key, VALUE_KEY_VARIABLE } = await fresh();
-    setUpValueKey({ [VALUE_KEY_VARIABLE]: OTHER_KEY });
+    const { aes256Key, VALUE_KEY_VARIABLE } = await fresh({ POKER_VALUE_KEY: OTHER_KEY });
+    expect(VALUE_KEY_VARIABLE).toBe('POKER_VALUE_KEY');
     expect(aes256Key()).toBe(OTHER_KEY);
     const { encryptAes256CBC, decryptAes256CBC } = await import('../utils/encryption');
     expect(decryptAes256CBC(encryptAes256CBC('x'), OTHER_KEY)).toBe('x');
@@ -59,12 +56,19 @@ describe('value key setting', () => {
     },
   );
 
-  it('stays the same for the life of the process once in use', async () => {
-    const { setUpValueKey, aes256Key, VALUE_KEY_VARIABLE } = await fresh();
+  it('is fixed by the context at start and stays for the life of the process', async () => {
+    const { aes256Key } = await fresh();
     expect(aes256Key()).toBe(DEFAULT_KEY);
-    setUpValueKey({});
-    expect(() => setUpValueKey({ [VALUE_KEY_VARIABLE]: OTHER_KEY })).toThrow(/cannot change/);
     expect(aes256Key()).toBe(DEFAULT_KEY);
+    await expect(fresh({ POKER_VALUE_KEY: 'short' })).rejects.toThrow(
+      'POKER_VALUE_KEY must be a text of 32 UTF-8 bytes',
+    );
+  });
+
+  it('is main-process only', async () => {
+    await asProcess({ platform: 'linux', type: 'page' });
+    const { aes256Key } = await import('./valueKey');
+    expect(() => aes256Key()).toThrow('main-process only');
   });
 });
 

@@ -3,8 +3,9 @@
  * password). Main process only: it is a setting, never part of a page bundle, because operator
  * pages run in page processes. The built-in text is the default; the environment variable
  * overrides it. Values can be read back only under the key that wrote them, so an installation
- * keeps its key, and a process never changes it once it has been used.
+ * keeps its key: the main process's context fixes it once, from the environment at start.
  */
+import { mainProcessContext } from './context';
 
 export const VALUE_KEY_VARIABLE = 'POKER_VALUE_KEY';
 
@@ -25,22 +26,7 @@ export function loadValueKey(environment: Readonly<Record<string, string | undef
   return key;
 }
 
-let processKey: string | undefined;
-
-/**
- * Fixes the process's value key from its environment; the main process calls it once at start,
- * before any settings file is read. Asking again with the same outcome changes nothing.
- */
-export function setUpValueKey(environment: Readonly<Record<string, string | undefined>>): void {
-  const key = loadValueKey(environment);
-  if (processKey !== undefined && processKey !== key) {
-    throw new Error('the value key is already in use and cannot change during a run');
-  }
-  processKey = key;
-}
-
-/** The process's value key: the one set up at start, else the default. */
+/** The process's value key: the one its context fixed from the environment at start. */
 export function aes256Key(): string {
-  processKey ??= loadValueKey({});
-  return processKey;
+  return mainProcessContext().valueKey;
 }

@@ -1,5 +1,5 @@
 import { runInNewContext } from 'node:vm';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import env from '../config/env';
 import { i18n } from '../utils/i18n';
 import { createError, getErrorMessage, validateError } from './errors';
@@ -8,7 +8,7 @@ import { Translations } from './translations';
 const ONLY_ONE = 'Please be advised you can only open one instance of the poker software.';
 const SERVER_ERROR = 'The server is unable to process your request at this time.';
 
-beforeAll(() => Translations.setup());
+beforeEach(() => Translations.setup());
 
 afterEach(() => {
   env.name = 'production';

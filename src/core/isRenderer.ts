@@ -1,6 +1,7 @@
-/** Whether this process is a page process, decided once when the module loads. */
-import { isRenderer } from '../utils/deskapp';
+/**
+ * Whether this process is a page process: the process-type test's answer for the installed
+ * process context, as a live binding (fixed when the entry builds the context).
+ */
+import { isRendererProcess } from '../config/context';
 
-const isRendererProcess: boolean = isRenderer();
-
-export default isRendererProcess;
+export { isRendererProcess as default };

@@ -1,22 +1,25 @@
 import { describe, expect, it } from 'vitest';
-import type { DroppedMessage } from './channels';
+import type { ChannelMap, DroppedMessage, HostFacts } from './channels';
 import {
+  anyOrigin,
   args,
+  BadAnswerError,
   invokeChannel,
   isNumber,
   isString,
   mainChannels,
   noArgs,
   optional,
+  ownOrigin,
   pageChannels,
   sendChannel,
   senders,
   syncChannel,
   toPageChannel,
 } from './channels';
-import { createMemoryHost } from './memory';
+import { createMemoryHost, windowPageOrigin } from './memory';
 
-const appPage = senders.windowPage({ origins: ['app://client'] });
+const appPage = senders.windowPage({ origins: [windowPageOrigin] });
 const lobbyView = senders.webView({ origins: ['https://lobby.example'] });
 
 const map = {
@@ -29,7 +32,7 @@ const map = {
 function setup() {
   const host = createMemoryHost();
   const window = host.windows.create({});
-  void window.contents.loadURL('app://client/lobby/index.html');
+  void window.contents.loadURL(`${windowPageOrigin}/lobby/index.html`);
   const view = host
     .pageOf(window)
     .webViews.create({ src: 'https://lobby.example/', partition: 'persist:login' });
@@ -80,7 +83,7 @@ describe('main-side wrapper', () => {
   it('reports a dropped sender without the query or fragment of its address', async () => {
     const host = createMemoryHost();
     const window = host.windows.create({});
-    void window.contents.loadURL('app://client/lobby/index.html');
+    void window.contents.loadURL(`${windowPageOrigin}/lobby/index.html`);
     const view = host
       .pageOf(window)
       .webViews.create({ src: 'https://lobby.example/play?token=s3cret#t=1', partition: 'persist:login' });
@@ -139,5 +142,49 @@ describe('main-side wrapper', () => {
     const { main } = setup();
     // @ts-expect-error: a synchronous channel is not a one-way one
     expect(() => main.on('getCurrentStateSync', () => undefined)).toThrow('is not a send channel');
+  });
+});
+
+describe('origins a sender rule names', () => {
+  const own = { ping: sendChannel<[]>(noArgs, senders.windowPage({ origins: ownOrigin })) } as const;
+  const any = { ping: sendChannel<[]>(noArgs, senders.webView({ origins: anyOrigin })) } as const;
+
+  it.each<[string, ChannelMap, HostFacts | undefined, string, boolean]>([
+    ["the host's own window-page origin", own, { windowPageOrigin }, 'window', true],
+    ['another origin under the own-origin rule', own, { windowPageOrigin: 'file://' }, 'window', false],
+    ['a host that did not say its origin', own, undefined, 'window', false],
+    ['any origin, named so', any, undefined, 'view', true],
+  ])('%s', async (_, channels, facts, from, admitted) => {
+    const { host, window, viewContents } = setup();
+    const seen: string[] = [];
+    const dropped: DroppedMessage[] = [];
+    mainChannels(host.ipc, channels, (d) => dropped.push(d), facts).on('ping' as never, () =>
+      seen.push('ping'),
+    );
+    (from === 'window' ? window.contents.page : viewContents.page).send('ping');
+    await host.flush();
+    expect(seen).toEqual(admitted ? ['ping'] : []);
+    expect(dropped.map((d) => d.reason)).toEqual(admitted ? [] : ['sender']);
+  });
+});
+
+describe('answer guards', () => {
+  const guarded = {
+    who: syncChannel<[], string>(noArgs, senders.windowPage({ origins: ownOrigin }), isString),
+    rows: invokeChannel<[], string>(noArgs, senders.windowPage({ origins: ownOrigin }), isString),
+  } as const;
+
+  it('lets a page take an answer of the declared kind and refuses any other', async () => {
+    const { host, window } = setup();
+    const main = mainChannels(host.ipc, guarded, () => undefined, { windowPageOrigin });
+    let answer: unknown = 'lobby';
+    main.onSync('who', () => answer as string);
+    main.handle('rows', () => answer as string);
+    const page = pageChannels(window.contents.page, guarded);
+    expect(page.sendSync('who')).toBe('lobby');
+    await expect(page.invoke('rows')).resolves.toBe('lobby');
+    answer = { not: 'a text' };
+    expect(() => page.sendSync('who')).toThrow(BadAnswerError);
+    await expect(page.invoke('rows')).rejects.toThrow('the answer on "rows" is not of the declared kind');
   });
 });

@@ -6,12 +6,19 @@
 import type { Unsubscribe } from './events';
 import type { IpcMain, IpcPage, SenderIdentity } from './ipc';
 import type { PageContents } from './contents';
+import type { Log } from './log';
 
 /** page to main one way; page to main blocking; page to main request and answer; main to page. */
 export type ChannelKind = 'send' | 'sync' | 'invoke' | 'toPage';
 
+/** What a sender policy may know of the host it runs on. */
+export interface HostFacts {
+  /** The origin the host reports for the client's own window pages. */
+  readonly windowPageOrigin?: string | undefined;
+}
+
 /** Whether a sender may use a channel; decided on the identity the host attached. */
-export type SenderPolicy = (sender: SenderIdentity) => boolean;
+export type SenderPolicy = (sender: SenderIdentity, host: HostFacts) => boolean;
 
 /** A type guard over the positional arguments. */
 export type ArgsCheck<A extends readonly unknown[]> = (args: readonly unknown[]) => args is A;
@@ -23,6 +30,8 @@ export interface Channel<K extends ChannelKind, A extends readonly unknown[], R>
   readonly senders: K extends 'toPage' ? undefined : SenderPolicy;
   /** Carries the answer type only. */
   readonly answer?: R;
+  /** Checks the answer on the page side; an answer that fails it is an error there. */
+  readonly answerCheck?: Guard<R>;
 }
 
 export type AnyChannel = Channel<ChannelKind, readonly unknown[], unknown>;
@@ -44,22 +53,24 @@ export function sendChannel<A extends readonly unknown[]>(
 export function syncChannel<A extends readonly unknown[], R>(
   check: ArgsCheck<A>,
   senders: SenderPolicy,
+  answerCheck?: Guard<R>,
 ): Channel<'sync', A, R> {
-  return Object.freeze({ kind: 'sync', check, senders });
+  return Object.freeze({ kind: 'sync', check, senders, ...(answerCheck ? { answerCheck } : {}) });
 }
 
 export function invokeChannel<A extends readonly unknown[], R>(
   check: ArgsCheck<A>,
   senders: SenderPolicy,
+  answerCheck?: Guard<R>,
 ): Channel<'invoke', A, R> {
-  return Object.freeze({ kind: 'invoke', check, senders });
+  return Object.freeze({ kind: 'invoke', check, senders, ...(answerCheck ? { answerCheck } : {}) });
 }
 
 export function toPageChannel<A extends readonly unknown[]>(check: ArgsCheck<A>): Channel<'toPage', A, void> {
   return Object.freeze({ kind: 'toPage', check, senders: undefined });
 }
 
-// Argument checks.
+// Argument and answer checks.
 
 export type Guard<T> = (value: unknown) => value is T;
 
@@ -92,16 +103,28 @@ export const noArgs: ArgsCheck<[]> = (list): list is [] => list.length === 0;
 
 // Sender policies.
 
+/** The permissive choice, named so that a reader sees it: a sender of any origin. */
+export const anyOrigin: unique symbol = Symbol('anyOrigin');
+
+/** The origin the host reports for the client's own window pages (`HostFacts`). */
+export const ownOrigin: unique symbol = Symbol('ownOrigin');
+
 export interface PageSenderRule {
-  /** Origins allowed, exactly as the host reports them (such as "app://client"). */
-  readonly origins?: readonly string[] | ((origin: string) => boolean);
+  /**
+   * Origins allowed, exactly as the host reports them (such as "app://client"); `ownOrigin` for
+   * the host's own window-page origin, `anyOrigin` for every origin.
+   */
+  readonly origins: readonly string[] | ((origin: string) => boolean) | typeof anyOrigin | typeof ownOrigin;
   /** Also accept sub-frames; default only the main frame of the contents. */
   readonly subFrames?: boolean;
 }
 
-function originAllowed(rule: PageSenderRule, origin: string): boolean {
-  if (rule.origins === undefined) return true;
-  return typeof rule.origins === 'function' ? rule.origins(origin) : rule.origins.includes(origin);
+function originAllowed(rule: PageSenderRule, origin: string, host: HostFacts): boolean {
+  const { origins } = rule;
+  if (origins === anyOrigin) return true;
+  // A host that did not say its own origin admits none under that rule.
+  if (origins === ownOrigin) return host.windowPageOrigin !== undefined && origin === host.windowPageOrigin;
+  return typeof origins === 'function' ? origins(origin) : origins.includes(origin);
 }
 
 function frameAllowed(rule: PageSenderRule, sender: SenderIdentity): boolean {
@@ -110,26 +133,26 @@ function frameAllowed(rule: PageSenderRule, sender: SenderIdentity): boolean {
 
 export const senders = {
   /** The client's own window pages (not embedded views), in a live window. */
-  windowPage(rule: PageSenderRule = {}): SenderPolicy {
-    return (s) =>
+  windowPage(rule: PageSenderRule): SenderPolicy {
+    return (s, host) =>
       s.contentsKind === 'window' &&
       s.windowId !== null &&
       frameAllowed(rule, s) &&
-      originAllowed(rule, s.origin);
+      originAllowed(rule, s.origin, host);
   },
   /** Pages in embedded web views of a live window. */
   webView(rule: PageSenderRule): SenderPolicy {
-    return (s) =>
+    return (s, host) =>
       s.contentsKind === 'webview' &&
       s.windowId !== null &&
       frameAllowed(rule, s) &&
-      originAllowed(rule, s.origin);
+      originAllowed(rule, s.origin, host);
   },
   anyOf(...policies: readonly SenderPolicy[]): SenderPolicy {
-    return (s) => policies.some((p) => p(s));
+    return (s, host) => policies.some((p) => p(s, host));
   },
   allOf(...policies: readonly SenderPolicy[]): SenderPolicy {
-    return (s) => policies.every((p) => p(s));
+    return (s, host) => policies.every((p) => p(s, host));
   },
 } as const;
 
@@ -146,6 +169,16 @@ export interface DroppedMessage {
  * and fragment, as operator addresses may carry tokens.
  */
 export type DropLog = (dropped: DroppedMessage) => void;
+
+/** The drop log that writes a warning to the process's log (without the message's arguments). */
+export function dropReporter(log: Log): DropLog {
+  return ({ channel, reason, sender }) =>
+    log.warn(`Dropped a message on "${channel}": refused by its ${reason} check`, {
+      channel,
+      reason,
+      sender,
+    });
+}
 
 export interface MainChannels<M extends ChannelMap> {
   /** A one-way message; handlers of synchronous channels go through onSync. */
@@ -177,14 +210,23 @@ export class RefusedMessageError extends Error {
   }
 }
 
-export function mainChannels<M extends ChannelMap>(ipc: IpcMain, map: M, dropped: DropLog): MainChannels<M> {
+/**
+ * The main side of a channel map. `host` tells the policies the host's own window-page origin;
+ * without it a rule of `ownOrigin` admits nobody.
+ */
+export function mainChannels<M extends ChannelMap>(
+  ipc: IpcMain,
+  map: M,
+  dropped: DropLog,
+  host: HostFacts = {},
+): MainChannels<M> {
   const entryOf = (name: string, kind: ChannelKind): AnyChannel => {
     const c = map[name];
     if (!c || c.kind !== kind) throw new Error(`"${name}" is not a ${kind} channel of the map`);
     return c;
   };
   const admit = (name: string, c: AnyChannel, list: readonly unknown[], sender: SenderIdentity): boolean => {
-    if (!c.senders || !c.senders(sender)) {
+    if (!c.senders || !c.senders(sender, host)) {
       dropped({ channel: name, reason: 'sender', sender: withoutQuery(sender) });
       return false;
     }
@@ -246,9 +288,24 @@ export function mainChannels<M extends ChannelMap>(ipc: IpcMain, map: M, dropped
 
 // The page side.
 
+/** An answer of the main process that fails its channel's answer check. */
+export class BadAnswerError extends Error {
+  constructor(channel: string) {
+    super(`the answer on "${channel}" is not of the declared kind`);
+    this.name = 'BadAnswerError';
+  }
+}
+
+function checkedAnswer(name: string, c: AnyChannel, answer: unknown): unknown {
+  if (c.answerCheck && !c.answerCheck(answer)) throw new BadAnswerError(name);
+  return answer;
+}
+
 export interface PageChannels<M extends ChannelMap> {
   send<N extends NamesOfKind<M, 'send'>>(name: N, ...args: ArgsOf<M[N]>): void;
+  /** Throws `BadAnswerError` for an answer that fails the channel's answer check. */
   sendSync<N extends NamesOfKind<M, 'sync'>>(name: N, ...args: ArgsOf<M[N]>): AnswerOf<M[N]>;
+  /** Rejects with `BadAnswerError` for an answer that fails the channel's answer check. */
   invoke<N extends NamesOfKind<M, 'invoke'>>(name: N, ...args: ArgsOf<M[N]>): Promise<AnswerOf<M[N]>>;
   /** Messages from the main process whose arguments fail the check are dropped. */
   on<N extends NamesOfKind<M, 'toPage'>>(name: N, listener: (...args: ArgsOf<M[N]>) => void): Unsubscribe;
@@ -266,12 +323,12 @@ export function pageChannels<M extends ChannelMap>(ipc: IpcPage, map: M): PageCh
       ipc.send(name, ...list);
     },
     sendSync(name, ...list) {
-      entryOf(name, 'sync');
-      return ipc.sendSync(name, ...list) as AnswerOf<M[typeof name]>;
+      const c = entryOf(name, 'sync');
+      return checkedAnswer(name, c, ipc.sendSync(name, ...list)) as AnswerOf<M[typeof name]>;
     },
-    invoke(name, ...list) {
-      entryOf(name, 'invoke');
-      return ipc.invoke(name, ...list) as Promise<AnswerOf<M[typeof name]>>;
+    async invoke(name, ...list) {
+      const c = entryOf(name, 'invoke');
+      return checkedAnswer(name, c, await ipc.invoke(name, ...list)) as AnswerOf<M[typeof name]>;
     },
     on(name, listener) {
       const c = entryOf(name, 'toPage');
@@ -280,4 +337,36 @@ export function pageChannels<M extends ChannelMap>(ipc: IpcPage, map: M): PageCh
       });
     },
   };
+}
+
+// One registry of every subsystem's map.
+
+type Names<M> = keyof M & string;
+
+/** The names that two of the maps share; `never` when every name is declared once. */
+export type SharedNames<Ms extends readonly ChannelMap[]> = {
+  [I in keyof Ms]: {
+    [J in keyof Ms]: I extends J ? never : Names<Ms[I]> & Names<Ms[J]>;
+  }[number];
+}[number];
+
+type Joined<Ms extends readonly ChannelMap[]> = Ms extends readonly [infer F, ...infer R extends ChannelMap[]]
+  ? F & Joined<R>
+  : unknown;
+
+/**
+ * Joins the maps of the subsystems into the one channel map. A name declared by two maps is a
+ * type error at the call (the arguments' type names it), and an error at run time too.
+ */
+export function joinChannelMaps<const Ms extends readonly ChannelMap[]>(
+  ...maps: [SharedNames<Ms>] extends [never] ? Ms : { readonly 'channel declared twice': SharedNames<Ms> }[]
+): Readonly<Joined<Ms>> {
+  const joined: Record<string, AnyChannel> = {};
+  for (const map of maps as readonly ChannelMap[]) {
+    for (const [name, channel] of Object.entries(map)) {
+      if (Object.hasOwn(joined, name)) throw new Error(`the channel "${name}" is declared twice`);
+      joined[name] = channel;
+    }
+  }
+  return Object.freeze(joined) as Readonly<Joined<Ms>>;
 }

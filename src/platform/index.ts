@@ -20,6 +20,7 @@ import type {
   SystemBrowser,
   UrlSchemes,
 } from './system';
+import type { Log } from './log';
 import type { WebViews } from './webViews';
 import type { Windows } from './windows';
 
@@ -41,6 +42,10 @@ export interface MainPlatform {
   readonly network: Network;
   readonly schemes: UrlSchemes;
   readonly childProcesses: ChildProcesses;
+  /** The host's log, when it keeps one (the memory host's recorder); the entry's otherwise. */
+  readonly log?: Log;
+  /** The origin the host reports for the client's own window pages, when it says. */
+  readonly windowPageOrigin?: string;
 }
 
 export interface PageContextMenus {

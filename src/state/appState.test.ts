@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import brand from '../config/brand';
+import type { SiteDataRecord } from 'felt-common/_legacy/constants';
+import type { DownloadState } from '../utils/files';
 import {
   AccountDashboardTab,
   CashierDashboardTab,
@@ -9,6 +11,7 @@ import {
   RequestState,
   SlidingPanelPage,
   initialState,
+  type AppState,
 } from './appState';
 
 describe('initial state', () => {
@@ -85,3 +88,8 @@ describe('state enums', () => {
     expect(Object.entries(values)).toEqual(members.map((member) => [member, member]));
   });
 });
+
+// The download helper takes the application state itself, once its site data is known.
+const _stateFitsDownloads = (
+  state: AppState & { readonly config: { readonly siteData: SiteDataRecord } },
+): DownloadState => state;

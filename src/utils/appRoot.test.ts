@@ -1,14 +1,13 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { asProcess } from './__fixtures__/processes';
 
 const SRC = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 
 describe('getAppRoot', () => {
   it('is the folder above utils when the modules run as separate files', async () => {
-    vi.resetModules();
     const { getAppRoot } = await import('./appRoot');
     expect(getAppRoot()).toBe(SRC);
   });
@@ -56,7 +55,6 @@ describe('appRootPath', () => {
   });
 
   it('finds the source tree when run from source', async () => {
-    vi.resetModules();
     const { appRootPath } = await import('./appRoot');
     expect(existsSync(appRootPath('utils', 'appRoot.ts'))).toBe(true);
   });

@@ -1,9 +1,8 @@
 /**
- * The process's command line as an option set, parsed once when this module loads (the process
- * facts are installed before that) and the same record for every caller.
+ * The process's command line as an option set, parsed once when the entry builds the process
+ * context, and the same record for every caller.
  */
-import { runningInExeMode } from './deskapp';
-import { currentProcess } from './processFacts';
+import { processContext } from '../config/context';
 
 /** A text, or true for an option given without a value. */
 export type OptionValue = string | true;
@@ -63,16 +62,14 @@ export function userArguments(argv: readonly string[] | undefined, exeMode: bool
   return argv.slice(exeMode ? 1 : 2);
 }
 
-const optionSet: OptionSet = parseArguments(userArguments(currentProcess()?.argv, runningInExeMode()));
-
 /** The option set of this process's command line. */
 export function getArgv(): OptionSet {
-  return optionSet;
+  return processContext().options;
 }
 
 /** One option's value; the positional list is not an option. */
 export function getOption(name: string): OptionValue | undefined {
   if (name === '_') return undefined;
-  const value = optionSet[name];
+  const value = getArgv()[name];
   return typeof value === 'string' || value === true ? value : undefined;
 }

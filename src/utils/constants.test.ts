@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { describe, expect, it, vi } from 'vitest';
-import { asProcess, installedMain, WINDOWS_EXE } from './__fixtures__/processes';
+import { describe, expect, it } from 'vitest';
+import { asPlainRuntime, asProcess, installedMain, WINDOWS_EXE } from './__fixtures__/processes';
 import { getBaseUrl, getDeepLinkName, getWebsiteUrlForEmbeddedPages } from './constants';
 
 describe('getWebsiteUrlForEmbeddedPages', () => {
@@ -65,12 +65,15 @@ describe('retired sites', () => {
     expect(getBaseUrl(42)).toBe('https://www.torvanepoker.test');
   });
 
-  it.each([140, 0, -1])('gives the empty text and a warning for site %d', (siteId) => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  it.each([140, 0, -1])('gives the empty text and a warning for site %d', async (siteId) => {
+    const { log } = await asPlainRuntime();
     expect(getBaseUrl(siteId, true)).toBe('');
-    expect(warn).toHaveBeenCalledOnce();
-    expect(warn.mock.calls[0]?.[0]).toBe('There was an error during getBaseUrl ');
-    expect(warn.mock.calls[0]?.[1]).toBeInstanceOf(Error);
+    expect(log.entries).toHaveLength(1);
+    expect(log.entries[0]).toMatchObject({ level: 'warn', message: 'There was an error during getBaseUrl' });
+    expect(log.entries[0]?.fields.error).toMatchObject({
+      name: 'Error',
+      message: `no website for the site ${siteId}`,
+    });
   });
 
   it.each([
@@ -106,7 +109,6 @@ describe('locations of pages and page scripts', () => {
   });
 
   it('name window pages that exist and load the script the build puts in shell/renderers', async () => {
-    vi.resetModules();
     const { renderers } = await import('./constants');
     const expectedScript = {
       generic: 'genericWindow',

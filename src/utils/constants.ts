@@ -1,9 +1,10 @@
 /**
  * Constants of the operator's web platform (login partition, page paths, the lobby's static
  * folder), the locations of the window pages and of the scripts that run before embedded pages,
- * and the addresses of the sites being retired. The locations are fixed from the application
- * root when this module loads.
+ * and the addresses of the sites being retired. The locations are read from the application
+ * root of the process context.
  */
+import { processContext } from '../config/context';
 import { appRootPath } from './appRoot';
 import { currentProcess } from './processFacts';
 
@@ -35,22 +36,42 @@ export const lobbyPath = Object.freeze({ staticFolder: '/static/html5dl' });
 const preloaderUrl = (name: string): string => `file://${appRootPath('preloaders', `${name}.js`)}`;
 
 export const preloaders = Object.freeze({
-  defaultInjector: preloaderUrl('defaultInjector'),
-  bridgeInjector: preloaderUrl('bridgeInjector'),
-  tokenLocalStorage: preloaderUrl('tokenLocalStorage'),
-  cashierDashboardOrvella: preloaderUrl('cashierDashboardOrvella'),
-  minibrowser: preloaderUrl('minibrowser'),
-  orvellaLoginInjector: preloaderUrl('orvellaLoginInjector'),
+  get defaultInjector() {
+    return preloaderUrl('defaultInjector');
+  },
+  get bridgeInjector() {
+    return preloaderUrl('bridgeInjector');
+  },
+  get tokenLocalStorage() {
+    return preloaderUrl('tokenLocalStorage');
+  },
+  get cashierDashboardOrvella() {
+    return preloaderUrl('cashierDashboardOrvella');
+  },
+  get minibrowser() {
+    return preloaderUrl('minibrowser');
+  },
+  get orvellaLoginInjector() {
+    return preloaderUrl('orvellaLoginInjector');
+  },
 });
 
 const pageUrl = (folder: string): string =>
   `file://${appRootPath('assets', 'common', 'html', folder, 'index.html')}`;
 
 export const renderers = Object.freeze({
-  generic: pageUrl('genericWindow'),
-  mainWindow: pageUrl('mainWindow'),
-  game: pageUrl('gameWindow'),
-  popup: pageUrl('popupWindow'),
+  get generic() {
+    return pageUrl('genericWindow');
+  },
+  get mainWindow() {
+    return pageUrl('mainWindow');
+  },
+  get game() {
+    return pageUrl('gameWindow');
+  },
+  get popup() {
+    return pageUrl('popupWindow');
+  },
 });
 
 export const cashier = Object.freeze({ deposit: 'deposit', withdraw: 'withdraw' });
@@ -95,7 +116,9 @@ const APP_NAME: Readonly<Record<number, string>> = Object.freeze({
 export function getBaseUrl(siteId: number, isUseBTCDomains = false): string {
   const urls = Object.hasOwn(BASE_URLS, siteId) ? BASE_URLS[siteId] : undefined;
   if (urls === undefined) {
-    console.warn('There was an error during getBaseUrl ', new Error(`no website for the site ${siteId}`));
+    processContext().log.warn('There was an error during getBaseUrl', {
+      error: new Error(`no website for the site ${siteId}`),
+    });
     return '';
   }
   return isUseBTCDomains && urls.btc !== undefined ? urls.btc : urls.default;

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { asProcess, installedMain, LINUX_EXE, MAC_EXE, WINDOWS_EXE } from './__fixtures__/processes';
 import type { ProcessObject } from './processFacts';
 
@@ -20,7 +20,7 @@ describe('isRenderer', () => {
   });
 
   it('treats the test runner itself as a plain runtime', async () => {
-    vi.resetModules();
+    await asProcess(process);
     const { isRenderer } = await import('./deskapp');
     expect(isRenderer()).toBe(false);
   });
@@ -63,13 +63,11 @@ describe('getExeOrAppFolder', () => {
 });
 
 describe('process facts', () => {
-  it('cannot be replaced once the configuration has read them', async () => {
+  it('are those of the installed context, and a new context replaces them', async () => {
     await asProcess(installedMain('win32', WINDOWS_EXE));
-    const facts = await import('./processFacts');
-    const { isRenderer } = await import('./deskapp');
-    isRenderer();
-    expect(() => facts.installProcessFacts({ platform: 'darwin', type: 'main' })).toThrow(
-      'process facts must be installed before the configuration loads',
-    );
+    const { isRenderer, getExeOrAppFolder } = await import('./deskapp');
+    expect(getExeOrAppFolder()).toBe('C:\\Apps\\Client');
+    await asProcess({ platform: 'darwin', type: 'page' });
+    expect(isRenderer()).toBe(true);
   });
 });

@@ -1,12 +1,17 @@
 /** What kind of process the code runs in, and where the installed program lies. */
-import { currentPath, currentProcess } from './processFacts';
+import { processContext } from '../config/context';
+import { currentPath, currentProcess, type ProcessObject } from './processFacts';
 
 /**
  * True in a page process. No process object (or an empty one) means a page without access to the
  * process; one without a process type is a plain runtime outside the desktop shell.
  */
 export function isRenderer(): boolean {
-  const proc = currentProcess();
+  return processContext().isRenderer;
+}
+
+/** The process-type test for a set of facts (the context holds its answer). */
+export function isRendererOf(proc: ProcessObject | undefined): boolean {
   if (proc === undefined || proc === null || Object.keys(proc).length === 0) return true;
   if (proc.type === undefined) return false;
   return proc.type === 'page';
@@ -14,7 +19,12 @@ export function isRenderer(): boolean {
 
 /** False when the shell's development runner runs the scripts from a folder. */
 export function runningInExeMode(): boolean {
-  return currentProcess()?.isDevelopmentRunner !== true;
+  return exeModeOf(currentProcess());
+}
+
+/** `runningInExeMode` for a set of facts. */
+export function exeModeOf(proc: ProcessObject | undefined): boolean {
+  return proc?.isDevelopmentRunner !== true;
 }
 
 /** The folder of the installed program: the executable's folder, or on macOS the folder holding the bundle. */

@@ -14,12 +14,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { chosenHeaders, OperatorStandIn } from '../../test/operator';
 import { useOperatorStandIn } from '../../test/operator/vitest';
 import type { MemoryHost } from '../platform/memory';
-import {
-  PLAYER_ID,
-  PLAYER_TOKEN,
-  stateSlices,
-  type StateSlicesOptions,
-} from '../state/__fixtures__/appState';
+import { PLAYER_ID, PLAYER_TOKEN, stateSlices, type StateSlicesOptions } from './__fixtures__/appState';
 import { asMainProcess } from './__fixtures__/mainHost';
 import { orvellaLoginPartition } from './constants';
 import type * as FilesModule from './files';
@@ -265,17 +260,29 @@ describe('downloadWithApiClient against the operator stand-in', () => {
     expect(stored()).toEqual([]);
   });
 
-  it.each<[string, object]>([
-    ['404 with a text', { status: 404, body: 'Not Found' }],
-    ['500', { status: 500, body: 'oops' }],
-    ['a redirect, which is not followed', { status: 302, headers: { Location: '/elsewhere' } }],
-    ['a dropped connection', { drop: true }],
-    ['a transfer that breaks off', { stream: { chunks: ['Hand #1 part'], breakOff: true } }],
-  ])('leaves no file at the path after %s', async (_, answer) => {
+  it.each<[string, object, string]>([
+    ['404 with a text', { status: 404, body: 'Not Found' }, 'the server answered with the status 404'],
+    ['500', { status: 500, body: 'oops' }, 'the server answered with the status 500'],
+    [
+      'a redirect, which is not followed',
+      { status: 302, headers: { Location: '/elsewhere' } },
+      'the server answered with the status 302',
+    ],
+    ['a dropped connection', { drop: true }, 'no whole answer arrived'],
+    [
+      'a transfer that breaks off',
+      { stream: { chunks: ['Hand #1 part'], breakOff: true } },
+      'no whole answer arrived',
+    ],
+  ])('leaves no file at the path after %s, and logs why without the token', async (_, answer, reason) => {
     standIn().route('GET', '/hh/hand.txt', answer);
     await expect(downloadHand('/hh/hand.txt')).resolves.toBeUndefined();
     expect(existsSync(handFile())).toBe(false);
     expect(readdirSync(playerFolder())).toEqual([]);
+    expect(host.log.lines('warn')).toEqual([
+      expect.stringMatching(new RegExp(`^The download of http://.+/hh/hand\\.txt failed: ${reason}`)),
+    ]);
+    expect(JSON.stringify(host.log.entries)).not.toContain(PLAYER_TOKEN);
   });
 
   it('leaves no file when the server refuses the connection', async () => {

@@ -5,7 +5,7 @@
  *
  * A download writes to a temporary file beside its target and moves it into place only once the
  * whole body has arrived with a success status: callers judge a download by the file's presence,
- * so a failed one must leave no file behind.
+ * so a failed one must leave no file behind; the log says why it failed.
  */
 import { randomUUID } from 'node:crypto';
 import { existsSync, mkdirSync, promises as fs } from 'node:fs';
@@ -24,7 +24,8 @@ import { appRootPath } from './appRoot';
 import { getOption } from './args';
 import { orvellaLoginPartition } from './constants';
 import { kivPreviewHeaders, readKivPreviewAsync } from './kivPreview';
-import { mainFacility } from './mainFacilities';
+import { mainProcessContext, type MainContextPlatform } from '../config/context';
+import type { Log } from '../platform/log';
 import { currentPath, currentProcess } from './processFacts';
 
 /** The storage folder's sub-folder of downloaded hand histories. */
@@ -90,12 +91,19 @@ export class StoragePathError extends Error {
   }
 }
 
+/** A facility the main process has only once its shell is up. */
+function shellFacility<K extends 'files' | 'sessions'>(name: K): NonNullable<MainContextPlatform[K]> {
+  const facility = mainProcessContext().platform[name];
+  if (facility === undefined) throw new Error(`the main process has no "${name}" facility yet`);
+  return facility as NonNullable<MainContextPlatform[K]>;
+}
+
 /** The storage folder: the `storagefolder` option, else the brand's folder in the home folder. */
 export function getApplicationStorageFolder(): string {
   const path = currentPath();
   const option = getOption('storagefolder');
   if (typeof option === 'string' && option !== '') return path.normalize(option);
-  const siteEnv = mainFacility('siteEnvironment')();
+  const siteEnv = mainProcessContext().siteEnvironment();
   if (siteEnv === undefined) throw new Error('the storage folder needs a known site environment');
   const home = currentProcess()?.homeDir;
   if (!home) throw new Error('the storage folder needs the home folder');
@@ -140,9 +148,10 @@ export function open(place: StorageFilePath): void {
   if (!isHandHistoryFileName(place.fileName)) {
     throw new StoragePathError(`only hand-history files are opened, not "${place.fileName ?? ''}"`);
   }
-  void mainFacility('fileOpener')
+  const { log } = mainProcessContext();
+  void shellFacility('files')
     .open(file)
-    .catch(() => undefined);
+    .catch((error: unknown) => log.warn('The system could not open a stored file', { file, error }));
 }
 
 const isHttp = (url: URL): boolean => url.protocol === 'http:' || url.protocol === 'https:';
@@ -161,7 +170,7 @@ export async function download({ resourceUrl, idleTimeoutMs, ...place }: PlainDo
   const url = new URL(resourceUrl);
   if (!isHttp(url)) throw new Error(`download: the address must be http or https, not "${url.protocol}"`);
   createParentFolder(target);
-  await fetchToFile(url, `${url.pathname}${url.search}`, {}, target, idleTimeoutMs);
+  await fetchToFile(url, `${url.pathname}${url.search}`, {}, target, idleTimeoutMs, mainProcessContext().log);
 }
 
 /**
@@ -202,8 +211,12 @@ export async function downloadWithApiClient({
     throw new Error('downloadWithApiClient: the player token is sent only over https');
   }
 
-  const cookies = mainFacility('sessions').fromPartition(orvellaLoginPartition).cookies;
-  const preview = await readKivPreviewAsync(cookies, state.operatorProfile?.htmlComponentsUrls?.pokerLobby);
+  const cookies = shellFacility('sessions').fromPartition(orvellaLoginPartition).cookies;
+  const preview = await readKivPreviewAsync(
+    cookies,
+    state.operatorProfile?.htmlComponentsUrls?.pokerLobby,
+    mainProcessContext().log,
+  );
   const headers: OutgoingHttpHeaders = {
     [HttpHeaders.AUTH_TOKEN]: token,
     [HttpHeaders.BRAND]: siteData.brandCode,
@@ -212,7 +225,7 @@ export async function downloadWithApiClient({
   };
   createParentFolder(target);
   // Only the path: a query or fragment of the address is not sent.
-  await fetchToFile(address, address.pathname, headers, target, idleTimeoutMs);
+  await fetchToFile(address, address.pathname, headers, target, idleTimeoutMs, mainProcessContext().log);
 }
 
 /**
@@ -259,21 +272,33 @@ function send(
   });
 }
 
-/** Streams a success answer's body into a temporary file and moves it into place; never fails. */
+/**
+ * Streams a success answer's body into a temporary file and moves it into place; never fails.
+ * A failure leaves no file and logs its reason (the address without its query: it may carry a
+ * token, and the log redacts what it recognises only).
+ */
 async function fetchToFile(
   url: URL,
   path: string,
   headers: OutgoingHttpHeaders,
   target: string,
   idleTimeoutMs = DOWNLOAD_IDLE_TIMEOUT_MS,
+  log: Log,
 ): Promise<void> {
+  const address = `${url.origin}${url.pathname}`;
+  const failed = (reason: string, error?: unknown): void =>
+    log.warn(`The download of ${address} failed: ${reason}`, {
+      target,
+      ...(error === undefined ? {} : { error }),
+    });
   // A name of fixed length: the target's name plus a suffix could exceed the file system's
   // name limit although the target's name fits it.
   const temporary = currentPath().join(target, '..', `.${randomUUID()}.part`);
   let file: fs.FileHandle;
   try {
     file = await fs.open(temporary, 'wx');
-  } catch {
+  } catch (error) {
+    failed('the temporary file could not be made', error);
     return;
   }
   let complete = false;
@@ -285,21 +310,26 @@ async function fetchToFile(
       complete = true;
     } else {
       response.destroy();
+      failed(`the server answered with the status ${status}`);
     }
-  } catch {
+  } catch (error) {
     // No connection, a broken transfer or a file that cannot be written: no file.
+    failed('no whole answer arrived or it could not be written', error);
   } finally {
-    await file.close().catch(() => undefined);
+    await file.close().catch((error: unknown) => log.debug('The download file did not close', { error }));
   }
   if (complete) {
     try {
       await fs.rename(temporary, target);
       return;
-    } catch {
+    } catch (error) {
       // The target cannot be replaced (a folder of that name, say): no file.
+      failed('the file could not be put in place', error);
     }
   }
-  await fs.rm(temporary, { force: true }).catch(() => undefined);
+  await fs
+    .rm(temporary, { force: true })
+    .catch((error: unknown) => log.debug('A temporary download file stays behind', { temporary, error }));
 }
 
 /** The folder of the unpacked auxiliary programs, or nothing when none of its places exists. */

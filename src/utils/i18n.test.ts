@@ -1,3 +1,4 @@
+import { createLogRecorder } from '../platform/log';
 import { describe, expect, it, vi } from 'vitest';
 import {
   createTranslationStore,
@@ -301,8 +302,9 @@ describe('setters and events', () => {
   });
 
   it('warns once per event past the listener threshold and still registers', () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const store = createTranslationStore();
+    const recorder = createLogRecorder();
+    const warn = vi.fn();
+    const store = createTranslationStore({ ...recorder.log, warn });
     const listener = vi.fn();
     for (let i = 0; i < LISTENER_WARNING_THRESHOLD; i++) store.on(Events.LocaleSet, listener);
     expect(warn).not.toHaveBeenCalled();

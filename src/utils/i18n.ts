@@ -7,6 +7,8 @@
  * gives the caller's fallback or the key itself, so the same key reads the same
  * in every process with the same locale.
  */
+import { contextView } from '../config/context';
+import { type Log, silentLog } from '../platform/log';
 
 /** The texts of one language: groups are records, leaves are texts. */
 export interface TranslationTree {
@@ -108,8 +110,11 @@ function substitute(text: string, substitutions: Substitutions | null | undefine
   return result;
 }
 
-/** A fresh, empty store. The process's own store is `i18n`; tests and tools may make their own. */
-export function createTranslationStore(): TranslationStore {
+/**
+ * A fresh, empty store. The process's own store is made with its context and read through
+ * `i18n`; tests and tools may make their own.
+ */
+export function createTranslationStore(log: Log = silentLog): TranslationStore {
   let translations: TranslationRecord = {};
   let locale: string | undefined;
   const listeners = new Map<Events, Registration[]>();
@@ -124,7 +129,7 @@ export function createTranslationStore(): TranslationStore {
     list.push({ listener, once, fired: false });
     if (list.length > LISTENER_WARNING_THRESHOLD && !warned.has(event)) {
       warned.add(event);
-      console.warn(
+      log.warn(
         `Translation store: ${list.length} listeners of ${event} registered; more than ` +
           `${LISTENER_WARNING_THRESHOLD} suggests listeners that are never removed.`,
       );
@@ -188,8 +193,9 @@ export function createTranslationStore(): TranslationStore {
         const candidate = NUMBER_LOCALE_TAGS[locale] ?? locale;
         try {
           tag = Intl.getCanonicalLocales(candidate)[0];
-        } catch {
+        } catch (error) {
           // Not a well-formed tag: the formatter's own default serves.
+          log.debug(`The locale "${locale}" is no language tag; numbers use the default format`, { error });
         }
       }
       return new Intl.NumberFormat(tag, options).format(value);
@@ -221,5 +227,5 @@ export function createTranslationStore(): TranslationStore {
   };
 }
 
-/** The process's translation store. */
-export const i18n: TranslationStore = createTranslationStore();
+/** The process's translation store: the one of the installed process context. */
+export const i18n: TranslationStore = contextView((context) => context.i18n);

@@ -6,6 +6,7 @@
 import { KivPreviewCookie } from 'felt-common/utils/kivPreview';
 import { HttpHeaders } from 'felt-common/utils/constants';
 import type { CookieStore } from '../platform';
+import { type Log, silentLog } from '../platform/log';
 
 export const KIV_PREVIEW_COOKIE = KivPreviewCookie;
 export const KIV_PREVIEW_HEADER = HttpHeaders.KIV_PREVIEW;
@@ -14,13 +15,16 @@ export const KIV_PREVIEW_HEADER = HttpHeaders.KIV_PREVIEW;
 export async function readKivPreviewAsync(
   cookies: CookieStore,
   url: string | null | undefined,
+  log: Log = silentLog,
 ): Promise<string | undefined> {
   if (!url) return undefined;
   try {
     const found = await cookies.get({ url, name: KIV_PREVIEW_COOKIE });
     const value = found[0]?.value;
     return value ? value : undefined;
-  } catch {
+  } catch (error) {
+    // Without the marker the request still goes out, as a player's would.
+    log.debug('The preview cookie could not be read; the request goes without it', { error });
     return undefined;
   }
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { RunResult } from '../platform';
 import { asMainProcess } from './__fixtures__/mainHost';
 import { asProcess } from './__fixtures__/processes';
@@ -53,18 +53,12 @@ describe('isRunningUnderRosetta and detectPhysicalMacArch', () => {
     expect(host.childProcesses.calls).toEqual([]);
   });
 
-  it('answers false on an Intel Mac whose command runner was never installed, and warns once', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    try {
-      await asProcess({ platform: 'darwin', arch: 'x64', type: 'main' });
-      const { isRunningUnderRosetta, detectPhysicalMacArch } = await import('./platform');
-      expect(isRunningUnderRosetta()).toBe(false);
-      expect(isRunningUnderRosetta()).toBe(false);
-      expect(detectPhysicalMacArch()).toBe('x64');
-      expect(warn).toHaveBeenCalledOnce();
-      expect(String(warn.mock.calls[0]?.[0])).toContain('no command runner');
-    } finally {
-      warn.mockRestore();
-    }
+  it('answers false in a process without a command runner (a page), and warns once', async () => {
+    const { log } = await asProcess({ platform: 'darwin', arch: 'x64', type: 'page' });
+    const { isRunningUnderRosetta, detectPhysicalMacArch } = await import('./platform');
+    expect(isRunningUnderRosetta()).toBe(false);
+    expect(isRunningUnderRosetta()).toBe(false);
+    expect(detectPhysicalMacArch()).toBe('x64');
+    expect(log.lines('warn').filter((l) => l.includes('no command runner'))).toHaveLength(1);
   });
 });

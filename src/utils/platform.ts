@@ -3,8 +3,7 @@
  * Mac: whether an Intel build runs translated (Rosetta) and the processor it really has. Both
  * facts are asked once per process and then kept.
  */
-import type { ChildProcesses } from '../platform';
-import { mainFacility } from './mainFacilities';
+import { oncePerProcess, processContext, type MainProcessContext } from '../config/context';
 import { currentProcess } from './processFacts';
 
 /** Process platform names of the two desktop platforms. */
@@ -27,38 +26,39 @@ const ROSETTA_QUERY = Object.freeze({
   args: Object.freeze(['-in', 'sysctl.proc_translated']),
 });
 
-let underRosetta: boolean | undefined;
-let physicalMacArch: MacArch | undefined;
-
 function queryRosetta(): boolean {
   const proc = currentProcess();
   // Only an Intel build on a Mac can be translated.
   if (proc?.platform !== Platforms.mac || proc.arch !== 'x64') return false;
-  let runner: ChildProcesses;
-  try {
-    runner = mainFacility('childProcesses');
-  } catch {
-    // Never fails: without a runner the answer is "not translated", kept like any other.
-    console.warn('Rosetta check: no command runner is installed; taken as not translated');
+  const context = processContext();
+  if (context.kind !== 'main') {
+    // Never fails: a process without a command runner (a page) counts as not translated, and
+    // the answer is kept like any other, so this is said once.
+    context.log.warn('Rosetta check: no command runner in this process; taken as not translated');
     return false;
   }
+  const { platform, log } = context as MainProcessContext;
   try {
-    const result = runner.runSync(ROSETTA_QUERY.file, ROSETTA_QUERY.args);
-    if (result.error || result.code !== 0) return false;
+    const result = platform.childProcesses.runSync(ROSETTA_QUERY.file, ROSETTA_QUERY.args);
+    if (result.error || result.code !== 0) {
+      log.debug('sysctl gave no translation flag; counting the process as native', { code: result.code });
+      return false;
+    }
     return result.stdout.trim() === '1';
-  } catch {
+  } catch (error) {
+    log.debug('sysctl could not run; counting the process as native', { error });
     return false;
   }
 }
 
 /** True when this Intel build runs translated on an Apple-silicon Mac; the system is asked once. */
 export function isRunningUnderRosetta(): boolean {
-  underRosetta ??= queryRosetta();
-  return underRosetta;
+  return oncePerProcess('underRosetta', queryRosetta);
 }
 
 /** The Mac's own processor architecture, also under translation; ask it on macOS only. */
 export function detectPhysicalMacArch(): MacArch {
-  physicalMacArch ??= currentProcess()?.arch === 'arm64' || isRunningUnderRosetta() ? 'arm64' : 'x64';
-  return physicalMacArch;
+  return oncePerProcess<MacArch>('physicalMacArch', () =>
+    currentProcess()?.arch === 'arm64' || isRunningUnderRosetta() ? 'arm64' : 'x64',
+  );
 }

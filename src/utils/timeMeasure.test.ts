@@ -1,4 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { asPlainRuntime } from './__fixtures__/processes';
 import timeMeasure, { TimeMeasure } from './timeMeasure';
 
 function tracker(start = 1_700_000_000_000) {
@@ -61,11 +62,15 @@ describe('TimeMeasure', () => {
     expect([measure.getInitTime(), measure.initTime]).toEqual([42, 42]);
   });
 
-  it('has one instance per process, made when the module loads, that logs on the console', () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  it("has one instance per process, made with the process's context, that writes to its log", async () => {
+    const { log, context } = await asPlainRuntime();
     expect(timeMeasure).toBeInstanceOf(TimeMeasure);
+    expect(timeMeasure.getInitTime()).toBe(context.timeMeasure.getInitTime());
     expect(timeMeasure.getInitTime()).toBeLessThanOrEqual(Date.now());
     timeMeasure.setTimeElapsed('module test');
-    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^module test -> \d+ ms$/));
+    expect(context.timeMeasure.getTimeElapsed('module test')).toBeDefined();
+    expect(log.lines('info')).toEqual([expect.stringMatching(/^module test -> \d+ ms$/)]);
+    await asPlainRuntime();
+    expect(timeMeasure.getTimeElapsed('module test')).toBeUndefined();
   });
 });

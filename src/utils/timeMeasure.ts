@@ -1,7 +1,8 @@
 /**
  * The time tracker: named times elapsed since the tracker was made, each name recorded once.
- * One per process (the default export), made when the module first loads.
+ * One per process (the default export), made with the process context at the entry.
  */
+import { contextView } from '../config/context';
 
 export type Clock = () => number;
 
@@ -13,7 +14,7 @@ export class TimeMeasure {
   readonly #now: Clock;
   readonly #log: (line: string) => void;
 
-  constructor(now: Clock = Date.now, log: (line: string) => void = (line) => console.log(line)) {
+  constructor(now: Clock = Date.now, log: (line: string) => void = () => undefined) {
     this.#now = now;
     this.#log = log;
     this.initTime = now();
@@ -48,5 +49,6 @@ export class TimeMeasure {
   }
 }
 
-const timeMeasure = new TimeMeasure();
+/** The process's tracker: the one of the installed process context. */
+const timeMeasure: TimeMeasure = contextView((context) => context.timeMeasure);
 export default timeMeasure;

@@ -2,10 +2,13 @@
 import { act, cleanup, render, renderHook, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { asProcess, type TestProcess } from '../../utils/__fixtures__/processes';
 
-/** The flag service is one per page: every test gets a fresh module graph, as a new page would. */
+let page: TestProcess;
+
+/** The flag service is one per page: every test runs in a fresh page context, as a new page would. */
 async function load() {
-  vi.resetModules();
+  page = await asProcess({ platform: 'linux', arch: 'x64', type: 'page' });
   const hook = await import('./useFeatureFlag');
   const wrapper = await import('./withFeatureFlagProp');
   return { ...hook, ...wrapper };
@@ -64,15 +67,20 @@ describe('useFeatureFlag', () => {
   it.each<[string, unknown, string]>([
     ['an error', new Error('Network Error'), 'Network Error'],
     ['a value that is not an error', 'down', 'Unknown error'],
-  ])('reports a failure by %s in error and on the console', async (_name, reason, text) => {
-    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  ])("reports a failure by %s in error and in the page's log", async (_name, reason, text) => {
     const fetch = pendingFetch();
     const { result } = renderHook(() => m.useFeatureFlag('useWSGateway', params), {
       wrapper: providing(fetch.createApiClient),
     });
     await fetch.reject(reason);
     expect(result.current).toEqual({ isEnabled: undefined, isLoading: false, error: text });
-    expect(logged).toHaveBeenCalledWith('Failed to fetch feature flag useWSGateway:', reason);
+    expect(page.log.entries).toEqual([
+      expect.objectContaining({
+        level: 'error',
+        message: 'Failed to fetch feature flag useWSGateway',
+        fields: { error: reason instanceof Error ? expect.objectContaining({ message: text }) : reason },
+      }),
+    ]);
   });
 
   it('keeps the last answer visible while the read of a new flag key is pending', async () => {
@@ -105,7 +113,6 @@ describe('useFeatureFlag', () => {
   });
 
   it('reports a page without an API client factory in error', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { result } = renderHook(() => m.useFeatureFlag('useWSGateway', params));
     await waitFor(() => expect(result.current.isLoading).toBe(false));
     expect(result.current.error).toBe(m.NO_API_CLIENT_FACTORY);

@@ -2,8 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createMemoryHost } from '../../platform/memory';
 import type { MemoryHost, MemoryWindow } from '../../platform/memory';
 import type { Rect } from '../../platform';
-import { windowParams } from '../../shell/main/windowParams';
-import { CascadeOffset } from '../constants';
+import { CascadeOffset, GameWindowSize } from '../constants';
 import {
   cascade,
   fullScreen,
@@ -40,10 +39,9 @@ function boundsAsked(host: MemoryHost): unknown[] {
   return host.recorder.calls.filter((c) => c.call === 'setBounds').map((c) => c.args[1]);
 }
 
-describe('the Game window row', () => {
-  it('holds the default and minimum content size of a table window', () => {
-    expect(windowParams.Game).toEqual({ width: 960, height: 560, minWidth: 640, minHeight: 483 });
-    expect(Object.isFrozen(windowParams.Game)).toBe(true);
+describe('the table window size', () => {
+  it('holds the default and minimum content size of a table window, and the cascade step', () => {
+    expect(GameWindowSize).toEqual({ width: 960, height: 560, minWidth: 640, minHeight: 483 });
     expect(CascadeOffset).toBe(20);
   });
 });
@@ -137,7 +135,7 @@ describe('tile', () => {
   it('asks for the computed size even below the Game minimum', () => {
     const host = createMemoryHost();
     host.screen.setWorkArea(r(0, 0, 1366, 728));
-    const game = windowParams.Game;
+    const game = GameWindowSize;
     const windows = Array.from({ length: 4 }, () => host.windows.create({ ...game }));
     host.recorder.clear();
     tile(windows, host.screen);

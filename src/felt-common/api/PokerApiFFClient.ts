@@ -14,6 +14,8 @@ export type FeatureFlagClientConfig = Omit<IPokerRestClientConfig, 'baseUrl'> & 
 };
 
 export class PokerApiFFClient {
+  /** Tells the flag service which kind of client this is. */
+  readonly kind = 'featureFlagClient' as const;
   readonly client: PokerRestClient;
   readonly featureFlagApi: FeatureFlagApiClient;
 

@@ -1,6 +1,7 @@
 /** The site environment that a host name or an environment name stands for. */
 import { getPublicSuffix } from 'tldts';
 import { getPageEnvironment } from '../env/page';
+import { libraryLogger } from './logger';
 import { SiteEnvironment } from './constants';
 
 /** Every accepted name of each environment; case-sensitive. */
@@ -20,12 +21,12 @@ export const SiteEnvironmentAliases: Readonly<Record<string, SiteEnvironment>> =
   production: SiteEnvironment.Prod,
 });
 
-/** The environment of an alias, or nothing after a console error. */
+/** The environment of an alias, or nothing after an error line in the library log. */
 export function mapSiteEnvironment(name: string | null | undefined): SiteEnvironment | undefined {
   if (typeof name === 'string' && Object.hasOwn(SiteEnvironmentAliases, name)) {
     return SiteEnvironmentAliases[name];
   }
-  console.error(`Not able to map environment "${name}"`);
+  libraryLogger().error(`Not able to map environment "${name}"`);
   return undefined;
 }
 

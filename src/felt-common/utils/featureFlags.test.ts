@@ -110,6 +110,44 @@ describe('one service per process', () => {
   });
 });
 
+describe('the process slot', () => {
+  it('gives a fresh service once a fresh slot is bound, without reloading modules', () => {
+    const service = new m.FeatureFlagsServiceV2(flagClient({}), 140);
+    const slot = m.createFeatureFlagServiceSlot();
+    m.bindFeatureFlagService(slot);
+    expect(m.FeatureFlagsServiceV2.instance).toBeUndefined();
+    const fresh = new m.FeatureFlagsServiceV2(flagClient({}), 100);
+    expect(fresh).not.toBe(service);
+    expect(slot.instance).toBe(fresh);
+  });
+});
+
+describe('telling client kinds apart', () => {
+  it('goes by the kind a client of the project states, whatever else it carries', () => {
+    const own = flagClient({});
+    const modern = { kind: m.ClientKind.Modern, pokerApiFFClient: own, client: {}, pokerAccount: {} };
+    expect(m.resolveFFClient(modern)).toBe(own);
+    const legacy = {
+      kind: m.ClientKind.Legacy,
+      client: { clientConfig: LEGACY_CONFIG },
+      pokerApiFFClient: {},
+    };
+    expect(m.resolveFFClient(legacy)).toBeInstanceOf(m.PokerApiFFClient);
+    expect(new m.PokerApiFFClient({ ...LEGACY_CONFIG, baseUrl: 'https://a.test', lang: 'en' }).kind).toBe(
+      m.ClientKind.FeatureFlags,
+    );
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a flag client', { featureFlagApi: {}, client: {} }, 'featureFlagClient'],
+    ['a newer facade', { pokerApiFFClient: {}, accountApi: {}, featureFlagApi: {} }, 'pokerApiClient'],
+    ['a legacy facade', { pokerLobby: {}, client: {} }, 'legacyPokerClient'],
+    ['an unknown kind', { kind: 'other', pokerLobby: {}, client: {} }, 'legacyPokerClient'],
+  ])('tells %s that states no kind by its shape', (_name, client, kind) => {
+    expect(m.kindOfForeignClient(client)).toBe(kind);
+  });
+});
+
 describe('resolving the flag client', () => {
   it('serves a flag-only client itself', () => {
     const own = new m.PokerApiFFClient({ ...LEGACY_CONFIG, baseUrl: 'https://a.test', lang: 'en' });

@@ -12,6 +12,7 @@
 import { PokerApiFFClient } from '../api/PokerApiFFClient';
 import { ClientType } from './constants';
 import type { FeatureFlagMap } from './featureFlagsEnum';
+import { boundFeatureFlagService } from './featureFlagsSlot';
 import { addUsedFeatureFlag } from './featureFlagsUsageStore';
 import { isLocalStorageInUse, storage } from '../services/storageService';
 import type { IPokerRestClientConfig } from '../api/rest';
@@ -33,6 +34,20 @@ export interface FeatureFlagClient {
   readonly featureFlagApi: { getFeatureFlags(): Promise<FeatureFlagMap> };
 }
 
+/**
+ * The kinds of API client the project builds, each saying which it is in its `kind` member:
+ * the flag-only client, the newer facade and the legacy facade.
+ */
+export const ClientKind = Object.freeze({
+  FeatureFlags: 'featureFlagClient',
+  Modern: 'pokerApiClient',
+  Legacy: 'legacyPokerClient',
+} as const);
+
+export type ClientKind = (typeof ClientKind)[keyof typeof ClientKind];
+
+const CLIENT_KINDS: ReadonlySet<unknown> = new Set(Object.values(ClientKind));
+
 type Members = Readonly<Record<string, unknown>>;
 
 function isRecord(value: unknown): value is Members {
@@ -50,12 +65,11 @@ function invalidClient(): Error {
 
 function isPokerApiFFClient(client: Members): boolean {
   return (
-    client instanceof PokerApiFFClient ||
-    (has(client, 'featureFlagApi') &&
-      has(client, 'client') &&
-      !has(client, 'pokerApiFFClient') &&
-      !has(client, 'pokerAccount') &&
-      !has(client, 'pokerLobby'))
+    has(client, 'featureFlagApi') &&
+    has(client, 'client') &&
+    !has(client, 'pokerApiFFClient') &&
+    !has(client, 'pokerAccount') &&
+    !has(client, 'pokerLobby')
   );
 }
 
@@ -109,15 +123,36 @@ function fromFlagClient(client: Members): FeatureFlagClient {
   return client as unknown as FeatureFlagClient;
 }
 
+/**
+ * The kind of a client that does not say it (one built outside the project, or a plain
+ * stand-in), told from its members. The only place the shape decides.
+ */
+export function kindOfForeignClient(client: Members): ClientKind | 'legacyConfigOnly' | 'flagApiOnly' {
+  if (isPokerApiFFClient(client)) return ClientKind.FeatureFlags;
+  if (isModernPokerApiClient(client)) return ClientKind.Modern;
+  if (isLegacyPokerApiClient(client)) return ClientKind.Legacy;
+  const rest = client.client;
+  if (isRecord(rest) && has(rest, 'clientConfig')) return 'legacyConfigOnly';
+  if (has(client, 'featureFlagApi') && has(client, 'client')) return 'flagApiOnly';
+  throw invalidClient();
+}
+
 function pick(apiClient: unknown): unknown {
   if (!isRecord(apiClient)) throw invalidClient();
-  if (isPokerApiFFClient(apiClient)) return fromFlagClient(apiClient);
-  if (isModernPokerApiClient(apiClient)) return apiClient.pokerApiFFClient;
-  if (isLegacyPokerApiClient(apiClient)) return fromLegacyClient(apiClient);
-  const rest = apiClient.client;
-  if (isRecord(rest) && has(rest, 'clientConfig')) return fromLegacyClient(apiClient);
-  if (has(apiClient, 'featureFlagApi') && has(apiClient, 'client')) return apiClient;
-  throw invalidClient();
+  const kind = CLIENT_KINDS.has(apiClient.kind)
+    ? (apiClient.kind as ClientKind)
+    : kindOfForeignClient(apiClient);
+  switch (kind) {
+    case ClientKind.FeatureFlags:
+      return fromFlagClient(apiClient);
+    case ClientKind.Modern:
+      return apiClient.pokerApiFFClient;
+    case ClientKind.Legacy:
+    case 'legacyConfigOnly':
+      return fromLegacyClient(apiClient);
+    case 'flagApiOnly':
+      return apiClient;
+  }
 }
 
 /**
@@ -278,12 +313,15 @@ export class FeatureFlagServiceImpl {
 }
 
 class FeatureFlagsServiceHolder {
-  static instance: FeatureFlagServiceImpl | undefined;
+  static get instance(): FeatureFlagServiceImpl | undefined {
+    return boundFeatureFlagService().instance;
+  }
 
   constructor(apiClient: unknown, siteId: number) {
     // A constructor that returns an object makes `new` give that object: the process's one service.
-    FeatureFlagsServiceHolder.instance ??= new FeatureFlagServiceImpl(resolveFFClient(apiClient), siteId);
-    return FeatureFlagsServiceHolder.instance;
+    const slot = boundFeatureFlagService();
+    slot.instance ??= new FeatureFlagServiceImpl(resolveFFClient(apiClient), siteId);
+    return slot.instance;
   }
 
   getFeatureFlag(featureFlagName: string, options?: FeatureFlagReadOptions): Promise<boolean | undefined> {
@@ -305,3 +343,9 @@ export interface FeatureFlagsServiceV2Constructor {
 
 export const FeatureFlagsServiceV2 = FeatureFlagsServiceHolder as unknown as FeatureFlagsServiceV2Constructor;
 export type FeatureFlagsServiceV2 = FeatureFlagServiceImpl;
+
+export {
+  bindFeatureFlagService,
+  createFeatureFlagServiceSlot,
+  type FeatureFlagServiceSlot,
+} from './featureFlagsSlot';

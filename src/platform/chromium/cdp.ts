@@ -4,6 +4,7 @@
 // target still waits, before any script of the page runs.
 
 import type { Unsubscribe } from '../events';
+import { type Log, silentLog } from '../log';
 
 export type CdpParams = Record<string, unknown>;
 export type CdpEventListener = (params: Record<string, unknown>) => void;
@@ -22,6 +23,9 @@ export interface RawSession {
 }
 
 export abstract class CdpSession {
+  /** Where a failing listener is reported. */
+  log: Log = silentLog;
+
   readonly #listeners = new Map<string, Set<CdpEventListener>>();
   readonly #children = new Map<string, ChildSession>();
   #closed = false;
@@ -71,7 +75,7 @@ export abstract class CdpSession {
         listener(params);
       } catch (error) {
         // One faulty listener must not stop the protocol's event stream.
-        console.error(`chromium host: listener of ${method} failed`, error);
+        this.log.error(`chromium host: listener of ${method} failed`, { error });
       }
     }
   }
@@ -125,6 +129,7 @@ export class ChildSession extends CdpSession {
   ) {
     super();
     this.#parent = parent;
+    this.log = parent.log;
   }
 
   send<R = Record<string, unknown>>(method: string, params: CdpParams = {}): Promise<R> {

@@ -32,6 +32,7 @@ import { SHELL_ORIGIN, SHELL_PATHS, SHELL_URL_PATTERN, SHELL_WORLD } from './she
 import { checkUserAgentSuffix, type UserAgentOverride } from './userAgent';
 import { ChromiumWindow } from './windows';
 import { sameSecret, WsServer, type WsConnection } from './wsServer';
+import { type Log, silentLog } from '../log';
 
 export interface ChromiumHostOptions {
   /** The client's own folder for the browser's profiles. */
@@ -51,6 +52,8 @@ export interface ChromiumHostOptions {
   readonly userAgentSuffix?: string | undefined;
   /** How long a synchronous message may wait for its answer before the page is released. */
   readonly syncTimeoutMs?: number;
+  /** The process's log for the host's own faults; nothing is written without one. */
+  readonly log?: Log;
 }
 
 /** The host's windows, with the Chromium window's own extras (settled, refreshBounds). */
@@ -167,9 +170,11 @@ export class ChromiumHost {
   #crashDumpsDir: string | undefined;
   #launched = false;
   #closed = false;
+  readonly #log: Log;
 
   private constructor(options: ChromiumHostOptions, executablePath: string) {
     this.#options = options;
+    this.#log = options.log ?? silentLog;
     this.#crashDumpsDir = options.crashDumpsDir;
     const crashDumpsDir = () => this.#crashDumpsDir;
     this.#browsers = new Browsers({
@@ -244,7 +249,7 @@ export class ChromiumHost {
 
   #startCrashReporter(options: CrashReporterOptions): void {
     // Chromium takes the folder as a start switch: it counts for browsers started from now on.
-    if (this.#launched) console.warn('chromium host: the crash-dump folder applies from the next start');
+    if (this.#launched) this.#log.warn('chromium host: the crash-dump folder applies from the next start');
     this.#crashDumpsDir = options.dumpFolder;
   }
 
@@ -272,7 +277,7 @@ export class ChromiumHost {
       bounds,
       parent,
       (w) => this.#forgetWindow(w),
-      (error) => console.error(`chromium host: window ${window.id}:`, error),
+      (error) => this.#log.error(`chromium host: window ${window.id}`, { error }),
       () => this.#workArea,
     );
     this.#windows.set(window.id, window);
@@ -280,7 +285,7 @@ export class ChromiumHost {
     this.#contents.set(contents.id, contents);
     window.on('focus', () => (this.#focused = window));
     void this.#openWindow(window, options, partition, sizeIsContent).catch((error: unknown) => {
-      console.error(`chromium host: window ${window.id} could not open:`, error);
+      this.#log.error(`chromium host: window ${window.id} could not open`, { error });
       window.gone();
     });
     return window;
@@ -342,6 +347,7 @@ export class ChromiumHost {
     this.#pageWindows.set(page, window);
     page.on('close', () => window.gone());
     const session = new RootSession((await context.context.newCDPSession(page)) as unknown as RawSession);
+    session.log = this.#log;
     const { targetInfo } = await session.send<{ targetInfo: { targetId: string } }>('Target.getTargetInfo');
     const targetId = targetInfo.targetId;
     const root = context.browser.root;
@@ -550,7 +556,7 @@ export class ChromiumHost {
         }
       }
     } catch (error) {
-      console.error('chromium host: a frame could not be set up', error);
+      this.#log.error('chromium host: a frame could not be set up', { error });
     } finally {
       child.fire('Runtime.runIfWaitingForDebugger');
     }
@@ -613,7 +619,7 @@ export class ChromiumHost {
         : undefined;
       session.fire('Fetch.continueRequest', { requestId: e.requestId, ...(headers ? { headers } : {}) });
     } catch (error) {
-      console.error('chromium host: a paused request failed', error);
+      this.#log.error('chromium host: a paused request failed', { error });
       session.fire('Fetch.continueRequest', { requestId: e.requestId });
     }
   }
@@ -788,7 +794,7 @@ export class ChromiumHost {
       })
       .then(() => this.#granted.add(key))
       .catch((error: unknown) =>
-        console.warn(`chromium host: local network access for ${record.origin}:`, error),
+        this.#log.warn(`chromium host: local network access for ${record.origin}`, { error }),
       );
   }
 
@@ -824,7 +830,7 @@ export class ChromiumHost {
         entry.listener(message);
       } catch (error) {
         failed = true;
-        console.error(`chromium host: listener of "${channel}" failed`, error);
+        this.#log.error(`chromium host: listener of "${channel}" failed`, { error });
       }
     }
     return { listened: true, failed };
@@ -1063,7 +1069,7 @@ export class ChromiumHost {
     const partition = typeof o.partition === 'string' ? o.partition : windowPartition;
     if (partition !== windowPartition) {
       // A frame shares its page's browser context: the view gets the window's session.
-      console.warn(
+      this.#log.warn(
         `chromium host: a view of partition "${partition}" shares its window's session "${windowPartition}"`,
       );
     }

@@ -30,6 +30,8 @@ import {
 } from './system';
 import { MemoryWindows } from './windows';
 import type { MemoryWindow } from './windows';
+import { createLogRecorder, type LogRecorder } from '../log';
+import { windowPageOrigin } from './ownOrigin';
 
 export interface MemoryHostOptions {
   readonly process?: Partial<Omit<ProcessFacts, 'locale'>> & { readonly locale?: string };
@@ -75,6 +77,8 @@ export class MemoryHost {
   readonly network = new MemoryNetwork();
   readonly schemes = new MemoryUrlSchemes(this.recorder);
   readonly childProcesses = new MemoryChildProcesses(this.recorder);
+  /** Every line the code logged, after redaction, as a real sink gets it. */
+  readonly log: LogRecorder = createLogRecorder();
   /** The facilities as the main process receives them. */
   readonly main: MainPlatform;
   readonly #pages = new Map<number, MemoryPagePlatform>();
@@ -107,6 +111,8 @@ export class MemoryHost {
       network: this.network,
       schemes: this.schemes,
       childProcesses: this.childProcesses,
+      log: this.log.log,
+      windowPageOrigin,
     });
   }
 
@@ -168,6 +174,7 @@ export function createMemoryHost(options?: MemoryHostOptions): MemoryHost {
   return new MemoryHost(options);
 }
 
+export { windowPageOrigin } from './ownOrigin';
 export { MemoryApp } from './app';
 export type { AppEnd, MemoryAppOptions } from './app';
 export { MemoryChildProcesses } from './childProcesses';

@@ -1,36 +1,36 @@
 /**
- * Entry of the main process. The process facts go in first: configuration records are built
- * from them when they load, so everything else is imported after that.
+ * Entry of the main process. It builds the process context in one call from the platform and
+ * installs it; every import is static and any order works, as no module does anything when it
+ * is imported.
  *
  * The start-up sequence (lock, windows, server data) is not wired yet; the entry resolves the
- * options and the site as the real start would, reports them and exits.
+ * options and the site as the real start would, reports them and exits. Without windows there
+ * is no IPC yet, so `server.dat` is not published (`publishServerDat`) either.
  */
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ClientVersion } from 'felt-common/utils/constants';
+import { brand, env } from '../../config';
+import { installContext } from '../../config/context';
+import { consoleSink, createLog } from '../../platform/log';
 import { nodeChildProcesses } from '../../platform/node/childProcesses';
 import { nodeProcessFacts } from '../../platform/node/processFacts';
-import { installProcessFacts } from '../../utils/processFacts';
+import { getApplicationStorageFolder } from '../../utils/files';
+import { createMainContext } from './context';
+import { areLaunchChecksEnabled, preinit } from './pokerInit';
 
 // The bundle lies at <root>/shell/main/main.js.
 const appRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
-installProcessFacts(nodeProcessFacts({ appRoot }));
-
-const [
-  { ClientVersion },
-  { brand, env },
-  { preinit, areLaunchChecksEnabled, loadSiteEnv },
-  { getApplicationStorageFolder },
-  { installMainFacilities },
-] = await Promise.all([
-  import('felt-common/utils/constants'),
-  import('../../config'),
-  import('./pokerInit'),
-  import('../../utils/files'),
-  import('../../utils/mainFacilities'),
-]);
-installMainFacilities({ childProcesses: nodeChildProcesses, siteEnvironment: loadSiteEnv });
+// Warnings and faults of the start only; the start facts below are the entry's own output.
+const log = createLog({ sinks: [consoleSink(console)], level: 'warn' });
 
 try {
+  installContext(
+    createMainContext(
+      { process: nodeProcessFacts({ appRoot }), childProcesses: nodeChildProcesses },
+      { log },
+    ),
+  );
   const { siteEnv, siteData } = preinit();
   console.log(`${brand.title} Poker ${ClientVersion} (${env.name} build)`);
   console.log(`site ${brand.nameSiteData}, environment ${siteEnv}, brand ${siteData.brandCode}`);

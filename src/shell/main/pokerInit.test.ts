@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Brand, SiteData } from 'felt-common/_legacy/constants';
 import { SiteEnvironment } from 'felt-common/utils/constants';
 import { createEnv } from '../../config/env';
+import type { LogRecorder } from '../../platform/log';
 import { asProcess, installedMain, WINDOWS_EXE } from '../../utils/__fixtures__/processes';
 import type * as PokerInitModule from './pokerInit';
 
@@ -9,19 +10,15 @@ type PokerInit = typeof PokerInitModule;
 
 /** A fresh main process started with these arguments and environment variables. */
 async function started(args: string[] = [], variables: Record<string, string> = {}): Promise<PokerInit> {
-  await asProcess(installedMain('win32', WINDOWS_EXE, { argv: [WINDOWS_EXE, ...args], env: variables }));
+  ({ log: recorder } = await asProcess(
+    installedMain('win32', WINDOWS_EXE, { argv: [WINDOWS_EXE, ...args], env: variables }),
+  ));
   return import('./pokerInit');
 }
 
-let consoleError: MockInstance<typeof console.error>;
-beforeEach(() => {
-  consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  consoleError.mockRestore();
-});
+let recorder: LogRecorder;
 
-const logged = (): string[] => consoleError.mock.calls.map((call) => String(call[0]));
+const logged = (): readonly string[] => recorder.lines('error');
 
 describe('getEnvValue', () => {
   const lookUp = (init: PokerInit) =>
@@ -103,7 +100,7 @@ describe('normalizeSiteEnv', () => {
   ])('maps %j to %s', async (aliases, expected) => {
     const { normalizeSiteEnv } = await started();
     for (const alias of aliases) expect(normalizeSiteEnv(alias)).toBe(expected);
-    expect(consoleError).not.toHaveBeenCalled();
+    expect(logged()).toEqual([]);
   });
 
   it.each(['qa', 'constructor', '', 'prod '])('does not recognise %j', async (value) => {
@@ -126,7 +123,7 @@ describe('normalizeBoolean', () => {
   ])('turns %j into %s', async (value, expected) => {
     const { normalizeBoolean } = await started();
     expect(normalizeBoolean(value)).toBe(expected);
-    expect(consoleError).not.toHaveBeenCalled();
+    expect(logged()).toEqual([]);
   });
 
   it.each(['FALSE', 'False', 'yes', '1', ''])('does not recognise %j', async (value) => {

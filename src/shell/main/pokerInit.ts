@@ -12,24 +12,37 @@ import {
 import { SiteEnvironment } from 'felt-common/utils/constants';
 import { SiteEnvironmentAliases } from 'felt-common/utils/env';
 import brand from '../../config/brand';
+import { type DevSettings, mainProcessContext, processContext } from '../../config/context';
 import env, { type Env } from '../../config/env';
-import { getArgv, getOption } from '../../utils/args';
+import type { OptionSources } from '../../config/mainProcessContext';
+import type { Log } from '../../platform/log';
+import { getArgv } from '../../utils/args';
 import { getDeepLinkName } from '../../utils/constants';
 import { currentProcess } from '../../utils/processFacts';
 
+export type { DevSettings } from '../../config/context';
+export type { OptionSources } from '../../config/mainProcessContext';
+
 /** Turns a found value into the option's value; nothing means "not recognised, try the next source". */
 export type Normalizer<T> = (value: unknown) => T | undefined;
-
-export type DevSettings = Readonly<Record<string, unknown>>;
-
-let devSettings: DevSettings | undefined;
 
 /**
  * The `dev-settings.json` object as the settings files hold it now; nothing until they are read.
  * Lookups read it at their call, so the start's own lookups, made earlier, never see it.
  */
 export function setDevSettings(settings: DevSettings | undefined): void {
-  devSettings = settings;
+  mainProcessContext().devSettings.set(settings);
+}
+
+function installedSources(): OptionSources {
+  const context = mainProcessContext();
+  return {
+    options: context.options,
+    environment: context.process?.env,
+    devSettings: context.devSettings,
+    log: context.log,
+    defaultSiteEnvironment: context.env.defaultSiteEnvironment,
+  };
 }
 
 const present = (value: unknown): boolean => value !== undefined && value !== null;
@@ -42,13 +55,31 @@ export function getEnvValue<T>(
   devSetting?: string,
   defaultValue?: unknown,
 ): T | undefined {
+  return envValueFrom(installedSources(), normalize, option, variable, devSetting, defaultValue);
+}
+
+/** `getEnvValue` over the given sources. */
+export function envValueFrom<T>(
+  from: OptionSources,
+  normalize: Normalizer<T>,
+  option?: string,
+  variable?: string,
+  devSetting?: string,
+  defaultValue?: unknown,
+): T | undefined {
+  const optionValue = (name: string) => {
+    const value = from.options[name];
+    return name !== '_' && (typeof value === 'string' || value === true) ? value : undefined;
+  };
   const sources: Array<() => unknown> = [
-    () => (option === undefined ? undefined : getOption(option)),
-    () => (variable === undefined ? undefined : currentProcess()?.env?.[variable]),
-    () =>
-      devSetting !== undefined && devSettings !== undefined && Object.hasOwn(devSettings, devSetting)
-        ? devSettings[devSetting]
-        : undefined,
+    () => (option === undefined ? undefined : optionValue(option)),
+    () => (variable === undefined ? undefined : from.environment?.[variable]),
+    () => {
+      const settings = from.devSettings.current();
+      return devSetting !== undefined && settings !== undefined && Object.hasOwn(settings, devSetting)
+        ? settings[devSetting]
+        : undefined;
+    },
   ];
   for (const source of sources) {
     const value = source();
@@ -60,34 +91,54 @@ export function getEnvValue<T>(
 }
 
 /** The shell lower-cases the name first, then maps it with the library's alias table. */
-export function normalizeSiteEnv(value: unknown): SiteEnvironment | undefined {
-  const text = String(value).toLowerCase();
-  const known = Object.hasOwn(SiteEnvironmentAliases, text) ? SiteEnvironmentAliases[text] : undefined;
-  if (known === undefined) console.error(`The site environment '${text}' is not recognized`);
-  return known;
+export function siteEnvNormalizer(log: Log): Normalizer<SiteEnvironment> {
+  return (value) => {
+    const text = String(value).toLowerCase();
+    const known = Object.hasOwn(SiteEnvironmentAliases, text) ? SiteEnvironmentAliases[text] : undefined;
+    if (known === undefined) log.error(`The site environment '${text}' is not recognized`);
+    return known;
+  };
 }
 
 /** Nothing is false; "true" in any letter case is true; only exactly "false" is false. */
+export function booleanNormalizer(log: Log): Normalizer<boolean> {
+  return (value) => {
+    if (value === undefined || value === null) return false;
+    if (typeof value === 'boolean') return value;
+    if (typeof value === 'string') {
+      if (value.toLowerCase() === 'true') return true;
+      if (value === 'false') return false;
+    }
+    log.error(`The devmode '${String(value)}' is not recognized`);
+    return undefined;
+  };
+}
+
+/** `siteEnvNormalizer` writing to the installed context's log. */
+export function normalizeSiteEnv(value: unknown): SiteEnvironment | undefined {
+  return siteEnvNormalizer(processContext().log)(value);
+}
+
+/** `booleanNormalizer` writing to the installed context's log. */
 export function normalizeBoolean(value: unknown): boolean | undefined {
-  if (value === undefined || value === null) return false;
-  if (typeof value === 'boolean') return value;
-  if (typeof value === 'string') {
-    if (value.toLowerCase() === 'true') return true;
-    if (value === 'false') return false;
-  }
-  console.error(`The devmode '${String(value)}' is not recognized`);
-  return undefined;
+  return booleanNormalizer(processContext().log)(value);
+}
+
+/** The site environment of the sources, looked up anew at every call. */
+export function siteEnvFrom(from: OptionSources): SiteEnvironment | undefined {
+  return envValueFrom(
+    from,
+    siteEnvNormalizer(from.log),
+    'siteenv',
+    'POKER_SITEENV',
+    'defaultSiteEnvironment',
+    from.defaultSiteEnvironment,
+  );
 }
 
 /** The site environment, looked up anew at every call. */
 export function loadSiteEnv(): SiteEnvironment | undefined {
-  return getEnvValue(
-    normalizeSiteEnv,
-    'siteenv',
-    'POKER_SITEENV',
-    'defaultSiteEnvironment',
-    env.defaultSiteEnvironment,
-  );
+  return siteEnvFrom({ ...installedSources(), defaultSiteEnvironment: env.defaultSiteEnvironment });
 }
 
 /** A site environment the site table cannot serve; the start stops with its message. */

@@ -7,14 +7,15 @@ import { useOperatorStandIn } from '../../../test/operator/vitest';
 import { clientConfig } from '../../../test/operator/clientConfig';
 import { StartAppStats, StartStats, StartStatsOrder, type StartTimeReport } from '../../config/startAppStats';
 import { startAppStatsChannels } from '../../config/startAppStatsChannels';
-import { pageChannels, type DroppedMessage } from '../../platform/channels';
-import { createMemoryHost } from '../../platform/memory';
+import { mainChannels, pageChannels, type DroppedMessage } from '../../platform/channels';
+import { createLog } from '../../platform/log';
+import { createMemoryHost, windowPageOrigin } from '../../platform/memory';
 import { registerStartAppStatsHandlers, type StatsSaver } from './startAppStatsHandlers';
 
 function setup(statsClient: () => StatsSaver = () => ({ saveStats: () => Promise.resolve({}) })) {
   const host = createMemoryHost();
   const lobby = host.windows.create({});
-  void lobby.contents.loadURL('app://client/mainWindow/index.html');
+  void lobby.contents.loadURL(`${windowPageOrigin}/mainWindow/index.html`);
   const view = host
     .pageOf(lobby)
     .webViews.create({ src: 'https://lobby.example/', partition: 'persist:login' });
@@ -26,13 +27,11 @@ function setup(statsClient: () => StatsSaver = () => ({ saveStats: () => Promise
   const dropped: DroppedMessage[] = [];
   const errors: string[] = [];
   const markSent = vi.fn();
-  const off = registerStartAppStatsHandlers(host.ipc, {
-    stats,
-    statsClient,
-    markSent,
-    dropped: (d) => dropped.push(d),
-    logError: (line) => errors.push(line),
+  const channels = mainChannels(host.ipc, startAppStatsChannels, (d) => dropped.push(d), {
+    windowPageOrigin,
   });
+  const log = createLog({ sinks: [(entry) => entry.level === 'error' && errors.push(entry.message)] });
+  const off = registerStartAppStatsHandlers(channels, { stats, statsClient, markSent, log });
   const page = pageChannels(host.pageOf(lobby).ipc, startAppStatsChannels);
   return {
     host,

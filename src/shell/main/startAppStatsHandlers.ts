@@ -3,9 +3,10 @@
  * its spans of the main process's table, then asks for the report to be sent.
  */
 import defaultStats, { type StartAppStats, type StartTimeReport } from '../../config/startAppStats';
-import { startAppStatsChannels } from '../../config/startAppStatsChannels';
-import { type DropLog, mainChannels } from '../../platform/channels';
-import type { IpcMain, Unsubscribe } from '../../platform';
+import type { startAppStatsChannels } from '../../config/startAppStatsChannels';
+import type { MainChannels } from '../../platform/channels';
+import type { Unsubscribe } from '../../platform';
+import type { Log } from '../../platform/log';
 
 /** What the report needs of an API client: the statistics call of its lobby sub-client. */
 export interface StatsSaver {
@@ -22,10 +23,11 @@ export interface StartAppStatsHandlerOptions {
   readonly statsClient: () => StatsSaver;
   /** Notes that the start-up statistics went out; the load-time report then stays unsent. */
   readonly markSent: () => void;
-  /** Messages refused for their sender or arguments (default: a console warning). */
-  readonly dropped?: DropLog;
-  readonly logError?: (line: string) => void;
+  readonly log: Log;
 }
+
+/** The channels these handlers take: the main side of the channel map (or of this part of it). */
+export type StartAppStatsChannels = Pick<MainChannels<typeof startAppStatsChannels>, 'on'>;
 
 function reasonOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -37,29 +39,26 @@ function reasonOf(error: unknown): string {
  */
 export function sendStartAppStats(options: StartAppStatsHandlerOptions): void {
   const stats = options.stats ?? defaultStats;
-  const logError = options.logError ?? ((line: string) => console.error(line));
+  const logError = (line: string, error: unknown) => options.log.error(line, { error });
   let delivery: Promise<unknown>;
   try {
     delivery = options.statsClient().saveStats(stats.report());
   } catch (error) {
-    logError(`The start-up statistics could not be sent: ${reasonOf(error)}`);
+    logError(`The start-up statistics could not be sent: ${reasonOf(error)}`, error);
     return;
   }
   options.markSent();
   delivery.catch((error: unknown) =>
-    logError(`The start-up statistics were not delivered: ${reasonOf(error)}`),
+    logError(`The start-up statistics were not delivered: ${reasonOf(error)}`, error),
   );
 }
 
 /** Registers the "startAppStats" and "sendStartAppStats" handlers; gives their removal. */
 export function registerStartAppStatsHandlers(
-  ipc: IpcMain,
+  channels: StartAppStatsChannels,
   options: StartAppStatsHandlerOptions,
 ): Unsubscribe {
   const stats = options.stats ?? defaultStats;
-  const dropped: DropLog =
-    options.dropped ?? (({ channel, reason }) => console.warn(`Refused a "${channel}" message (${reason})`));
-  const channels = mainChannels(ipc, startAppStatsChannels, dropped);
   const offSpan = channels.on('startAppStats', ([name, stop]) => {
     if (stop) stats.stopSpan(name);
     else stats.startSpan(name);

@@ -1,7 +1,14 @@
-// Process facts of the kinds of process the client meets, and a fresh load of the modules under them.
-import { vi } from 'vitest';
+// Process facts of the kinds of process the client meets, and a process context built from them.
+import fs from 'node:fs';
+import { SiteEnvironment } from 'felt-common/utils/constants';
 import type { ProcessFacts } from '../../platform';
-import type { InstallOptions, ProcessObject } from '../processFacts';
+import type { LogRecorder } from '../../platform/log';
+import { createMemoryHost, type MemoryHost } from '../../platform/memory';
+import { installContext, type MainProcessContext, type ProcessContext } from '../../config/context';
+import { createMainProcessContext } from '../../config/mainProcessContext';
+import { createProcessContext } from '../../config/processContext';
+import { DEFAULT_SERVER_DAT, type ServerDatFiles } from '../../config/serverDat';
+import type { ProcessObject } from '../processFacts';
 
 export const WINDOWS_EXE = 'C:\\Apps\\Client\\Torvane Casino Poker.exe';
 export const MAC_EXE = '/Applications/Torvane Casino Poker.app/Contents/MacOS/Torvane Casino Poker';
@@ -29,12 +36,65 @@ export function installedMain(
   };
 }
 
+export interface TestProcessOptions {
+  /** URL of the running script, for a test that stands in for an installed program elsewhere. */
+  readonly scriptUrl?: string;
+  /** What the site-environment lookup answers; production when absent. */
+  readonly siteEnvironment?: () => SiteEnvironment | undefined;
+  /** The file system `server.dat` is read through; default `node:fs`. */
+  readonly files?: ServerDatFiles;
+  /** The host whose facilities a main process gets; a fresh memory host when absent. */
+  readonly host?: MemoryHost;
+}
+
+export interface TestProcess {
+  readonly context: ProcessContext;
+  /** Every line the process logged (the host's recorder). */
+  readonly log: LogRecorder;
+  readonly host: MemoryHost;
+}
+
+/** A process without a process object, or of the page type, is a page; anything else a main process. */
+const isPage = (proc: ProcessObject | undefined): boolean =>
+  proc === undefined || Object.keys(proc).length === 0 || proc.type === 'page';
+
 /**
- * Forgets every loaded module and installs the facts, so the next dynamic import loads the
- * configuration as a process with these facts would.
+ * Builds and installs the context of a process with these facts, as its entry would: the
+ * module-level records read it from now on. A main process gets the host's facilities.
  */
-export async function asProcess(proc: ProcessObject | undefined, options?: InstallOptions): Promise<void> {
-  vi.resetModules();
-  const facts = await import('../processFacts');
-  facts.installProcessFacts(proc, options);
+export async function asProcess(
+  proc: ProcessObject | undefined,
+  options: TestProcessOptions = {},
+): Promise<TestProcess> {
+  const host = options.host ?? createMemoryHost();
+  const log = host.log;
+  const context = isPage(proc)
+    ? createProcessContext({
+        kind: 'page',
+        process: proc,
+        serverDat: DEFAULT_SERVER_DAT,
+        log: log.log,
+        scriptUrl: options.scriptUrl,
+      })
+    : createMainProcessContext(
+        { ...host.main, process: proc as ProcessFacts },
+        {
+          log: log.log,
+          files: options.files ?? fs,
+          siteEnvironment: options.siteEnvironment ?? (() => SiteEnvironment.Prod),
+          scriptUrl: options.scriptUrl,
+        },
+      );
+  installContext(context);
+  return { context, log, host };
+}
+
+/** The installed main-process context of a `TestProcess`. */
+export function mainOf(test: TestProcess): MainProcessContext {
+  return test.context as MainProcessContext;
+}
+
+/** The test runner's own process as a plain runtime's main process (what every test starts in). */
+export function asPlainRuntime(options: TestProcessOptions = {}): Promise<TestProcess> {
+  return asProcess({ ...process, type: undefined, isPackaged: false, env: { ...process.env } }, options);
 }

@@ -7,7 +7,8 @@ import config, { brand, common, env, predev } from '../..';
 import * as channels from '../../channels';
 import Paths, { fixPath } from '../../paths';
 import serverDat, * as serverDatModule from '../../serverDat';
-import * as setup from '../../setup';
+import * as context from '../../context';
+import * as processContext from '../../processContext';
 import startAppStats, * as startAppStatsModule from '../../startAppStats';
 import * as startAppStatsChannels from '../../startAppStatsChannels';
 
@@ -27,7 +28,8 @@ console.log(
   fixPath,
   serverDat,
   serverDatModule,
-  setup,
+  context,
+  processContext,
   startAppStats,
   startAppStatsModule,
   startAppStatsChannels,

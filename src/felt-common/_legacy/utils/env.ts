@@ -1,4 +1,5 @@
 /** Legacy environment operations: the page's host by default, plus operator-profile prefixes. */
+import { libraryLogger } from '../../utils/logger';
 import { EnvData } from '../constants';
 import type { SiteEnvironment } from '../../utils/constants';
 import {
@@ -28,7 +29,7 @@ export function loadEnvOperatorProfilePrefixes(name: string | null | undefined):
   const env = normalizeEnv(name);
   const prefixes = Object.hasOwn(EnvData, env) ? EnvData[env]?.operatorProfilePrefixes : undefined;
   if (!prefixes) {
-    console.error(`Env not found -> ${env}`);
+    libraryLogger().error(`Env not found -> ${env}`);
     return [];
   }
   return [...prefixes];

@@ -6,8 +6,7 @@
  */
 import { Brand, SiteData, type SiteDataRecord } from 'felt-common/_legacy/constants';
 import { SiteEnvironment } from 'felt-common/utils/constants';
-import type { DownloadState } from '../../utils/files';
-import type { AppState } from '../appState';
+import type { DownloadState } from '../files';
 
 export interface LoginRecord {
   /** The player's external id; missing or empty while nobody is logged in. */
@@ -63,7 +62,3 @@ export function stateSlices(options: StateSlicesOptions = {}): StateSlices {
 
 // The fixture is what the download helper takes.
 const _fits: DownloadState = stateSlices();
-// So is the application state itself, once its site data is known.
-const _stateFits = (
-  state: AppState & { readonly config: { readonly siteData: SiteDataRecord } },
-): DownloadState => state;

@@ -1,0 +1,154 @@
+/**
+ * The process context: what a process knows from its start (process facts, paths, options,
+ * the environment and `server.dat` records, the log and its one-per-process services), built by
+ * the process's entry from explicit inputs and installed here. This module is the one place the
+ * module-level records read (`env`, `serverDat`, `predev`, `common`, `Paths`, `appRootPath`,
+ * `getArgv`, `i18n`, `timeMeasure`, ...): each is a thin view that reads the installed context at
+ * the moment it is used, so nothing is computed when a module is imported and a test installs a
+ * fresh context instead of reloading modules.
+ */
+import type { SiteEnvironment } from 'felt-common/utils/constants';
+import { bindFeatureFlagService, type FeatureFlagServiceSlot } from 'felt-common/utils/featureFlagsSlot';
+import { setLibraryLogger } from 'felt-common/utils/logger';
+import type { MainPlatform } from '../platform';
+import type { Log } from '../platform/log';
+import type { OptionSet } from '../utils/args';
+import type { TranslationStore } from '../utils/i18n';
+import type { PlatformPath } from '../utils/platformPath';
+import type { ProcessObject } from '../utils/processFacts';
+import type { TimeMeasure } from '../utils/timeMeasure';
+import type { Env } from './env';
+import type { ServerDatRecord } from './serverDat';
+import type { StartAppStats } from './startAppStats';
+
+export interface ProcessContext {
+  readonly kind: 'main' | 'page';
+  /** The platform's facts; `undefined` for a page without any process object. */
+  readonly process: ProcessObject | undefined;
+  /** Path rules of the running platform. */
+  readonly path: PlatformPath;
+  /** The process-type test's answer for these facts. */
+  readonly isRenderer: boolean;
+  /** The folder below which the client's own files lie. */
+  readonly appRoot: string;
+  /** The command line as an option set. */
+  readonly options: OptionSet;
+  /** This process's copy of the environment record (the main process writes its `devTools`). */
+  readonly env: Env;
+  readonly serverDat: ServerDatRecord;
+  readonly predev: string | undefined;
+  readonly log: Log;
+  /** The process's one translation store, time tracker and start-up statistics table. */
+  readonly i18n: TranslationStore;
+  readonly timeMeasure: TimeMeasure;
+  readonly startAppStats: StartAppStats;
+  /** Where the process's one feature-flag service lives (bound to the first API client). */
+  readonly featureFlags: FeatureFlagServiceSlot;
+}
+
+export type DevSettings = Readonly<Record<string, unknown>>;
+
+/** The `dev-settings.json` object as the settings files hold it now; nothing until they are read. */
+export interface DevSettingsCell {
+  current(): DevSettings | undefined;
+  set(settings: DevSettings | undefined): void;
+}
+
+/** What the main process's platform must give at start; the rest comes once the shell is up. */
+export type MainContextPlatform = Pick<MainPlatform, 'process' | 'childProcesses'> & Partial<MainPlatform>;
+
+export interface MainProcessContext extends ProcessContext {
+  readonly kind: 'main';
+  readonly platform: MainContextPlatform;
+  /** The key of encrypted settings values, fixed from the environment at start. */
+  readonly valueKey: string;
+  readonly devSettings: DevSettingsCell;
+  /** The site environment at the call (options, variable, developer settings, default). */
+  readonly siteEnvironment: () => SiteEnvironment | undefined;
+}
+
+let installed: ProcessContext | undefined;
+
+/**
+ * The installed context's process-type constant, as a live binding (`core/isRenderer`);
+ * false until a context is installed.
+ */
+export let isRendererProcess = false;
+
+/** The installed context's pre-development name, as a live binding (`config/predev`). */
+export let predev: string | undefined;
+
+/**
+ * Installs the process's context (the entry does this once; a test, once per case), and binds
+ * the library to its log and its feature-flag service.
+ */
+export function installContext<C extends ProcessContext>(context: C): C {
+  installed = context;
+  setLibraryLogger(context.log);
+  bindFeatureFlagService(context.featureFlags);
+  isRendererProcess = context.isRenderer;
+  predev = context.predev;
+  return context;
+}
+
+/** Forgets the installed context (tests). */
+export function uninstallContext(): void {
+  installed = undefined;
+  isRendererProcess = false;
+  predev = undefined;
+}
+
+export function hasContext(): boolean {
+  return installed !== undefined;
+}
+
+export function processContext(): ProcessContext {
+  if (installed === undefined) {
+    throw new Error('no process context: the entry builds one with createMainContext or createPageContext');
+  }
+  return installed;
+}
+
+export function mainProcessContext(): MainProcessContext {
+  const context = processContext();
+  if (context.kind !== 'main') throw new Error('this is main-process only, and this is a page process');
+  return context as MainProcessContext;
+}
+
+const onceValues = new WeakMap<ProcessContext, Map<string, unknown>>();
+
+/** A value computed at most once per installed context (per process): the cached platform facts. */
+export function oncePerProcess<T>(key: string, compute: (context: ProcessContext) => T): T {
+  const context = processContext();
+  let values = onceValues.get(context);
+  if (!values) {
+    values = new Map();
+    onceValues.set(context, values);
+  }
+  if (!values.has(key)) values.set(key, compute(context));
+  return values.get(key) as T;
+}
+
+/**
+ * A module-level record as a view of one member of the installed context: every read, write
+ * and call goes to the context's own object at that moment.
+ */
+export function contextView<T extends object>(pick: (context: ProcessContext) => T): T {
+  const target = (): T => pick(processContext());
+  return new Proxy({} as T, {
+    get(_, key) {
+      const object = target();
+      const value: unknown = Reflect.get(object, key, object);
+      return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(object) : value;
+    },
+    set: (_, key, value) => Reflect.set(target(), key, value),
+    has: (_, key) => Reflect.has(target(), key),
+    ownKeys: () => Reflect.ownKeys(target()),
+    getOwnPropertyDescriptor(_, key) {
+      const descriptor = Reflect.getOwnPropertyDescriptor(target(), key);
+      // The view itself holds nothing, so it may not report a fixed property.
+      return descriptor && { ...descriptor, configurable: true };
+    },
+    getPrototypeOf: () => Reflect.getPrototypeOf(target()),
+  });
+}

@@ -1,0 +1,29 @@
+import { describe, expect, it } from 'vitest';
+import { configChannels } from '../config/channels';
+import { startAppStatsChannels } from '../config/startAppStatsChannels';
+import { joinChannelMaps, noArgs, ownOrigin, sendChannel, senders } from '../platform/channels';
+import { channelMap } from './channelMap';
+
+const windowPages = senders.windowPage({ origins: ownOrigin });
+
+describe('the channel map', () => {
+  it("joins every subsystem's channels, each once", () => {
+    expect(Object.keys(channelMap).sort()).toEqual(
+      [...Object.keys(configChannels), ...Object.keys(startAppStatsChannels)].sort(),
+    );
+    expect(Object.isFrozen(channelMap)).toBe(true);
+  });
+
+  it('refuses two maps that declare one name: a type error, and an error at run time', () => {
+    const one = { ping: sendChannel<[]>(noArgs, windowPages) } as const;
+    const other = {
+      ping: sendChannel<[]>(noArgs, windowPages),
+      pong: sendChannel<[]>(noArgs, windowPages),
+    } as const;
+    // @ts-expect-error: "ping" is declared by both maps.
+    expect(() => joinChannelMaps(one, other)).toThrow('the channel "ping" is declared twice');
+    // @ts-expect-error: so is "serverDatData", against the configuration's map.
+    expect(() => joinChannelMaps(configChannels, { serverDatData: other.pong })).toThrow('declared twice');
+    expect(Object.keys(joinChannelMaps(one, { pong: other.pong }))).toEqual(['ping', 'pong']);
+  });
+});

@@ -1,0 +1,12 @@
+/**
+ * The one channel map: every subsystem's map joined, so a name is declared once for the whole
+ * client (a name two maps declare fails the typecheck). The main entry wraps it with
+ * `mainChannels`, each window page with `pageChannels`.
+ */
+import { configChannels } from '../config/channels';
+import { startAppStatsChannels } from '../config/startAppStatsChannels';
+import { joinChannelMaps } from '../platform/channels';
+
+export const channelMap = joinChannelMaps(configChannels, startAppStatsChannels);
+
+export type ClientChannelMap = typeof channelMap;

@@ -1,0 +1,98 @@
+import fs from 'node:fs';
+import { describe, expect, it, vi } from 'vitest';
+import { installContext } from '../../config/context';
+import serverDat from '../../config/serverDat';
+import { publishServerDat } from '../../config/serverDat';
+import { createMemoryHost, windowPageOrigin } from '../../platform/memory';
+import { getApplicationStorageFolder, open } from '../../utils/files';
+import { channelMap } from '../channelMap';
+import { createMainContext } from './context';
+import { setDevSettings } from './pokerInit';
+import { registerStartAppStatsHandlers } from './startAppStatsHandlers';
+
+/** A main process on the memory host, started with these arguments and variables. */
+function started(args: string[], variables: Record<string, string> = {}) {
+  const host = createMemoryHost({
+    process: { type: 'main', homeDir: '/home/ana', argv: ['/opt/torvane/client', ...args], env: variables },
+  });
+  const context = installContext(createMainContext(host.main));
+  return { host, context };
+}
+
+describe('createMainContext', () => {
+  it.each<[string, string[], Record<string, string>, string]>([
+    ['the built-in default', [], {}, 'Torvane Casino Poker'],
+    ['the command line', ['--siteenv', 'LTA'], { POKER_SITEENV: 'dev' }, 'Torvane Casino Poker (loadtest)'],
+    ['the environment variable', [], { POKER_SITEENV: 'integration' }, 'Torvane Casino Poker (int)'],
+  ])('names the storage folder after the site environment of %s', (_, args, variables, folder) => {
+    started(args, variables);
+    expect(getApplicationStorageFolder()).toBe(`/home/ana/${folder}`);
+  });
+
+  it('lets the storage folder see developer settings loaded later', () => {
+    started([]);
+    setDevSettings({ defaultSiteEnvironment: 'dev' });
+    expect(getApplicationStorageFolder()).toBe('/home/ana/Torvane Casino Poker (dev)');
+  });
+
+  it('opens files through the platform', () => {
+    const { host } = started([]);
+    open({ fileName: 'h.txt' });
+    expect(host.files.opened).toEqual(['/home/ana/Torvane Casino Poker/h.txt']);
+  });
+
+  it('is frozen, reads no server.dat outside an installed build and registers no handler', () => {
+    const existsSync = vi.spyOn(fs, 'existsSync');
+    const { host, context } = started([]);
+    expect(Object.isFrozen(context)).toBe(true);
+    expect(existsSync).not.toHaveBeenCalled();
+    expect(serverDat.pokerAccountUrls).toEqual([]);
+    for (const name of Object.keys(channelMap)) expect(host.ipc.listenerCount(name)).toBe(0);
+    expect(host.log.entries).toEqual([]);
+  });
+
+  it('needs a log when the platform has none', () => {
+    const { main } = createMemoryHost();
+    expect(() => createMainContext({ ...main, log: undefined })).toThrow('needs a log');
+  });
+
+  it('makes fresh per-process services for each context', () => {
+    const first = started([]).context;
+    const second = started([]).context;
+    expect(second.i18n).not.toBe(first.i18n);
+    expect(second.timeMeasure).not.toBe(first.timeMeasure);
+    expect(second.env).not.toBe(first.env);
+  });
+});
+
+describe('the entry publishing server.dat', () => {
+  it("answers window pages of the host's own origin only once it is published", async () => {
+    const { host, context } = started([]);
+    const window = host.windows.create({});
+    void window.contents.loadURL(`${windowPageOrigin}/assets/common/html/mainWindow/index.html`);
+    expect(() => window.contents.page.sendSync('serverDatData')).toThrow();
+    publishServerDat(context.channels!, context.serverDat);
+    expect(window.contents.page.sendSync('serverDatData')).toEqual({ env: null, pokerAccountUrls: [] });
+    const other = host.windows.create({});
+    void other.contents.loadURL('https://elsewhere.test/');
+    expect(() => other.contents.page.sendSync('serverDatData')).toThrow();
+    await host.flush();
+    expect(host.log.lines('warn')).toEqual([
+      'Dropped a message on "serverDatData": refused by its sender check',
+    ]);
+  });
+});
+
+describe('the handlers of a subsystem', () => {
+  it('register on the one wrapper of the whole channel map', () => {
+    const { host, context } = started([]);
+    const off = registerStartAppStatsHandlers(context.channels!, {
+      statsClient: () => ({ saveStats: () => Promise.resolve({}) }),
+      markSent: () => undefined,
+      log: context.log,
+    });
+    expect(host.ipc.listenerCount('startAppStats')).toBe(1);
+    off();
+    expect(host.ipc.listenerCount('startAppStats')).toBe(0);
+  });
+});

@@ -1,0 +1,40 @@
+/**
+ * A window page's context: built once by the page's entry from its platform, then installed.
+ * Building asks the main process for its `server.dat` record over the channel map.
+ */
+import { createProcessContext } from '../../config/processContext';
+import type { ProcessContext } from '../../config/context';
+import { requestServerDat } from '../../config/serverDat';
+import type { PagePlatform } from '../../platform';
+import { type PageChannels, pageChannels } from '../../platform/channels';
+import type { Log } from '../../platform/log';
+import type { Clock } from '../../utils/timeMeasure';
+import { type ClientChannelMap, channelMap } from '../channelMap';
+
+export interface PageContext extends ProcessContext {
+  readonly kind: 'page';
+  readonly platform: PagePlatform;
+  /** The page side of the one channel map. */
+  readonly channels: PageChannels<ClientChannelMap>;
+}
+
+export interface PageContextOptions {
+  readonly log: Log;
+  /** See `ProcessContextInput.scriptUrl`. */
+  readonly scriptUrl?: string;
+  readonly now?: Clock;
+}
+
+export function createPageContext(platform: PagePlatform, options: PageContextOptions): PageContext {
+  const { log } = options;
+  const channels = pageChannels(platform.ipc, channelMap);
+  const base = createProcessContext({
+    kind: 'page',
+    process: platform.process,
+    serverDat: requestServerDat(channels, log),
+    log,
+    scriptUrl: options.scriptUrl,
+    now: options.now,
+  });
+  return Object.freeze({ ...base, kind: 'page' as const, platform, channels });
+}
