@@ -1,4 +1,4 @@
-import type { EventMap, Events, Listener, Unsubscribe } from './events';
+import type { EventMap, Events, Listener, Preventable, Unsubscribe } from './events';
 
 interface Entry {
   listener: Listener<never>;
@@ -65,4 +65,17 @@ export class Emitter<M extends EventMap> implements Events<M> {
       if (current && i >= 0) current.splice(i, 1);
     };
   }
+}
+
+/** The payload of a preventable event (`close`, `before-quit`), for a host to emit and then read. */
+export function preventable(): Preventable {
+  let prevented = false;
+  return {
+    preventDefault: () => {
+      prevented = true;
+    },
+    get defaultPrevented() {
+      return prevented;
+    },
+  };
 }

@@ -10,7 +10,7 @@ import {
 import { globalAgent } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { chosenHeaders, OperatorStandIn } from '../../test/operator';
 import { useOperatorStandIn } from '../../test/operator/vitest';
 import type { MemoryHost } from '../platform/memory';
@@ -90,23 +90,19 @@ describe('downloadWithApiClient against the operator stand-in', () => {
   it.each(['kiv-\u20ac', 'kiv-\u0101', 'kiv-\u{1F0A1}'])(
     'leaves out a preview header that cannot carry %j, warns, and downloads',
     async (value) => {
-      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-      try {
-        await setPreviewCookie(value);
-        standIn().route('GET', '/hh/hand.txt', { body: 'Hand #1' });
-        await downloadHand('/hh/hand.txt');
-        expect(chosenHeaders(standIn().requests[0]!).map(([name]) => name)).toEqual([
-          'X-Auth-Token',
-          'X-Brand',
-          'X-Territory',
-        ]);
-        expect(readFileSync(handFile(), 'utf8')).toBe('Hand #1');
-        expect(warn).toHaveBeenCalledOnce();
-        expect(String(warn.mock.calls[0]?.[0])).toContain('preview cookie');
-        expect(JSON.stringify(warn.mock.calls)).not.toContain(JSON.stringify(value).slice(1, -1));
-      } finally {
-        warn.mockRestore();
-      }
+      await setPreviewCookie(value);
+      standIn().route('GET', '/hh/hand.txt', { body: 'Hand #1' });
+      await downloadHand('/hh/hand.txt');
+      expect(chosenHeaders(standIn().requests[0]!).map(([name]) => name)).toEqual([
+        'X-Auth-Token',
+        'X-Brand',
+        'X-Territory',
+      ]);
+      expect(readFileSync(handFile(), 'utf8')).toBe('Hand #1');
+      const warnings = host.log.entries.filter((e) => e.level === 'warn');
+      expect(warnings).toHaveLength(1);
+      expect(warnings[0]!.message).toContain('preview cookie');
+      expect(JSON.stringify(host.log.entries)).not.toContain(JSON.stringify(value).slice(1, -1));
     },
   );
 

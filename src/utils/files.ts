@@ -221,7 +221,7 @@ export async function downloadWithApiClient({
     [HttpHeaders.AUTH_TOKEN]: token,
     [HttpHeaders.BRAND]: siteData.brandCode,
     [HttpHeaders.TERRITORY]: siteData.territoryCode,
-    ...sendablePreviewHeaders(preview),
+    ...sendablePreviewHeaders(preview, mainProcessContext().log),
   };
   createParentFolder(target);
   // Only the path: a query or fragment of the address is not sent.
@@ -232,13 +232,13 @@ export async function downloadWithApiClient({
  * The preview header, or none when the cookie holds characters a header cannot carry: the
  * marker is a developer's aid, so the player's download goes ahead without it.
  */
-function sendablePreviewHeaders(preview: string | undefined): Readonly<Record<string, string>> {
+function sendablePreviewHeaders(preview: string | undefined, log: Log): Readonly<Record<string, string>> {
   const headers = kivPreviewHeaders(preview);
   try {
     for (const [name, value] of Object.entries(headers)) validateHeaderValue(name, value);
     return headers;
   } catch {
-    console.warn(
+    log.warn(
       'downloadWithApiClient: the preview cookie holds characters a request header cannot carry; ' +
         'downloading without the preview header',
     );

@@ -1,8 +1,7 @@
 // The application's lifecycle, with controls for what the system does to it.
 
-import { Emitter } from '../emitter';
+import { Emitter, preventable } from '../emitter';
 import type { AppEvents, AppLifecycle, AppPathName } from '../app';
-import type { Preventable } from '../events';
 import type { Recorder } from './record';
 import type { MemoryWindows } from './windows';
 
@@ -13,19 +12,6 @@ export interface MemoryAppOptions {
   readonly singleInstanceLock?: boolean;
   readonly name?: string;
   readonly paths?: Partial<Record<AppPathName, string>>;
-}
-
-function preventable(): Preventable & { prevented(): boolean } {
-  let prevented = false;
-  return {
-    preventDefault: () => {
-      prevented = true;
-    },
-    get defaultPrevented() {
-      return prevented;
-    },
-    prevented: () => prevented,
-  };
 }
 
 export class MemoryApp extends Emitter<AppEvents> implements AppLifecycle {
@@ -83,7 +69,7 @@ export class MemoryApp extends Emitter<AppEvents> implements AppLifecycle {
     if (this.ended) return;
     const event = preventable();
     this.emit('before-quit', event);
-    if (event.prevented()) return;
+    if (event.defaultPrevented) return;
     this.#quitting = true;
     // Each window is asked; one that refuses to close cancels the quit.
     for (const w of [...this.windows().all()]) {
@@ -163,7 +149,7 @@ export class MemoryApp extends Emitter<AppEvents> implements AppLifecycle {
   deliverDeepLink(url: string): boolean {
     const event = preventable();
     this.emit('open-url', Object.assign(event, { url }));
-    return event.prevented();
+    return event.defaultPrevented;
   }
 
   /** Another instance was started with this raw argument list. */

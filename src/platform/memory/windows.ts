@@ -1,7 +1,6 @@
 // Windows as plain objects, their registry, and the controls a test drives them with.
 
-import { Emitter } from '../emitter';
-import type { Preventable } from '../events';
+import { Emitter, preventable } from '../emitter';
 import type { Rect, Size } from '../geometry';
 import type { ClientProperties, PlainData } from '../plainData';
 import { copyPlain } from '../plainCopy';
@@ -25,19 +24,6 @@ export interface WindowHostCore {
 export interface CreatedWindow {
   readonly id: number;
   readonly options: WindowOptions;
-}
-
-function preventable(): Preventable & { readonly prevented: () => boolean } {
-  let prevented = false;
-  return {
-    preventDefault: () => {
-      prevented = true;
-    },
-    get defaultPrevented() {
-      return prevented;
-    },
-    prevented: () => prevented,
-  };
 }
 
 export class MemoryWindows implements Windows {
@@ -222,7 +208,7 @@ export class MemoryWindow extends Emitter<WindowEvents> implements ShellWindow {
     if (this.#destroyed) return true;
     const event = preventable();
     this.emit('close', event);
-    if (event.prevented()) return false;
+    if (event.defaultPrevented) return false;
     this.#end();
     return true;
   }

@@ -5,10 +5,9 @@
 import { mkdirSync } from 'node:fs';
 import { homedir, tmpdir } from 'node:os';
 import path from 'node:path';
-import { Emitter } from '../emitter';
+import { Emitter, preventable } from '../emitter';
 import type { AppEvents, AppLifecycle, AppPathName } from '../app';
 import type { ChildProcesses } from '../childProcesses';
-import type { Preventable } from '../events';
 import type { Log } from '../log';
 import { handOverEndpoint, listenForHandOvers, sendHandOver } from './handOver';
 import type { HandOverServer } from './handOver';
@@ -55,18 +54,6 @@ export interface NodeAppOptions extends NodeAppHooks {
 }
 
 const SWITCH_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]*$/;
-
-function preventable(): Preventable {
-  let prevented = false;
-  return {
-    preventDefault: () => {
-      prevented = true;
-    },
-    get defaultPrevented() {
-      return prevented;
-    },
-  };
-}
 
 interface HeldFolder {
   readonly held: boolean;
