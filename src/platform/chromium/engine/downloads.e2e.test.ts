@@ -73,8 +73,11 @@ function watcher(handle: (download: Download) => void): {
         const updates: number[] = [];
         download.on('updated', (bytes) => updates.push(bytes));
         const done = new Promise<DownloadEndState>((resolve) => download.once('done', resolve));
-        handle(download);
-        waiting.shift()?.({ download, updates, done });
+        try {
+          handle(download);
+        } finally {
+          waiting.shift()?.({ download, updates, done });
+        }
       },
     },
     next: () => new Promise((resolve) => waiting.push(resolve)),
@@ -155,17 +158,38 @@ describe.skipIf(!executable)('engine downloads', () => {
     30_000,
   );
 
-  it('cancels a download no handler claims, saving nothing', async () => {
-    recorder.clear();
-    handle = () => {};
-    const next = watch.next();
-    await startDownload(page, `${base}/file`);
-    const seen = await next;
-    expect(await seen.done).toBe('cancelled');
-    expect(readdirSync(saveDir).filter((n) => n.startsWith('table-history'))).toEqual([]);
-    expect(privateFiles()).toEqual([]);
-    expect(recorder.lines('info')).toContain('download refused: no handler gave it a save path');
-  }, 30_000);
+  it.each([
+    ['no handler gives a save path', () => {}, 'download refused: no handler gave it a save path'],
+    [
+      'the save path is relative',
+      (d: Download) => d.setSavePath('relative.bin'),
+      'download refused: its save path is not absolute',
+    ],
+    [
+      'the handler fails before claiming it',
+      () => {
+        throw new Error('a faulty handler');
+      },
+      'download refused: no handler gave it a save path',
+    ],
+  ])(
+    'cancels a download when %s, saving nothing',
+    async (_what, handler, line) => {
+      recorder.clear();
+      handle = handler;
+      const next = watch.next();
+      await startDownload(page, `${base}/file`);
+      const seen = await next;
+      expect(await seen.done).toBe('cancelled');
+      expect(
+        readdirSync(saveDir).filter((n) => n.startsWith('table-history') || n === 'relative.bin'),
+      ).toEqual([]);
+      expect(existsSync(path.join(process.cwd(), 'relative.bin'))).toBe(false);
+      expect(privateFiles()).toEqual([]);
+      expect(recorder.lines('info')).toContain(line);
+    },
+    30_000,
+  );
 
   it('keeps the downloads of another context apart', async () => {
     const other = await browser.browser.newContext();

@@ -225,7 +225,8 @@ export class EngineDownloads {
     return defaultBrowserContextId;
   }
 
-  async #contextOf(frameId: string): Promise<Attached | null> {
+  /** The attached context of the frame; "foreign" for a context of the browser not attached here. */
+  async #contextOf(frameId: string): Promise<Attached | 'foreign' | null> {
     let id: string | undefined;
     if (this.#options.contextOfFrame) {
       id = await this.#options.contextOfFrame(frameId);
@@ -240,7 +241,8 @@ export class EngineDownloads {
         if (this.#contexts.size === 1) return [...this.#contexts.values()][0]!;
       }
     }
-    return id !== undefined ? (this.#contexts.get(id) ?? null) : null;
+    if (id === undefined) return null;
+    return this.#contexts.get(id) ?? 'foreign';
   }
 
   #begin(params: Record<string, unknown>): void {
@@ -263,15 +265,18 @@ export class EngineDownloads {
       .then((attached) => this.#claim(pending, attached));
   }
 
-  #claim(pending: Pending, attached: Attached | null): Attached | null {
+  #claim(pending: Pending, attached: Attached | 'foreign' | null): Attached | null {
     const { download } = pending;
-    if (!attached) {
-      // Not a context of ours, or one we cannot tell: it is not ours to save, nor to let save.
+    if (attached === 'foreign') {
+      // Another context of the browser, whose downloads are not handled here.
       this.#pending.delete(download.guid);
-      if (this.#contexts.size > 0) {
-        this.#log.warn('download refused: its browser context is unknown', { url: download.url });
-        for (const a of this.#contexts.values()) this.#cancelInEngine(download.guid, a);
-      }
+      return null;
+    }
+    if (!attached) {
+      // A context we cannot tell: it is not ours to save, nor to let save.
+      this.#pending.delete(download.guid);
+      this.#log.warn('download refused: its browser context is unknown', { url: download.url });
+      for (const a of this.#contexts.values()) this.#cancelInEngine(download.guid, a);
       return null;
     }
     pending.attached = attached;

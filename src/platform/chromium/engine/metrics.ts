@@ -81,6 +81,16 @@ const SAME_PROCESS_MS = 25;
 // The probe's computation takes some tens of milliseconds of CPU on any machine this runs on.
 const PROBE = '(() => { let x = 0; for (let i = 0; i < 60000000; i++) x = (x + i) % 1000003; return x; })()';
 const PROBE_MIN_MS = 15;
+// A page that does not answer in this time (stopped in a debugger, busy) is left out of the sample.
+const PAGE_ANSWER_MS = 3000;
+
+function within<T>(ms: number, work: Promise<T>): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new Error('the page did not answer in time')), ms);
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+}
 
 interface EngineProcess {
   readonly type: string;
@@ -177,7 +187,7 @@ export class EngineMetrics implements ProcessMetrics {
     for (const contents of live) {
       let pid: number | null;
       try {
-        pid = await this.#rendererFor(contents, renderers);
+        pid = await within(PAGE_ANSWER_MS, this.#rendererFor(contents, renderers));
       } catch (error) {
         this.#options.log.debug('a page did not say which process renders it', { id: contents.id, error });
         pid = null;
