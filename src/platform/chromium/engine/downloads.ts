@@ -90,20 +90,28 @@ export class EngineDownload extends Emitter<DownloadEvents> implements Download 
     this.onCancel(this);
   }
 
-  /** @internal */
-  progress(received: number, total: number): void {
+  /** @internal Gives a listener's failure to `onListenerError` rather than to the engine's event stream. */
+  progress(received: number, total: number, onListenerError: (error: unknown) => void): void {
     if (this.#state !== 'progressing') return;
     this.#total = total;
     if (received === this.#received) return;
     this.#received = received;
-    this.emit('updated', received);
+    try {
+      this.emit('updated', received);
+    } catch (error) {
+      onListenerError(error);
+    }
   }
 
   /** @internal */
-  end(state: DownloadEndState): void {
+  end(state: DownloadEndState, onListenerError: (error: unknown) => void): void {
     if (this.#state !== 'progressing') return;
     this.#state = state;
-    this.emit('done', state);
+    try {
+      this.emit('done', state);
+    } catch (error) {
+      onListenerError(error);
+    }
   }
 }
 
@@ -202,7 +210,7 @@ export class EngineDownloads {
       if (pending.attached !== attached) continue;
       this.#pending.delete(guid);
       this.#cancelInEngine(pending.download.guid, attached);
-      pending.download.end('interrupted');
+      pending.download.end('interrupted', this.#listenerFailed);
     }
     await this.#options.browser
       .send('Browser.setDownloadBehavior', {
@@ -313,9 +321,17 @@ export class EngineDownloads {
     const { download } = pending;
     const state = String(params.state ?? '');
     if (state === 'inProgress') {
-      download.progress(Number(params.receivedBytes ?? 0), Number(params.totalBytes ?? 0));
+      download.progress(
+        Number(params.receivedBytes ?? 0),
+        Number(params.totalBytes ?? 0),
+        this.#listenerFailed,
+      );
     } else if (state === 'completed') {
-      download.progress(Number(params.receivedBytes ?? 0), Number(params.totalBytes ?? 0));
+      download.progress(
+        Number(params.receivedBytes ?? 0),
+        Number(params.totalBytes ?? 0),
+        this.#listenerFailed,
+      );
       void this.#finish(pending, typeof params.filePath === 'string' ? params.filePath : undefined);
     } else if (state === 'canceled') {
       // The engine says "canceled" both for a cancel and for a broken transfer.
@@ -350,7 +366,7 @@ export class EngineDownloads {
       return;
     }
     this.#pending.delete(download.guid);
-    download.end('completed');
+    download.end('completed', this.#listenerFailed);
   }
 
   async #discard(pending: Pending, state: DownloadEndState): Promise<void> {
@@ -365,8 +381,12 @@ export class EngineDownloads {
           .map((n) => rm(path.join(folder, n), { force: true }).catch(() => {})),
       );
     }
-    download.end(state);
+    download.end(state, this.#listenerFailed);
   }
+
+  readonly #listenerFailed = (error: unknown): void => {
+    this.#log.error('a download listener failed', { error });
+  };
 
   #cancel(download: EngineDownload): void {
     const pending = this.#pending.get(download.guid);
