@@ -1,7 +1,7 @@
 // The engine's inspector for a page (a development build only) and its print dialog.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { silentLog } from '../../log';
+import { createLogRecorder, silentLog } from '../../log';
 import { EngineDevTools, printPage } from './devTools';
 import { chromiumForTests, launchTestBrowser, NO_CHROMIUM, type TestBrowser } from './testChromium';
 
@@ -30,9 +30,12 @@ describe.skipIf(!executable)('engine developer tools and printing', () => {
     const page = await browser.context.newPage();
     await page.goto('data:text/html,<title>inspected</title>');
     const { targetId } = await browser.targetOf(page);
-    const tools = new EngineDevTools({ browser: browser.root, development: true, log: silentLog });
+    const recorder = createLogRecorder();
+    const tools = new EngineDevTools({ browser: browser.root, development: true, log: recorder.log });
     const inspector = await tools.open(targetId);
     expect(inspector).toEqual(expect.any(String));
+    // The inspector's front end took the undocking (a headless engine draws no window to measure).
+    expect(recorder.lines('warn')).toEqual([]);
     expect(tools.isOpen(targetId)).toBe(true);
     expect((await inspectors()).length).toBe(1);
     await tools.close(targetId);
