@@ -1,0 +1,113 @@
+// Bad certificates answered one by one: a loopback HTTPS server with a certificate of its own
+// (made for the run); the application refuses one address and trusts another, in the profile's
+// context and in a second one.
+
+import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { createServer, type Server } from 'node:https';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createLogRecorder } from '../../log';
+import { EngineCertificates } from './certificates';
+import { chromiumForTests, launchTestBrowser, NO_CHROMIUM, type TestBrowser } from './testChromium';
+
+const executable = chromiumForTests();
+
+function selfSigned(folder: string): { key: Buffer; cert: Buffer } | null {
+  const key = path.join(folder, 'key.pem');
+  const cert = path.join(folder, 'cert.pem');
+  try {
+    execFileSync(
+      'openssl',
+      ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-keyout', key, '-out', cert, '-days', '1'].concat([
+        '-subj',
+        '/CN=127.0.0.1',
+        '-addext',
+        'subjectAltName=IP:127.0.0.1,DNS:localhost',
+      ]),
+      { stdio: 'ignore' },
+    );
+    return { key: readFileSync(key), cert: readFileSync(cert) };
+  } catch {
+    return null;
+  }
+}
+
+const folder = await mkdtemp(path.join(tmpdir(), 'engine-certs-'));
+const credentials = selfSigned(folder);
+if (!executable) console.warn(`certificates: ${NO_CHROMIUM}`);
+else if (!credentials) console.warn('certificates: skipping, openssl could not make a test certificate');
+
+describe.skipIf(!executable || !credentials)('engine certificate errors', () => {
+  let browser: TestBrowser;
+  let server: Server;
+  let port: number;
+  const asked: [string, string][] = [];
+  const recorder = createLogRecorder();
+  let certificates: EngineCertificates;
+
+  beforeAll(async () => {
+    server = createServer(credentials!, (_req, res) => {
+      res.writeHead(200, { 'content-type': 'text/html' });
+      res.end('<!doctype html><title>secure</title>');
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    port = (server.address() as AddressInfo).port;
+    browser = await launchTestBrowser(executable!);
+    certificates = new EngineCertificates({
+      browser: browser.root,
+      log: recorder.log,
+      decide: (url, error) => {
+        asked.push([url, error]);
+        if (url.includes('/throws')) throw new Error('a faulty listener');
+        return new URL(url).hostname === '127.0.0.1';
+      },
+    });
+    await certificates.start();
+  }, 60_000);
+
+  afterAll(async () => {
+    certificates?.stop();
+    await browser?.close();
+    server?.close();
+    await rm(folder, { recursive: true, force: true });
+  });
+
+  it('asks the application per request and does what it answers, in every context', async () => {
+    // The engine remembers a trusted host for its context, so the refusals come first.
+    const page = await browser.context.newPage();
+    await expect(page.goto(`https://localhost:${port}/refused`)).rejects.toThrow(/ERR_ABORTED|ERR_CERT/);
+    expect(asked).toContainEqual([`https://localhost:${port}/refused`, 'net::ERR_CERT_AUTHORITY_INVALID']);
+    asked.length = 0;
+    const other = await browser.browser.newContext();
+    const otherPage = await other.newPage();
+    await expect(otherPage.goto(`https://localhost:${port}/throws`)).rejects.toThrow(/ERR_ABORTED|ERR_CERT/);
+    expect(recorder.lines('error')).toContain(
+      'a certificate-error answer failed; the certificate is refused',
+    );
+    await page.goto(`https://127.0.0.1:${port}/trusted`);
+    expect(await page.title()).toBe('secure');
+    await otherPage.goto(`https://127.0.0.1:${port}/trusted`);
+    expect(await otherPage.title()).toBe('secure');
+    expect(asked.map(([url]) => url)).toEqual([
+      `https://localhost:${port}/throws`,
+      `https://127.0.0.1:${port}/trusted`,
+      `https://127.0.0.1:${port}/trusted`,
+    ]);
+    await other.close();
+  }, 30_000);
+
+  it('refuses by itself again once stopped', async () => {
+    certificates.stop();
+    asked.length = 0;
+    const other = await browser.browser.newContext();
+    const page = await other.newPage();
+    await expect(page.goto(`https://127.0.0.1:${port}/after`)).rejects.toThrow(/ERR_CERT/);
+    expect(asked).toEqual([]);
+    await other.close();
+    await certificates.start();
+  }, 30_000);
+});

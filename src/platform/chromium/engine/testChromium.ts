@@ -1,0 +1,69 @@
+// A real headless Chromium for the engine modules' tests: the system's, never a downloaded one.
+// Tests skip (saying why) where none is found.
+
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { findChromium } from '../executable';
+import { isRunningAsRoot } from '../launchArgs';
+import { channelOf, type ProtocolChannel } from './protocol';
+
+export function chromiumForTests(): string | null {
+  try {
+    return findChromium({ setting: process.env.CHROMIUM_PATH });
+  } catch {
+    return null;
+  }
+}
+
+export const NO_CHROMIUM =
+  'skipping: no Chromium found (install it, e.g. apt-get install -y chromium, or set CHROMIUM_PATH)';
+
+/** A persistent profile's browser, as the host starts it: its own context is the default one. */
+export interface TestBrowser {
+  readonly context: BrowserContext;
+  readonly browser: Browser;
+  /** The browser-level protocol session. */
+  readonly root: ProtocolChannel;
+  readonly folder: string;
+  /** The protocol's target id and context id of a page. */
+  targetOf(page: Page): Promise<{ targetId: string; browserContextId: string }>;
+  pageChannel(page: Page): Promise<ProtocolChannel>;
+  close(): Promise<void>;
+}
+
+export async function launchTestBrowser(
+  executablePath: string,
+  args: readonly string[] = [],
+): Promise<TestBrowser> {
+  const folder = await mkdtemp(path.join(tmpdir(), 'engine-test-'));
+  const isRoot = isRunningAsRoot();
+  const context = await chromium.launchPersistentContext(path.join(folder, 'profile'), {
+    executablePath,
+    headless: true,
+    args: [...(isRoot ? ['--no-sandbox'] : []), ...args],
+    chromiumSandbox: !isRoot,
+    viewport: null,
+  });
+  const browser = context.browser();
+  if (!browser) throw new Error('the test browser has no protocol session');
+  const root = channelOf(await browser.newBrowserCDPSession());
+  return {
+    context,
+    browser,
+    root,
+    folder,
+    targetOf: async (page) => {
+      const session = await page.context().newCDPSession(page);
+      const { targetInfo } = await session.send('Target.getTargetInfo');
+      await session.detach();
+      return { targetId: targetInfo.targetId, browserContextId: targetInfo.browserContextId ?? '' };
+    },
+    pageChannel: async (page) => channelOf(await page.context().newCDPSession(page)),
+    close: async () => {
+      await context.close().catch(() => {});
+      await rm(folder, { recursive: true, force: true });
+    },
+  };
+}
