@@ -170,6 +170,7 @@ export default tseslint.config(
       'src/**/__fixtures__/**',
       'scripts/**',
       'test/e2e/**',
+      'src/**/*.e2e.test.ts',
       'src/felt-common/utils/logger.ts',
     ],
     rules: { 'no-console': 'off' },
