@@ -9,6 +9,11 @@ export interface WebViewOptions {
   readonly partition: string;
   /** Address of one of the client's own page scripts, run before every page the view loads. */
   readonly preload?: string;
+  /**
+   * The origins on which the view's pages keep their role (page script, messages, the main
+   * process's scripts); the origin of `src` when absent. Other documents get none of it.
+   */
+  readonly allowedOrigins?: readonly string[];
   readonly allowPopups?: boolean;
   readonly plugins?: boolean;
   /** False keeps the view's timers at full speed while hidden. */

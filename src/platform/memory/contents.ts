@@ -98,6 +98,8 @@ export class MemoryContents extends Emitter<ContentsEvents> implements PageConte
   readonly printed: number[] = [];
   /** The page side of the main frame. */
   readonly page: MemoryPageIpc;
+  /** The page script the host runs before this contents' pages (window option or view option). */
+  pageScript: string | null = null;
 
   constructor(
     readonly registry: MemoryContentsRegistry,
@@ -121,6 +123,7 @@ export class MemoryContents extends Emitter<ContentsEvents> implements PageConte
       frame: { id: `${this.id}:${frameId}`, isMainFrame },
       origin: originOf(url),
       url,
+      pageScript: this.pageScript,
     };
   }
 

@@ -5,20 +5,12 @@ import type { ContentsEvents, NewWindowHandler } from '../../contents';
 import { Emitter } from '../../emitter';
 import type { IpcPage } from '../../ipc';
 import type { Listener } from '../../events';
+import { UnsupportedError } from '../../unsupported';
 import type { WebView, WebViewOptions, WebViews } from '../../webViews';
-
-interface ShellObject {
-  readonly windowId: number;
-  send(channel: string, ...args: unknown[]): void;
-  sendSync(channel: string, ...args: unknown[]): unknown;
-  invoke(channel: string, ...args: unknown[]): Promise<unknown>;
-  subscribe(channel: string, listener: (...args: unknown[]) => void): void;
-  host(op: string, ...args: unknown[]): unknown;
-  hostAsync(op: string, ...args: unknown[]): Promise<unknown>;
-}
+import { VIEW_KEY_ATTRIBUTE, WINDOW_SHELL_NAME, type WindowShellObject as ShellObject } from '../protocol';
 
 function shellObject(): ShellObject {
-  const shell = (globalThis as Record<string, unknown>).torvaneShell as ShellObject | undefined;
+  const shell = (globalThis as Record<string, unknown>)[WINDOW_SHELL_NAME] as ShellObject | undefined;
   if (!shell) throw new Error('this page is not a window page of the shell');
   return shell;
 }
@@ -98,7 +90,7 @@ class FrameWebView extends Emitter<ContentsEvents> implements WebView {
     if (this.#frame) throw new Error('the view is mounted already');
     const frame = document.createElement('iframe');
     const key = viewKey();
-    frame.setAttribute('data-torvane-view', key);
+    frame.setAttribute(VIEW_KEY_ATTRIBUTE, key);
     frame.style.border = '0';
     frame.style.width = '100%';
     frame.style.height = '100%';
@@ -117,6 +109,7 @@ class FrameWebView extends Emitter<ContentsEvents> implements WebView {
       .hostAsync('attachView', key, {
         partition: this.options.partition,
         preload: this.options.preload ?? null,
+        origins: this.options.allowedOrigins ?? [new URL(this.options.src, location.href).origin],
       })
       .then((answer) => {
         this.#contentsId = (answer as { contentsId: number }).contentsId;
@@ -138,7 +131,11 @@ class FrameWebView extends Emitter<ContentsEvents> implements WebView {
     if (!this.#frame || !this.#attached) return;
     this.#loading = true;
     this.emit('did-start-loading');
-    this.#frame.src = url;
+    // The host loads it: a load the owner asked for is not the page's own navigation.
+    void this.shell.hostAsync('viewLoad', this.#contentsId, url).catch((error: unknown) => {
+      this.#loading = false;
+      this.emit('did-fail-load', { url, errorCode: -1, errorDescription: String(error), isMainFrame: true });
+    });
   }
   reload(): void {
     this.loadURL(this.#url);
@@ -158,7 +155,10 @@ class FrameWebView extends Emitter<ContentsEvents> implements WebView {
   isDevToolsOpened(): boolean {
     return false;
   }
-  setWindowOpenHandler(_handler: NewWindowHandler | null): void {}
+  setWindowOpenHandler(_handler: NewWindowHandler | null): void {
+    // The main process decides: its handler is set on the view's contents there.
+    throw new UnsupportedError("a window page's own new-window handler");
+  }
   destroy(): void {
     this.#frame?.remove();
     this.#frame = null;
