@@ -23,20 +23,15 @@ import { Browsers, type LaunchedBrowser, type PartitionContext } from './browser
 import { CdpClosedError, RootSession, type CdpSession, type Protocol, type RawSession } from './cdp';
 import { ChromiumContents } from './contents';
 import { findChromium } from './executable';
-import { FrameRegistry, MAX_QUEUED, type FrameRecord } from './frames';
+import { FrameRegistry, type FrameRecord } from './frames';
 import { HostOperations } from './hostOperations';
-import { MessageBus, type Incoming } from './messageBus';
+import { MessageBus } from './messageBus';
+import { PageChannel } from './pageChannel';
 import { NavigationGuard } from './navigation';
-import {
-  encodeHostToPage,
-  parsePageToHost,
-  type BootstrapConfig,
-  type HostToPage,
-  type PageToHost,
-} from './protocol';
+import type { BootstrapConfig } from './protocol';
 import { runRequestHooks } from './requestHooks';
 import { ChromiumSessions, type ChromiumSession } from './sessions';
-import { SHELL_ORIGIN, SHELL_PATHS, SHELL_URL_PATTERN, SHELL_WORLD } from './shellAddress';
+import { SHELL_ORIGIN, SHELL_PATHS, SHELL_URL_PATTERN } from './shellAddress';
 import { isShellRequest, ShellRoutes } from './shellRoutes';
 import { TargetSetup, type TargetEvents } from './targets';
 import { checkUserAgentSuffix } from './userAgent';
@@ -93,6 +88,7 @@ export class ChromiumHost {
   readonly #frames = new FrameRegistry();
   readonly #targets: TargetSetup;
   readonly #routes: ShellRoutes;
+  readonly #channel: PageChannel;
   readonly #navigation: NavigationGuard;
   readonly #config: BootstrapConfig;
   readonly #windows = new Map<number, ChromiumWindow>();
@@ -151,14 +147,22 @@ export class ChromiumHost {
       sessionOf: (record) => this.sessions.fromPartition(this.#windowPartition.get(record.window) ?? ''),
       pageScript: (address) => this.#pageScript(address),
     });
+    this.#channel = new PageChannel({
+      frames: this.#frames,
+      bus: this.ipc,
+      operations,
+      log: this.#log,
+      binding: this.#config.binding,
+      receive: this.#config.receive,
+    });
     this.#routes = new ShellRoutes({
       frames: this.#frames,
       bus: this.ipc,
       operations,
       log: this.#log,
       appRootUrl: options.appRoot ? pathToFileURL(path.resolve(options.appRoot)).href + '/' : 'file:///',
-      incoming: (record) => this.#incoming(record),
-      granted: (record) => this.#flush(record),
+      incoming: (record) => this.#channel.incoming(record),
+      granted: (record) => this.#channel.flush(record),
     });
     this.#navigation = new NavigationGuard({
       frames: this.#frames,
@@ -168,7 +172,7 @@ export class ChromiumHost {
     });
     this.#targets = new TargetSetup(
       {
-        events: this.#targetEvents(operations),
+        events: this.#targetEvents(),
         log: this.#log,
         pageWorld: started(bootstrap.pageWorld, {
           toPage: this.#config.toPage,
@@ -206,6 +210,13 @@ export class ChromiumHost {
     await this.#context(partition);
   }
 
+  /** The addresses of the pages open in a partition's browser (windows and pop-ups), for checks. */
+  async openPages(partition = ''): Promise<string[]> {
+    const { browser } = await this.#context(partition);
+    const { targetInfos } = await browser.root.send('Target.getTargets');
+    return targetInfos.filter((t) => t.type === 'page' && t.url !== browser.launcher.url()).map((t) => t.url);
+  }
+
   /** Closes every browser cleanly (cookies and storage are written). */
   async close(): Promise<void> {
     if (this.#closed) return;
@@ -222,8 +233,8 @@ export class ChromiumHost {
 
   #newContents(kind: 'window' | 'webview', session: ChromiumSession): ChromiumContents {
     const contents = new ChromiumContents(this.#nextContentsId++, kind, session, {
-      sendToFrame: (frameId, channel, args) => this.#sendToFrame(frameId, { k: 'msg', c: channel, a: args }),
-      mayRun: (c) => this.#mayRun(c),
+      sendToFrame: (frameId, channel, args) => this.#channel.send(frameId, { k: 'msg', c: channel, a: args }),
+      mayRun: (c) => this.#channel.mayRun(c),
     });
     this.#contents.set(contents.id, contents);
     return contents;
@@ -291,20 +302,23 @@ export class ChromiumHost {
     this.#watchedBrowsers.add(browser);
     browser.root.on('Target.targetCreated', ({ targetInfo }) => {
       if (targetInfo.type !== 'page' || (this.#creation.get(browser)?.pending ?? 0) > 0) return;
-      void this.#navigation.popup(browser.root, targetInfo);
+      this.#navigation.popup(browser.root, targetInfo);
     });
+    browser.root.on('Fetch.requestPaused', (e) => void this.#navigation.browserPaused(browser.root, e));
     browser.root.fire('Target.setDiscoverTargets', { discover: true });
+    browser.root.fire('Fetch.enable', { patterns: [NavigationGuard.PATTERN] });
   }
 
   async #newPage(context: PartitionContext, features: string): Promise<Page> {
-    if (!context.ownProfile) return context.context.newPage();
-    // Pop-ups of the app-mode launcher are frameless windows; without an opener each gets a
-    // process of its own. The launcher's open carries a user gesture: pop-up blocking stays on.
+    // One at a time per browser, so that each new page is the one asked for (and not a pop-up).
     const browser = context.browser;
     const creation = this.#creation.get(browser) ?? { chain: Promise.resolve(), pending: 0 };
     this.#creation.set(browser, creation);
     creation.pending++;
     const next = creation.chain.then(async () => {
+      if (!context.ownProfile) return context.context.newPage();
+      // Pop-ups of the app-mode launcher are frameless windows; without an opener each gets a
+      // process of its own. The launcher's open carries a user gesture: pop-up blocking stays on.
       const page = context.context.waitForEvent('page', { timeout: 30_000 });
       await browser.launcherSession.send('Runtime.evaluate', {
         expression: `void window.open('about:blank', '', ${JSON.stringify(features)})`,
@@ -432,88 +446,7 @@ export class ChromiumHost {
     return url;
   }
 
-  // Messages.
-
-  #incoming(record: FrameRecord): Incoming {
-    return {
-      sender: this.#frames.sender(record),
-      reply: (channel, args) => record.contents.send(channel, ...args),
-    };
-  }
-
-  #mayRun(contents: ChromiumContents): boolean {
-    if (contents.kind !== 'webview') return true;
-    const record = this.#frames.get(contents.frameId);
-    return record !== undefined && this.#frames.granted(record);
-  }
-
-  /** Host to page: evaluated in the frame's shell world, or queued until its document holds its role. */
-  #sendToFrame(frameId: string, message: HostToPage): void {
-    const record = this.#frames.get(frameId);
-    if (!record) return;
-    const text = encodeHostToPage(message);
-    const context = this.#frames.shellContext(record);
-    if (!context || !this.#frames.granted(record)) {
-      if (record.queue.length < MAX_QUEUED) record.queue.push(text);
-      else
-        this.#log.warn('a message for a frame that is not ready was dropped', {
-          contentsId: record.contents.id,
-        });
-      return;
-    }
-    context.session.fire(
-      'Runtime.evaluate',
-      {
-        expression: `globalThis[${JSON.stringify(this.#config.receive)}](${JSON.stringify(text)})`,
-        contextId: context.id,
-      },
-      (error) =>
-        this.#log.debug('a message did not reach its page', { contentsId: record.contents.id, error }),
-    );
-  }
-
-  #flush(record: FrameRecord): void {
-    const context = this.#frames.shellContext(record);
-    if (!context || !this.#frames.granted(record) || record.queue.length === 0) return;
-    const texts = record.queue.splice(0);
-    for (const text of texts)
-      context.session.fire('Runtime.evaluate', {
-        expression: `globalThis[${JSON.stringify(this.#config.receive)}](${JSON.stringify(text)})`,
-        contextId: context.id,
-      });
-  }
-
-  async #fromPage(record: FrameRecord, m: PageToHost, operations: HostOperations): Promise<void> {
-    const from = this.#incoming(record);
-    const reply = (id: number, run: () => Promise<unknown>) =>
-      run().then(
-        (v) => this.#sendToFrame(record.frameId, { k: 'reply', id, ok: true, v }),
-        (error: unknown) =>
-          this.#sendToFrame(record.frameId, {
-            k: 'reply',
-            id,
-            ok: false,
-            e: error instanceof Error ? error.message : String(error),
-          }),
-      );
-    switch (m.k) {
-      case 'send':
-        this.ipc.send(from, m.c, m.a);
-        return;
-      case 'invoke':
-        return reply(m.id, () => this.ipc.invoke(from, m.c, m.a));
-      case 'host':
-        return reply(m.id, async () => {
-          const answer = await operations.run(record, m.op, m.a);
-          if (!answer.ok) throw new Error(answer.e);
-          return answer.v;
-        });
-      case 'event':
-        if (record.role === 'window') record.window.focusChanged(m.e === 'focus');
-    }
-  }
-
-  #targetEvents(operations: HostOperations): TargetEvents {
+  #targetEvents(): TargetEvents {
     const frames = this.#frames;
     return {
       paused: (session, e) => {
@@ -556,30 +489,8 @@ export class ChromiumHost {
           if (record.contents.frameSession === session) record.contents.crashed('crashed');
       },
       windowOpen: (session, e) => this.#navigation.windowOpen(session, e),
-      bindingCalled: (session, e) => {
-        if (e.name !== this.#config.binding) return;
-        const record = frames.fromContext(session, e.executionContextId);
-        const message = record ? parsePageToHost(e.payload) : null;
-        if (!record || !message) {
-          this.#log.warn('a page message was dropped', {
-            known: record !== undefined,
-            bytes: e.payload.length,
-          });
-          return;
-        }
-        this.#fromPage(record, message, operations).catch((error: unknown) =>
-          this.#log.error('a page message failed', {
-            channel: 'c' in message ? message.c : message.k,
-            error,
-          }),
-        );
-      },
-      contextCreated: (session, e) => {
-        const aux = e.context.auxData as { frameId?: string } | undefined;
-        if (e.context.name !== SHELL_WORLD || !aux?.frameId) return;
-        const record = frames.contextCreated(session, aux.frameId, e.context.id);
-        if (record) this.#flush(record);
-      },
+      bindingCalled: (session, e) => this.#channel.bindingCalled(session, e),
+      contextCreated: (session, e) => this.#channel.contextCreated(session, e),
       contextDestroyed: (session, e) => frames.contextDestroyed(session, e.executionContextId),
       contextsCleared: (session) => frames.contextsCleared(session),
       frameTarget: (parent, child, targetId) => {

@@ -10,19 +10,19 @@ import type { ChromiumSession } from './sessions';
 export type Answer = { readonly ok: true; readonly v?: unknown } | { readonly ok: false; readonly e: string };
 
 /**
- * The sandbox of every view's frame: scripts, its own origin, forms, pop-ups (each one asks the
- * new-window handler), dialogs and downloads, but never a navigation of the window's top frame.
+ * The sandbox of every view's frame: scripts, its own origin, forms, dialogs and downloads, but
+ * never a navigation of the window's top frame. Pop-ups only for a view that allows them (each
+ * one then asks the new-window handler); for the others the browser itself refuses them.
  */
 export const VIEW_SANDBOX = Object.freeze([
   'allow-scripts',
   'allow-same-origin',
   'allow-forms',
-  'allow-popups',
-  'allow-popups-to-escape-sandbox',
   'allow-modals',
   'allow-downloads',
   'allow-pointer-lock',
 ]);
+export const VIEW_POPUP_SANDBOX = Object.freeze(['allow-popups', 'allow-popups-to-escape-sandbox']);
 
 export interface HostOperationsOptions {
   readonly frames: FrameRegistry;
@@ -38,6 +38,7 @@ interface AttachOptions {
   readonly partition: string | null;
   readonly preload: string | null;
   readonly origins: readonly string[];
+  readonly popups: boolean;
 }
 
 function attachOptions(value: unknown): AttachOptions {
@@ -55,6 +56,7 @@ function attachOptions(value: unknown): AttachOptions {
     partition: typeof o.partition === 'string' ? o.partition : null,
     preload: typeof o.preload === 'string' && o.preload ? o.preload : null,
     origins: origins as string[],
+    popups: o.popups === true,
   };
 }
 
@@ -157,7 +159,7 @@ export class HostOperations {
       await session.send('Runtime.callFunctionOn', {
         objectId,
         functionDeclaration: `function (sandbox) { this.setAttribute('sandbox', sandbox); }`,
-        arguments: [{ value: VIEW_SANDBOX.join(' ') }],
+        arguments: [{ value: [...VIEW_SANDBOX, ...(options.popups ? VIEW_POPUP_SANDBOX : [])].join(' ') }],
       });
       const { node } = await session.send('DOM.describeNode', { objectId });
       const frameId = node.frameId;

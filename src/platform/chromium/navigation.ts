@@ -15,6 +15,8 @@ import type { FrameRegistry } from './frames';
 const DECISION_MS = 2_000;
 
 interface Decision {
+  /** The opener's contents, or undefined when the host knows none. */
+  readonly contentsId: number | undefined;
   readonly url: string;
   readonly allow: boolean;
   readonly at: number;
@@ -78,32 +80,51 @@ export class NavigationGuard {
     } catch (error) {
       this.#o.log.error('a new-window handler failed', { error });
     }
-    this.#decisions.push({ url: e.url, allow, at: Date.now() });
+    this.#decisions.push({ contentsId: contents?.id, url: e.url, allow, at: Date.now() });
     while (this.#decisions.length > 32) this.#decisions.shift();
     for (const wake of [...this.#waiting]) wake();
   }
 
+  /** Page targets the client did not create, until their opener's handler decided. */
+  readonly #popups = new Map<string, Promise<boolean>>();
+
   /**
-   * A page target the client did not create: kept only when its opener's handler allowed it.
-   * Closed otherwise, while it still waits for its first load.
+   * A page target the client did not create: a pop-up, held at its first document request
+   * (paused at the browser's level) until its opener's handler decided; closed unless allowed.
    */
-  async popup(root: CdpSession, target: Protocol.Target.TargetInfo): Promise<void> {
-    const decision = await this.#decisionFor(target.url);
-    if (decision?.allow) return;
-    this.#o.log.info('a pop-up was refused');
-    root.fire('Target.closeTarget', { targetId: target.targetId });
+  popup(root: CdpSession, target: Protocol.Target.TargetInfo): void {
+    const opener = this.#o.frames.get(target.openerFrameId ?? target.openerId)?.contents.id;
+    const decided = this.#decisionFor(target.url, opener).then((decision) => decision?.allow === true);
+    this.#popups.set(target.targetId, decided);
+    void decided.then((allow) => {
+      if (allow) return;
+      this.#o.log.info('a pop-up was refused');
+      root.fire('Target.closeTarget', { targetId: target.targetId });
+    });
+    setTimeout(() => this.#popups.delete(target.targetId), 30_000).unref?.();
   }
 
-  #take(url: string): Decision | undefined {
+  /** A document request paused at the browser's level: a pop-up's waits for its decision. */
+  async browserPaused(root: CdpSession, e: Protocol.Fetch.requestPausedPayload): Promise<void> {
+    const decided = e.frameId === undefined ? undefined : this.#popups.get(e.frameId);
+    const allow = decided ? await decided : true;
+    if (allow) root.fire('Fetch.continueRequest', { requestId: e.requestId });
+    else root.fire('Fetch.failRequest', { requestId: e.requestId, errorReason: 'BlockedByClient' });
+  }
+
+  #take(url: string, opener: number | undefined): Decision | undefined {
     const now = Date.now();
     const i = this.#decisions.findIndex(
-      (d) => now - d.at < DECISION_MS && (url === '' || url === 'about:blank' || d.url === url),
+      (d) =>
+        now - d.at < DECISION_MS &&
+        (opener === undefined || d.contentsId === opener) &&
+        (url === '' || url === 'about:blank' || d.url === url),
     );
     return i < 0 ? undefined : this.#decisions.splice(i, 1)[0];
   }
 
-  #decisionFor(url: string): Promise<Decision | undefined> {
-    const now = this.#take(url);
+  #decisionFor(url: string, opener: number | undefined): Promise<Decision | undefined> {
+    const now = this.#take(url, opener);
     if (now) return Promise.resolve(now);
     return new Promise((resolve) => {
       const done = (d: Decision | undefined) => {
@@ -112,7 +133,7 @@ export class NavigationGuard {
         resolve(d);
       };
       const wake = () => {
-        const d = this.#take(url);
+        const d = this.#take(url, opener);
         if (d) done(d);
       };
       // A pop-up whose opener never asked is refused at once after a short wait.

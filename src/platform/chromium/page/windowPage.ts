@@ -110,6 +110,7 @@ class FrameWebView extends Emitter<ContentsEvents> implements WebView {
         partition: this.options.partition,
         preload: this.options.preload ?? null,
         origins: this.options.allowedOrigins ?? [new URL(this.options.src, location.href).origin],
+        popups: this.options.allowPopups === true,
       })
       .then((answer) => {
         this.#contentsId = (answer as { contentsId: number }).contentsId;
