@@ -89,6 +89,8 @@ export class ChromiumContents extends Emitter<ContentsEvents> implements PageCon
     const done = new Promise<void>((resolve, reject) => {
       this.#pendingLoad = { resolve, reject };
     });
+    // Awaited below only once the navigation started; a page gone before that ends it unawaited.
+    done.catch(() => {});
     const session = await this.#session();
     this.#startHostNavigation();
     this.#hostLoads.push(url);

@@ -24,9 +24,12 @@ export interface PageChannelOptions {
 }
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+/** Evaluations a frame has not finished yet; more are dropped (a page that stopped running). */
+export const MAX_IN_FLIGHT = 1000;
 
 export class PageChannel {
   readonly #o: PageChannelOptions;
+  readonly #inFlight = new WeakMap<FrameRecord, number>();
 
   constructor(options: PageChannelOptions) {
     this.#o = options;
@@ -81,15 +84,23 @@ export class PageChannel {
 
   #evaluate(record: FrameRecord, text: string): void {
     const context = this.#o.frames.shellContext(record)!;
-    context.session.fire(
-      'Runtime.evaluate',
-      {
+    const inFlight = this.#inFlight.get(record) ?? 0;
+    if (inFlight >= MAX_IN_FLIGHT) {
+      this.#o.log.warn('a page does not take its messages; one was dropped', {
+        contentsId: record.contents.id,
+      });
+      return;
+    }
+    this.#inFlight.set(record, inFlight + 1);
+    context.session
+      .send('Runtime.evaluate', {
         expression: `globalThis[${JSON.stringify(this.#o.receive)}](${JSON.stringify(text)})`,
         contextId: context.id,
-      },
-      (error) =>
+      })
+      .catch((error: unknown) =>
         this.#o.log.debug('a message did not reach its page', { contentsId: record.contents.id, error }),
-    );
+      )
+      .finally(() => this.#inFlight.set(record, (this.#inFlight.get(record) ?? 1) - 1));
   }
 
   contextCreated(session: CdpSession, e: Protocol.Runtime.executionContextCreatedPayload): void {
