@@ -39,7 +39,7 @@ export interface WebView extends Events<ContentsEvents> {
   openDevTools(): boolean;
   closeDevTools(): void;
   isDevToolsOpened(): boolean;
-  /** One handler per view; a later one replaces it. Without one, new windows follow allowPopups. */
+  /** One handler per view; a later one replaces it. A view without allowPopups gets none; without a handler, none. */
   setWindowOpenHandler(handler: NewWindowHandler | null): void;
   /** Shows the view inside an element of the window page; the view is attached from then on. */
   mount(container: HTMLElement): void;

@@ -90,7 +90,7 @@ export type ToShellWorld = { readonly k: 'call'; readonly fn: number; readonly a
 export type CallResult =
   | { readonly k: 'value'; readonly value: unknown }
   | { readonly k: 'promise'; readonly id: number }
-  | { readonly k: 'throw'; readonly message: string; readonly name?: string };
+  | { readonly k: 'throw'; readonly message: string; readonly name?: string; readonly reason?: string };
 
 /** An exposed value as it crosses to the page's world: functions stay behind as numbers. */
 export type Shape =

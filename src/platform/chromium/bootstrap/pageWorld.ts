@@ -45,8 +45,10 @@ declare const __torvaneBootstrapConfig: Pick<BootstrapConfig, 'toPage' | 'toShel
     answer = undefined;
     if (!r) throw new Error('the page script did not answer');
     if (r.k === 'throw') {
-      const e = new Error(r.message);
+      const e = new Error(r.message) as Error & { reason?: string };
       e.name = r.name || 'Error';
+      // Why a synchronous message failed, as the page's own code expects to read it.
+      if (r.reason !== undefined) e.reason = r.reason;
       throw e;
     }
     if (r.k === 'promise') return new Promise((resolve, reject) => promises.set(r.id, { resolve, reject }));

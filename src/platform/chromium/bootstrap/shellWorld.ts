@@ -206,7 +206,16 @@ type Fn = (...args: unknown[]) => unknown;
         );
       } else toPage({ k: 'answer', r: { k: 'value', value: r } });
     } catch (e) {
-      toPage({ k: 'answer', r: { k: 'throw', message: message(e), name: (e as Error | null)?.name } });
+      const reason = (e as { reason?: unknown } | null)?.reason;
+      toPage({
+        k: 'answer',
+        r: {
+          k: 'throw',
+          message: message(e),
+          name: (e as Error | null)?.name,
+          ...(typeof reason === 'string' ? { reason } : {}),
+        },
+      });
     }
   });
   const context = Object.freeze({ ipc, expose });

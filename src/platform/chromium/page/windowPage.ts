@@ -3,11 +3,15 @@
 
 import type { ContentsEvents, NewWindowHandler } from '../../contents';
 import { Emitter } from '../../emitter';
-import type { IpcPage } from '../../ipc';
+import { SyncIpcError, type IpcPage, type SyncFailure } from '../../ipc';
 import type { Listener } from '../../events';
 import { UnsupportedError } from '../../unsupported';
 import type { WebView, WebViewOptions, WebViews } from '../../webViews';
 import { VIEW_KEY_ATTRIBUTE, WINDOW_SHELL_NAME, type WindowShellObject as ShellObject } from '../protocol';
+
+const SYNC_FAILURES: readonly string[] = ['no-listener', 'listener-failed', 'refused', 'no-answer'];
+const isSyncFailure = (reason: unknown): reason is SyncFailure =>
+  typeof reason === 'string' && SYNC_FAILURES.includes(reason);
 
 function shellObject(): ShellObject {
   const shell = (globalThis as Record<string, unknown>)[WINDOW_SHELL_NAME] as ShellObject | undefined;
@@ -23,7 +27,13 @@ class WindowIpc implements IpcPage {
     this.shell.send(channel, ...args);
   }
   sendSync(channel: string, ...args: readonly unknown[]): unknown {
-    return this.shell.sendSync(channel, ...args);
+    try {
+      return this.shell.sendSync(channel, ...args);
+    } catch (error) {
+      const reason = (error as { reason?: unknown }).reason;
+      if (isSyncFailure(reason)) throw new SyncIpcError(channel, reason);
+      throw error;
+    }
   }
   invoke(channel: string, ...args: readonly unknown[]): Promise<unknown> {
     return this.shell.invoke(channel, ...args);
