@@ -68,7 +68,12 @@ const REPORTER_PAGE = `<!doctype html><title>elsewhere</title><script>
 fetch('/seen?bridge=' + typeof window.testBridge, { mode: 'no-cors' });
 </script>`;
 
-describe.skipIf(!chromium)('the bridge under attack', () => {
+const modes: [string, boolean][] = [
+  ['window pages as files', false],
+  ['window pages at the views’ site', true],
+];
+
+describe.skipIf(!chromium).each(modes)('the bridge under attack, %s', (_mode, served) => {
   let dir: string;
   let appRoot: string;
   let operator: OperatorStandIn;
@@ -108,7 +113,11 @@ describe.skipIf(!chromium)('the bridge under attack', () => {
     elsewhere.route('GET', '/page.html', html(REPORTER_PAGE));
     elsewhere.route('GET', '/seen', { status: 204 });
     socketsBefore = listeningSockets();
-    host = await startTestHost({ userDataDir: path.join(dir, 'profile'), appRoot });
+    host = await startTestHost({
+      userDataDir: path.join(dir, 'profile'),
+      appRoot,
+      ...(served ? { viewSite: operator.origin } : {}),
+    });
   }, 60_000);
 
   afterAll(async () => {

@@ -18,6 +18,10 @@ export interface ContentsHost {
   sendToFrame(frameId: string, channel: string, args: readonly unknown[]): void;
   /** False while a view's document is off its allowed origins: the main process runs nothing there. */
   mayRun(contents: ChromiumContents): boolean;
+  /** The page's own world of a frame reached through its parent's session, once known. */
+  pageWorld(contents: ChromiumContents, session: CdpSession): number | undefined;
+  /** The address a load of the contents goes to (a window page's file at its served address). */
+  address(contents: ChromiumContents, url: string): string;
 }
 
 interface PendingLoad {
@@ -83,8 +87,9 @@ export class ChromiumContents extends Emitter<ContentsEvents> implements PageCon
     return this.#openHandler;
   }
 
-  async loadURL(url: string): Promise<void> {
+  async loadURL(asked: string): Promise<void> {
     if (this.#destroyed) throw new Error('the page is gone');
+    const url = this.host.address(this, asked);
     this.#pendingLoad?.reject(new Error('another load replaced this one'));
     const done = new Promise<void>((resolve, reject) => {
       this.#pendingLoad = { resolve, reject };
@@ -191,13 +196,11 @@ export class ChromiumContents extends Emitter<ContentsEvents> implements PageCon
     if (!this.host.mayRun(this)) throw new Error('the page is not on an origin its owner allowed');
     let contextId: number | undefined;
     if (!this.ownTarget) {
-      // A frame in its parent's process: the protocol reaches it through a world of its own.
-      contextId = (
-        await session.send('Page.createIsolatedWorld', {
-          frameId: this.frameId,
-          worldName: 'torvane-run',
-        })
-      ).executionContextId;
+      // A frame in its parent's process: its own page world, else a world of its own.
+      contextId =
+        this.host.pageWorld(this, session) ??
+        (await session.send('Page.createIsolatedWorld', { frameId: this.frameId, worldName: 'torvane-run' }))
+          .executionContextId;
     }
     const result = await session.send('Runtime.evaluate', {
       expression: code,

@@ -74,6 +74,8 @@ export class FrameRegistry {
   readonly #frames = new Map<string, FrameRecord>();
   /** The host's script world of each frame's current document, by frame id. */
   readonly #contexts = new Map<string, ShellContext>();
+  /** The page's own world of each frame's current document, by frame id. */
+  readonly #pageWorlds = new Map<string, ShellContext>();
   /** Documents reported before their frame got a record (a view's frame exists before it is attached). */
   readonly #early = new Map<string, FrameDocument>();
 
@@ -109,6 +111,7 @@ export class FrameRegistry {
     if (this.#frames.get(record.frameId) !== record) return;
     this.#frames.delete(record.frameId);
     this.#contexts.delete(record.frameId);
+    this.#pageWorlds.delete(record.frameId);
     record.grant = null;
     record.queue.length = 0;
     record.gone.abort();
@@ -195,14 +198,25 @@ export class FrameRegistry {
     return this.#frames.get(frameId);
   }
 
+  pageWorldCreated(session: CdpSession, frameId: string, id: number): void {
+    this.#pageWorlds.set(frameId, { session, id });
+  }
+
+  /** The page's own world of the frame's current document, as seen through the session. */
+  pageWorld(frameId: string, session: CdpSession): number | undefined {
+    const world = this.#pageWorlds.get(frameId);
+    return world?.session === session ? world.id : undefined;
+  }
+
   contextDestroyed(session: CdpSession, id: number): void {
-    for (const [frameId, context] of this.#contexts)
-      if (context.session === session && context.id === id) this.#contexts.delete(frameId);
+    for (const map of [this.#contexts, this.#pageWorlds])
+      for (const [frameId, context] of map)
+        if (context.session === session && context.id === id) map.delete(frameId);
   }
 
   contextsCleared(session: CdpSession): void {
-    for (const [frameId, context] of this.#contexts)
-      if (context.session === session) this.#contexts.delete(frameId);
+    for (const map of [this.#contexts, this.#pageWorlds])
+      for (const [frameId, context] of map) if (context.session === session) map.delete(frameId);
   }
 
   /** The frame whose current shell world is this context, if it holds its role. */

@@ -35,7 +35,8 @@ import { SHELL_ORIGIN, SHELL_PATHS, SHELL_URL_PATTERN } from './shellAddress';
 import { isShellRequest, ShellRoutes } from './shellRoutes';
 import { TargetSetup, type TargetEvents } from './targets';
 import { checkUserAgentSuffix } from './userAgent';
-import { CHROMIUM_WINDOW_PAGE_ORIGIN } from './windowPageOrigin';
+import { CHROMIUM_WINDOW_PAGE_ORIGIN, chromiumWindowPageOrigin } from './windowPageOrigin';
+import { WindowPageServer } from './windowPageServer';
 import { ChromiumWindow } from './windows';
 
 export interface ChromiumHostOptions {
@@ -58,6 +59,12 @@ export interface ChromiumHostOptions {
   readonly syncTimeoutMs?: number;
   /** Per-channel limits of synchronous messages (a player's choice in a dialog may take minutes). */
   readonly syncTimeouts?: Readonly<Record<string, number>>;
+  /**
+   * The views' site (an http(s) origin such as "https://lobby.example"): window pages are then
+   * served at a reserved address of that site, so that views are frames of their own site for
+   * cookies, storage and service workers. Without it window pages are "file://" pages.
+   */
+  readonly viewSite?: string | undefined;
   /** The compiled page bootstrap; the build's, beside the running bundle, when absent. */
   readonly bootstrap?: BootstrapScripts;
   /** Where the host writes its lines; nothing is written when absent. */
@@ -91,6 +98,9 @@ export class ChromiumHost {
   readonly #channel: PageChannel;
   readonly #navigation: NavigationGuard;
   readonly #config: BootstrapConfig;
+  readonly #pageServer: WindowPageServer | null;
+  /** The origin the host reports for its window pages. */
+  readonly windowPageOrigin: string;
   readonly #windows = new Map<number, ChromiumWindow>();
   readonly #windowPartition = new Map<ChromiumWindow, string>();
   readonly #windowBrowser = new Map<ChromiumWindow, LaunchedBrowser>();
@@ -112,6 +122,15 @@ export class ChromiumHost {
     this.#log = (options.log ?? silentLog).child({ subsystem: 'chromium-host' });
     this.#crashDumpsDir = options.crashDumpsDir;
     const bootstrap = options.bootstrap ?? builtBootstrap();
+    this.windowPageOrigin = chromiumWindowPageOrigin(options.viewSite);
+    if (options.viewSite !== undefined && !options.appRoot)
+      throw new Error('a views’ site needs the application folder');
+    this.#pageServer =
+      options.viewSite !== undefined && options.appRoot
+        ? new WindowPageServer({ origin: this.windowPageOrigin, appRoot: options.appRoot, log: this.#log })
+        : null;
+    const appRootUrl = options.appRoot ? pathToFileURL(path.resolve(options.appRoot)).href + '/' : 'file:///';
+    const pageServer = this.#pageServer;
     this.#config = {
       toPage: runName(),
       toShell: runName(),
@@ -119,7 +138,7 @@ export class ChromiumHost {
       receive: runName(),
       shellOrigin: SHELL_ORIGIN,
       paths: SHELL_PATHS,
-      windowPageOrigins: [CHROMIUM_WINDOW_PAGE_ORIGIN, 'null'],
+      windowPageOrigins: pageServer ? [pageServer.origin] : [CHROMIUM_WINDOW_PAGE_ORIGIN, 'null'],
     };
     const crashDumpsDir = () => this.#crashDumpsDir;
     this.#browsers = new Browsers({
@@ -160,7 +179,9 @@ export class ChromiumHost {
       bus: this.ipc,
       operations,
       log: this.#log,
-      appRootUrl: options.appRoot ? pathToFileURL(path.resolve(options.appRoot)).href + '/' : 'file:///',
+      isWindowPage: pageServer
+        ? (originHeader, url) => originHeader === pageServer.origin && pageServer.serves(url)
+        : (originHeader, url) => originHeader === 'null' && url.startsWith(appRootUrl),
       incoming: (record) => this.#channel.incoming(record),
       granted: (record) => this.#channel.flush(record),
     });
@@ -181,7 +202,11 @@ export class ChromiumHost {
         shellWorld: started(bootstrap.shellWorld, this.#config),
         binding: this.#config.binding,
       },
-      [{ urlPattern: SHELL_URL_PATTERN, requestStage: 'Request' }, NavigationGuard.PATTERN],
+      [
+        { urlPattern: SHELL_URL_PATTERN, requestStage: 'Request' },
+        NavigationGuard.PATTERN,
+        ...(pageServer ? [pageServer.pattern()] : []),
+      ],
     );
     this.windows = {
       create: (o: WindowOptions) => this.#createWindow(o),
@@ -235,6 +260,8 @@ export class ChromiumHost {
     const contents = new ChromiumContents(this.#nextContentsId++, kind, session, {
       sendToFrame: (frameId, channel, args) => this.#channel.send(frameId, { k: 'msg', c: channel, a: args }),
       mayRun: (c) => this.#channel.mayRun(c),
+      pageWorld: (c, session) => this.#frames.pageWorld(c.frameId, session),
+      address: (c, url) => (c.kind === 'window' && this.#pageServer ? this.#pageServer.address(url) : url),
     });
     this.#contents.set(contents.id, contents);
     return contents;
@@ -452,6 +479,10 @@ export class ChromiumHost {
       paused: (session, e) => {
         if (isShellRequest(e.request.url)) return void this.#routes.answer(session, e);
         if (this.#navigation.cancelled(session, e)) return;
+        if (this.#pageServer?.serves(e.request.url)) {
+          const forWindowPage = frames.get(e.frameId)?.role === 'window';
+          return void this.#pageServer.answer(session, e, forWindowPage);
+        }
         const partition = this.#targets.partitionOf(session) as ChromiumSession | undefined;
         if (!partition) return session.fire('Fetch.continueRequest', { requestId: e.requestId });
         const source = { contentsId: frames.get(e.frameId)?.contents.id ?? null, frameId: e.frameId };
@@ -507,7 +538,7 @@ export class ChromiumHost {
   }
 }
 
-export { CdpClosedError, CHROMIUM_WINDOW_PAGE_ORIGIN };
+export { CdpClosedError, CHROMIUM_WINDOW_PAGE_ORIGIN, chromiumWindowPageOrigin };
 
 export function startChromiumHost(options: ChromiumHostOptions): Promise<ChromiumHost> {
   return ChromiumHost.start(options);

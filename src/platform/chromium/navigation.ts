@@ -14,11 +14,10 @@ import type { FrameRegistry } from './frames';
 /** How long an allowed pop-up's decision waits for its target, and a target for its decision. */
 const DECISION_MS = 2_000;
 
-interface Decision {
-  /** The opener's contents, or undefined when the host knows none. */
-  readonly contentsId: number | undefined;
-  readonly url: string;
-  readonly allow: boolean;
+/** A page's ask for a new window, as its target's session reported it. */
+interface Ask {
+  readonly session: CdpSession;
+  readonly request: NewWindowRequest;
   readonly at: number;
 }
 
@@ -31,7 +30,7 @@ export interface NavigationOptions {
 
 export class NavigationGuard {
   readonly #o: NavigationOptions;
-  readonly #decisions: Decision[] = [];
+  readonly #asks: Ask[] = [];
   readonly #waiting = new Set<() => void>();
 
   constructor(options: NavigationOptions) {
@@ -69,19 +68,10 @@ export class NavigationGuard {
     return true;
   }
 
-  /** A page asked for a new window: its opener's handler decides, and the pop-up follows. */
+  /** A page asked for a new window: kept until its pop-up's target appears. */
   windowOpen(session: CdpSession, e: Protocol.Page.windowOpenPayload): void {
-    const contents = this.#o.contentsOfSession(session);
-    const handler = contents?.windowOpenHandler ?? null;
-    const request: NewWindowRequest = { url: e.url, frameName: e.windowName };
-    let allow = false;
-    try {
-      allow = handler !== null && handler(request) === 'allow';
-    } catch (error) {
-      this.#o.log.error('a new-window handler failed', { error });
-    }
-    this.#decisions.push({ contentsId: contents?.id, url: e.url, allow, at: Date.now() });
-    while (this.#decisions.length > 32) this.#decisions.shift();
+    this.#asks.push({ session, request: { url: e.url, frameName: e.windowName }, at: Date.now() });
+    while (this.#asks.length > 32) this.#asks.shift();
     for (const wake of [...this.#waiting]) wake();
   }
 
@@ -93,8 +83,10 @@ export class NavigationGuard {
    * (paused at the browser's level) until its opener's handler decided; closed unless allowed.
    */
   popup(root: CdpSession, target: Protocol.Target.TargetInfo): void {
-    const opener = this.#o.frames.get(target.openerFrameId ?? target.openerId)?.contents.id;
-    const decided = this.#decisionFor(target.url, opener).then((decision) => decision?.allow === true);
+    const opener = this.#o.frames.get(target.openerFrameId ?? target.openerId);
+    const decided = this.#askFor(target.url, opener?.contents.frameSession ?? undefined).then((ask) =>
+      ask ? this.#decide(opener?.contents ?? this.#o.contentsOfSession(ask.session), ask.request) : false,
+    );
     this.#popups.set(target.targetId, decided);
     void decided.then((allow) => {
       if (allow) return;
@@ -102,6 +94,16 @@ export class NavigationGuard {
       root.fire('Target.closeTarget', { targetId: target.targetId });
     });
     setTimeout(() => this.#popups.delete(target.targetId), 30_000).unref?.();
+  }
+
+  #decide(contents: ChromiumContents | undefined, request: NewWindowRequest): boolean {
+    const handler = contents?.windowOpenHandler ?? null;
+    try {
+      return handler !== null && handler(request) === 'allow';
+    } catch (error) {
+      this.#o.log.error('a new-window handler failed', { error });
+      return false;
+    }
   }
 
   /** A document request paused at the browser's level: a pop-up's waits for its decision. */
@@ -112,29 +114,29 @@ export class NavigationGuard {
     else root.fire('Fetch.failRequest', { requestId: e.requestId, errorReason: 'BlockedByClient' });
   }
 
-  #take(url: string, opener: number | undefined): Decision | undefined {
+  #take(url: string, session: CdpSession | undefined): Ask | undefined {
     const now = Date.now();
-    const i = this.#decisions.findIndex(
-      (d) =>
-        now - d.at < DECISION_MS &&
-        (opener === undefined || d.contentsId === opener) &&
-        (url === '' || url === 'about:blank' || d.url === url),
+    const i = this.#asks.findIndex(
+      (a) =>
+        now - a.at < DECISION_MS &&
+        (session === undefined || a.session === session) &&
+        (url === '' || url === 'about:blank' || a.request.url === url),
     );
-    return i < 0 ? undefined : this.#decisions.splice(i, 1)[0];
+    return i < 0 ? undefined : this.#asks.splice(i, 1)[0];
   }
 
-  #decisionFor(url: string, opener: number | undefined): Promise<Decision | undefined> {
-    const now = this.#take(url, opener);
+  #askFor(url: string, session: CdpSession | undefined): Promise<Ask | undefined> {
+    const now = this.#take(url, session);
     if (now) return Promise.resolve(now);
     return new Promise((resolve) => {
-      const done = (d: Decision | undefined) => {
+      const done = (a: Ask | undefined) => {
         clearTimeout(timer);
         this.#waiting.delete(wake);
-        resolve(d);
+        resolve(a);
       };
       const wake = () => {
-        const d = this.#take(url, opener);
-        if (d) done(d);
+        const a = this.#take(url, session);
+        if (a) done(a);
       };
       // A pop-up whose opener never asked is refused at once after a short wait.
       const timer = setTimeout(() => done(undefined), 300);

@@ -104,8 +104,10 @@ export class PageChannel {
   }
 
   contextCreated(session: CdpSession, e: Protocol.Runtime.executionContextCreatedPayload): void {
-    const aux = e.context.auxData as { frameId?: unknown } | undefined;
-    if (e.context.name !== SHELL_WORLD || typeof aux?.frameId !== 'string') return;
+    const aux = e.context.auxData as { frameId?: unknown; isDefault?: unknown } | undefined;
+    if (typeof aux?.frameId !== 'string') return;
+    if (aux.isDefault === true) return this.#o.frames.pageWorldCreated(session, aux.frameId, e.context.id);
+    if (e.context.name !== SHELL_WORLD) return;
     const record = this.#o.frames.contextCreated(session, aux.frameId, e.context.id);
     if (record) this.flush(record);
   }

@@ -24,8 +24,8 @@ export interface ShellRoutesOptions {
   readonly bus: MessageBus;
   readonly operations: HostOperations;
   readonly log: Log;
-  /** The file address of the application folder, ending in "/": window pages lie below it. */
-  readonly appRootUrl: string;
+  /** Whether a document (its Origin header and address) is one of the client's window pages. */
+  isWindowPage(originHeader: string | undefined, url: string): boolean;
   incoming(record: FrameRecord): Incoming;
   /** A document of the frame was granted its role. */
   granted(record: FrameRecord): void;
@@ -99,17 +99,16 @@ export class ShellRoutes {
   }
 
   async #hello(record: FrameRecord, originHeader: string | undefined, href: string): Promise<HelloAnswer> {
-    const root = this.#o.appRootUrl;
     // What the frame says of itself only spares the wait when it could not get a role anyway.
-    if (record.role === 'window' && (originHeader !== 'null' || !href.startsWith(root))) return NO_ROLE;
+    if (record.role === 'window' && !this.#o.isWindowPage(originHeader, href)) return NO_ROLE;
     // The address is the protocol's, not the page's.
     const document = await this.#o.frames.freshDocument(record);
     if (!document || record.gone.signal.aborted) return NO_ROLE;
     this.#o.frames.greet(record, document);
     const origin = originOf(document.url);
     if (record.role === 'window') {
-      // A window's top frame is a window page only while it shows one of the client's own files.
-      if (originHeader !== 'null' || !document.url.startsWith(root)) return this.#refuse(record);
+      // A window's top frame is a window page only while it shows one of the client's own pages.
+      if (!this.#o.isWindowPage(originHeader, document.url)) return this.#refuse(record);
     } else if (originHeader !== origin || !record.allowedOrigins?.includes(origin)) {
       // A view keeps its role on its owner's origins only; opaque documents never get it.
       return this.#refuse(record);
