@@ -303,9 +303,11 @@ describe.skipIf(!chromium)('Chromium host end to end', () => {
   it('runs a header hook on the addresses of its filter only', async () => {
     const session = host.sessions.fromPartition(PARTITION);
     const port = (server.address() as AddressInfo).port;
-    session.setBeforeSendHeaders({ urls: ['*://*.localhost/*'] }, (details) => ({
-      requestHeaders: { ...details.requestHeaders, 'X-Hooked': 'yes' },
-    }));
+    const sources: [number | null | undefined, string | null | undefined][] = [];
+    session.setBeforeSendHeaders({ urls: ['*://*.localhost/*'] }, (details) => {
+      sources.push([details.contentsId, details.frameId]);
+      return { requestHeaders: { ...details.requestHeaders, 'X-Hooked': 'yes' } };
+    });
     try {
       const window = host.windows.create({ width: 300, height: 200, page: { partition: PARTITION } });
       await window.contents.loadURL(windowPage({ view: `${operator}/op.html`, partition: PARTITION }));
@@ -318,6 +320,8 @@ describe.skipIf(!chromium)('Chromium host end to end', () => {
         '/hook/bare': 'yes',
         '/hook/x.localhost/look-alike': undefined,
       });
+      // The hook knows which contents and frame made the request.
+      expect(sources).toEqual([[view.id, (view as ChromiumContents).frameId]]);
       window.destroy();
     } finally {
       session.setBeforeSendHeaders(null, null);

@@ -17,8 +17,9 @@ import type { ContentsRegistry, PageContents } from '../contents';
 import type { Rect } from '../geometry';
 import { silentLog, type Log } from '../log';
 import type { CrashReporter, CrashReporterOptions } from '../system';
-import type { WindowOptions, Windows } from '../windows';
-import { builtBootstrap, pageScriptRegistration, started, type BootstrapScripts } from './bootstrapScripts';
+import type { WindowOptions } from '../windows';
+import { builtBootstrap, pageScriptRegistration, started } from './bootstrapScripts';
+import type { ChromiumHostOptions, ChromiumWindows } from './hostOptions';
 import { Browsers, type LaunchedBrowser, type PartitionContext } from './browsers';
 import { CdpClosedError, RootSession, type CdpSession, type Protocol, type RawSession } from './cdp';
 import { ChromiumContents } from './contents';
@@ -38,45 +39,6 @@ import { checkUserAgentSuffix } from './userAgent';
 import { CHROMIUM_WINDOW_PAGE_ORIGIN, chromiumWindowPageOrigin } from './windowPageOrigin';
 import { WindowPageServer } from './windowPageServer';
 import { ChromiumWindow } from './windows';
-
-export interface ChromiumHostOptions {
-  /** The client's own folder for the browser's profiles. */
-  readonly userDataDir: string;
-  /** The Chromium to run, from a setting; else one is looked for on PATH. */
-  readonly executablePath?: string | undefined;
-  readonly headless?: boolean;
-  /** Folder of the client's own pages: only file addresses below it are window pages. */
-  readonly appRoot?: string | undefined;
-  /** Where crash dumps go (also settable through the crash reporter before the first window). */
-  readonly crashDumpsDir?: string | undefined;
-  readonly switches?: readonly string[];
-  /**
-   * Added, after a blank, to Chromium's own user agent in every page the host shows (its
-   * navigator.userAgent and User-Agent header): the client's token by which its pages know the shell.
-   */
-  readonly userAgentSuffix?: string | undefined;
-  /** How long a synchronous message may wait for its answer before the page is released. */
-  readonly syncTimeoutMs?: number;
-  /** Per-channel limits of synchronous messages (a player's choice in a dialog may take minutes). */
-  readonly syncTimeouts?: Readonly<Record<string, number>>;
-  /**
-   * The views' site (an http(s) origin such as "https://lobby.example"): window pages are then
-   * served at a reserved address of that site, so that views are frames of their own site for
-   * cookies, storage and service workers. Without it window pages are "file://" pages.
-   */
-  readonly viewSite?: string | undefined;
-  /** The compiled page bootstrap; the build's, beside the running bundle, when absent. */
-  readonly bootstrap?: BootstrapScripts;
-  /** Where the host writes its lines; nothing is written when absent. */
-  readonly log?: Log;
-}
-
-/** The host's windows, with the Chromium window's own extras (settled, refreshBounds). */
-export interface ChromiumWindows extends Windows {
-  create(options: WindowOptions): ChromiumWindow;
-  all(): readonly ChromiumWindow[];
-  fromId(id: number): ChromiumWindow | null;
-}
 
 /** The size of a window nobody gave a size. */
 const DEFAULT_CONTENT = { width: 800, height: 600 };
@@ -539,6 +501,7 @@ export class ChromiumHost {
 }
 
 export { CdpClosedError, CHROMIUM_WINDOW_PAGE_ORIGIN, chromiumWindowPageOrigin };
+export type { ChromiumHostOptions, ChromiumWindows };
 
 export function startChromiumHost(options: ChromiumHostOptions): Promise<ChromiumHost> {
   return ChromiumHost.start(options);
