@@ -231,13 +231,24 @@ describe.skipIf(!chromium).each(modes)('the bridge under attack, %s', (_mode, se
     });
     const { window, view } = await windowWithView(operator.url('/view.html'));
     expect(heard).toHaveLength(1);
+    const asked: string[] = [];
+    view.on('will-navigate', (event) => asked.push(event.url));
     await view.executeJavaScript(`location.href = ${JSON.stringify(elsewhere.url('/page.html'))}`);
     await expect.poll(() => elsewhere.requests.filter((r) => r.path === '/seen').length, poll).toBe(1);
     // The new document got no page script, sent nothing, and the main process runs nothing there.
     expect(elsewhere.requests.find((r) => r.path === '/seen')!.query).toEqual([['bridge', 'undefined']]);
     expect(heard).toHaveLength(1);
     await expect(view.executeJavaScript('1')).rejects.toThrow(/allowed/);
-    // An opaque document gets no role either.
+    expect(asked).toEqual([elsewhere.url('/page.html')]);
+    // An opaque document gets no role either, even where its address came from the view's origin.
+    const second = await windowWithView(operator.url('/view.html'));
+    await second.view.executeJavaScript(
+      `location.href = 'data:text/html,<script>window.testBridge && window.testBridge.send("who-am-i")</script>'`,
+    );
+    await expect.poll(() => second.view.getURL().startsWith('data:'), poll).toBe(true);
+    await expect(second.view.executeJavaScript('1')).rejects.toThrow(/allowed/);
+    expect(heard).toHaveLength(2);
+    second.window.destroy();
     off();
     window.destroy();
   }, 60_000);
