@@ -162,7 +162,8 @@ export default tseslint.config(
   {
     // Entries and programs that own the console: the process entries, the build and benchmark
     // scripts, the stand-ins of built scripts that report on it, the end-to-end tests' skip
-    // notes, and the library logger port's console default.
+    // notes, the library logger port's console default, and the host's in-page bootstrap, whose
+    // only sink inside the page is the page's own console.
     files: [
       'src/shell/main/main.ts',
       'src/shell/renderers/*/index.{ts,tsx}',
@@ -172,6 +173,7 @@ export default tseslint.config(
       'test/e2e/**',
       'src/**/*.e2e.test.ts',
       'src/felt-common/utils/logger.ts',
+      'src/platform/chromium/bootstrap/**',
     ],
     rules: { 'no-console': 'off' },
   },

@@ -17,10 +17,7 @@ const WINDOW_RUNS = Number(process.env.BENCH_WINDOW_RUNS ?? 30);
 // Bundled inside the project, so that the bundle finds playwright-core.
 const out = path.join(root, 'node_modules/.cache/bench-chromium');
 await build({
-  entryPoints: {
-    host: path.join(root, 'src/platform/chromium/host.ts'),
-    ws: path.join(root, 'src/platform/chromium/wsServer.ts'),
-  },
+  entryPoints: { host: path.join(root, 'src/platform/chromium/host.ts') },
   outdir: out,
   bundle: true,
   platform: 'node',
@@ -31,7 +28,7 @@ await build({
   logLevel: 'warning',
 });
 const { startChromiumHost } = await import(pathToFileURL(path.join(out, 'host.mjs')).href);
-const { WsServer } = await import(pathToFileURL(path.join(out, 'ws.mjs')).href);
+const { buildBootstrap } = await import(pathToFileURL(path.join(root, 'scripts/build.mjs')).href);
 
 const app = path.join(dir, 'app');
 await build({
@@ -55,7 +52,8 @@ writeFileSync(
 });`,
 );
 
-// The bare mechanisms: a loopback HTTP echo and a plain WebSocket echo.
+// The bare mechanisms: a loopback HTTP echo, and the protocol's binding and evaluation in a plain
+// page of the automation library's own browser.
 const http = createServer((req, res) => {
   if (req.url === '/op.html') {
     res.writeHead(200, { 'content-type': 'text/html' }).end('<!doctype html><title>op</title>op');
@@ -69,15 +67,44 @@ const http = createServer((req, res) => {
 });
 await new Promise((r) => http.listen(0, '127.0.0.1', r));
 const httpUrl = `http://127.0.0.1:${http.address().port}`;
-const conns = new Map();
-const bareWs = new WsServer({
-  accept: () => true,
-  open: (t, c) => conns.set(t, c),
-  message: (t, text) => conns.get(t)?.send(text),
-  close: () => {},
+const bareDir = path.join(dir, 'bare');
+const bareOptions = {
+  headless: true,
+  args: process.getuid?.() === 0 ? ['--no-sandbox', '--test-type'] : [],
+  viewport: null,
+};
+const bareContext = await chromium
+  .launchPersistentContext(bareDir, {
+    ...bareOptions,
+    executablePath: process.env.CHROMIUM_PATH || undefined,
+    channel: process.env.CHROMIUM_PATH ? undefined : 'chromium',
+  })
+  .catch(() =>
+    chromium.launchPersistentContext(bareDir, { ...bareOptions, executablePath: '/usr/bin/chromium' }),
+  );
+const barePage = await bareContext.newPage();
+await barePage.goto(httpUrl + '/op.html');
+const bareCdp = await bareContext.newCDPSession(barePage);
+await bareCdp.send('Runtime.enable');
+bareCdp.on('Runtime.bindingCalled', (e) => {
+  void bareCdp.send('Runtime.evaluate', {
+    expression: `globalThis.__pong(${JSON.stringify(e.payload)})`,
+    contextId: e.executionContextId,
+  });
 });
-await bareWs.listen();
-
+await bareCdp.send('Runtime.addBinding', { name: '__ping' });
+const bareBinding = await barePage.evaluate(async (n) => {
+  const t = [];
+  for (let i = 0; i < n; i++) {
+    const s = performance.now();
+    await new Promise((r) => {
+      globalThis.__pong = r;
+      globalThis.__ping(String(i));
+    });
+    t.push(performance.now() - s);
+  }
+  return t;
+}, RUNS);
 const stats = (t) => {
   const s = [...t].sort((a, b) => a - b);
   const q = (p) => s[Math.min(s.length - 1, Math.floor(p * s.length))];
@@ -94,6 +121,7 @@ const host = await startChromiumHost({
   userDataDir: path.join(dir, 'profile'),
   headless: true,
   appRoot: app,
+  bootstrap: await buildBootstrap(),
   // As the client starts it: every target's set-up then carries the user-agent override too.
   userAgentSuffix: 'deskapp/0.0.0',
 });
@@ -113,7 +141,7 @@ const win = host.windows.create({
 });
 await win.contents.loadURL(windowUrl);
 await win.contents.executeJavaScript(
-  `(() => { const f = document.createElement('iframe'); f.setAttribute('data-torvane-view', 'benchview01'); document.body.appendChild(f); return torvaneShell.hostAsync('attachView', 'benchview01', { partition: 'persist:bench', preload: ${JSON.stringify(path.join(app, 'bench.js'))} }).then((a) => { f.src = ${JSON.stringify(httpUrl + '/op.html')}; return a; }); })()`,
+  `(() => { const f = document.createElement('iframe'); f.setAttribute('data-torvane-view', 'benchview01'); document.body.appendChild(f); return torvaneShell.hostAsync('attachView', 'benchview01', { partition: 'persist:bench', preload: ${JSON.stringify(path.join(app, 'bench.js'))}, origins: [${JSON.stringify(httpUrl)}] }).then((a) => torvaneShell.hostAsync('viewLoad', a.contentsId, ${JSON.stringify(httpUrl + '/op.html')}).then(() => a)); })()`,
 );
 let view;
 for (let i = 0; i < 200 && !view; i++) {
@@ -133,20 +161,17 @@ row(
   'sync XHR to a loopback server',
   bareSync,
 );
-const bareEcho = await view.executeJavaScript(
-  `(async () => { const ws = new WebSocket(${JSON.stringify(bareWs.url('bare'))}); await new Promise((r, j) => { ws.onopen = r; ws.onerror = j; }); const t = []; for (let i = 0; i < ${RUNS}; i++) { const s = performance.now(); ws.send(String(i)); await new Promise((r) => (ws.onmessage = r)); t.push(performance.now() - s); } ws.close(); return t; })()`,
-);
 row(
   'request-answer round trip (invoke)',
   await view.executeJavaScript(`window.bench.invoke(${RUNS})`),
-  'bare WebSocket echo',
-  bareEcho,
+  'bare binding call answered by evaluation',
+  bareBinding,
 );
 row(
   'one-way out and one-way back (send, reply)',
   await view.executeJavaScript(`window.bench.oneway(${RUNS})`),
-  'bare WebSocket echo',
-  bareEcho,
+  'bare binding call answered by evaluation',
+  bareBinding,
 );
 const pushes = [];
 for (let i = 0; i < RUNS; i++) {
@@ -160,8 +185,8 @@ for (let i = 0; i < RUNS; i++) {
 row(
   'main-to-page send, acknowledged one-way (from main)',
   pushes,
-  'bare WebSocket echo (page side)',
-  bareEcho,
+  'bare binding call answered by evaluation',
+  bareBinding,
 );
 
 // Windows: cold (create and load) and pre-created (created and loaded hidden, then shown).
@@ -191,22 +216,6 @@ for (let i = 0; i < WINDOW_RUNS; i++) {
   w.destroy();
 }
 // The bare page open: the automation library's own new page and load, in a browser of its own.
-const bareDir = path.join(dir, 'bare');
-const bareContext = await chromium
-  .launchPersistentContext(bareDir, {
-    executablePath: process.env.CHROMIUM_PATH || undefined,
-    channel: process.env.CHROMIUM_PATH ? undefined : 'chromium',
-    headless: true,
-    args: process.getuid?.() === 0 ? ['--no-sandbox', '--test-type'] : [],
-    viewport: null,
-  })
-  .catch(async () =>
-    chromium.launchPersistentContext(bareDir, {
-      executablePath: '/usr/bin/chromium',
-      headless: true,
-      viewport: null,
-    }),
-  );
 const barePages = [];
 for (let i = 0; i < WINDOW_RUNS; i++) {
   const s = performance.now();
@@ -241,7 +250,7 @@ for (let i = 0; i < EXTRA; i++) {
   const w = host.windows.create({ width: 960, height: 560, page: { partition: 'persist:bench' } });
   await w.contents.loadURL(windowUrl);
   await w.contents.executeJavaScript(
-    `(() => { const f = document.createElement('iframe'); f.setAttribute('data-torvane-view', 'memview0${i}'); document.body.appendChild(f); return torvaneShell.hostAsync('attachView', 'memview0${i}', { partition: 'persist:bench' }).then(() => { f.src = ${JSON.stringify(httpUrl + '/op.html')}; }); })()`,
+    `(() => { const f = document.createElement('iframe'); f.setAttribute('data-torvane-view', 'memview0${i}'); document.body.appendChild(f); return torvaneShell.hostAsync('attachView', 'memview0${i}', { partition: 'persist:bench', origins: [${JSON.stringify(httpUrl)}] }).then((a) => torvaneShell.hostAsync('viewLoad', a.contentsId, ${JSON.stringify(httpUrl + '/op.html')})); })()`,
   );
   extra.push(w);
 }
@@ -250,7 +259,6 @@ const after = pss();
 const perWindow = (after - before) / EXTRA;
 
 await host.close();
-await bareWs.close();
 http.close();
 rmSync(dir, { recursive: true, force: true });
 

@@ -25,3 +25,13 @@ export function bundle(options?: {
   settings?: Record<string, string>;
   logLevel?: LogLevel;
 }): Promise<void>;
+
+export interface BootstrapScriptsText {
+  readonly shellWorld: string;
+  readonly pageWorld: string;
+}
+export function bootstrapBuildOptions(options?: { src?: string; logLevel?: LogLevel }): BuildOptions;
+export function buildBootstrap(options?: {
+  src?: string;
+  logLevel?: LogLevel;
+}): Promise<BootstrapScriptsText>;

@@ -5,7 +5,7 @@
 //   assets/common/html/<page>/index.html    the window pages; assets/{branded,common}/images
 // The client builds its "file://" addresses from that root, so the layout is fixed here.
 import { build } from 'esbuild';
-import { cp, mkdir, readdir, rm, stat } from 'node:fs/promises';
+import { cp, mkdir, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
@@ -103,6 +103,33 @@ export function pageBuildOptions({
   };
 }
 
+const chromiumDir = (src) => path.join(src, 'platform/chromium');
+
+/** esbuild options of the Chromium host's page bootstrap: self-contained scripts, no module system. */
+export function bootstrapBuildOptions({ src = path.join(root, 'src'), logLevel = 'warning' } = {}) {
+  return {
+    entryPoints: {
+      shellWorld: path.join(chromiumDir(src), 'bootstrap/shellWorld.ts'),
+      pageWorld: path.join(chromiumDir(src), 'bootstrap/pageWorld.ts'),
+    },
+    bundle: true,
+    format: 'esm',
+    platform: 'browser',
+    target: 'chrome120',
+    logLevel,
+    write: false,
+    outdir: 'bootstrap',
+  };
+}
+
+/** The compiled bootstrap as text ({ shellWorld, pageWorld }), for the host, tests and benchmarks. */
+export async function buildBootstrap(options = {}) {
+  const result = await build(bootstrapBuildOptions(options));
+  const scripts = {};
+  for (const file of result.outputFiles) scripts[path.basename(file.path, '.js')] = file.text;
+  return scripts;
+}
+
 /** Entry names (their place below the root, without ".js") of every window page and page script. */
 export async function pageEntries(src) {
   const entries = {};
@@ -135,6 +162,11 @@ export async function bundle({
 
   const main = { 'shell/main/main': path.join(src, 'shell/main/main.ts') };
   await build(mainBuildOptions({ src, out, entryPoints: main, settings, logLevel }));
+  // Beside the main process's bundle, where the Chromium host reads it.
+  const bootstrap = await buildBootstrap({ src, logLevel });
+  await mkdir(path.join(out, 'shell/main/bootstrap'), { recursive: true });
+  for (const [name, text] of Object.entries(bootstrap))
+    await writeFile(path.join(out, 'shell/main/bootstrap', `${name}.js`), text);
 
   const entryPoints = await pageEntries(src);
   if (Object.keys(entryPoints).length > 0)

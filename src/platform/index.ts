@@ -83,6 +83,6 @@ export { Emitter } from './emitter';
 export { copyPlain, PlainDataError } from './plainCopy';
 export { matchesUrlFilter, matchesUrlPattern } from './urlFilter';
 export { isPlainScheme, systemBrowserAddress } from './externalAddress';
-export { PlatformUnsupportedError } from './unsupported';
+export { UnsupportedError } from './unsupported';
 export type * from './log';
 export { consoleSink, createLog, createLogRecorder, redact, REDACTED, silentLog } from './log';

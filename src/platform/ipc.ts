@@ -23,6 +23,8 @@ export interface SenderIdentity {
   /** Origin of the sending frame's document, such as "https://lobby.example" or "app://client". */
   readonly origin: string;
   readonly url: string;
+  /** Address of the page script the host attached to the sending frame, or null when none. */
+  readonly pageScript: string | null;
 }
 
 export interface IpcMessage {

@@ -62,7 +62,15 @@ export interface UrlFilter {
 export type Headers = Readonly<Record<string, string>>;
 export type ResponseHeaders = Readonly<Record<string, readonly string[]>>;
 
-export interface RequestDetails {
+/** Which page made a request, as far as the host knows it. */
+export interface RequestSource {
+  /** The contents (window page or web view) the request came from; null when none of them. */
+  readonly contentsId?: number | null;
+  /** The host's id of the frame that made it; null when unknown. */
+  readonly frameId?: string | null;
+}
+
+export interface RequestDetails extends RequestSource {
   readonly url: string;
   readonly method: string;
   readonly requestHeaders: Headers;
@@ -75,7 +83,7 @@ export interface BeforeSendHeadersResult {
 
 export type BeforeSendHeadersHook = (details: RequestDetails) => BeforeSendHeadersResult;
 
-export interface ResponseDetails {
+export interface ResponseDetails extends RequestSource {
   readonly url: string;
   readonly method: string;
   readonly statusCode: number;

@@ -1,10 +1,8 @@
-/**
- * Thrown where a host cannot do what a facility asks on this platform or in this composition,
- * so the gap is seen at once instead of passing as a silent no-op.
- */
-export class PlatformUnsupportedError extends Error {
+// What a host cannot do (yet) fails loudly instead of pretending: callers learn it at once.
+
+export class UnsupportedError extends Error {
   constructor(what: string) {
-    super(`not supported here: ${what}`);
-    this.name = 'PlatformUnsupportedError';
+    super(`${what} is not supported by this host`);
+    this.name = 'UnsupportedError';
   }
 }

@@ -9,6 +9,11 @@ export interface WebViewOptions {
   readonly partition: string;
   /** Address of one of the client's own page scripts, run before every page the view loads. */
   readonly preload?: string;
+  /**
+   * The origins on which the view's pages keep their role (page script, messages, the main
+   * process's scripts); the origin of `src` when absent. Other documents get none of it.
+   */
+  readonly allowedOrigins?: readonly string[];
   readonly allowPopups?: boolean;
   readonly plugins?: boolean;
   /** False keeps the view's timers at full speed while hidden. */
@@ -34,7 +39,7 @@ export interface WebView extends Events<ContentsEvents> {
   openDevTools(): boolean;
   closeDevTools(): void;
   isDevToolsOpened(): boolean;
-  /** One handler per view; a later one replaces it. Without one, new windows follow allowPopups. */
+  /** One handler per view; a later one replaces it. A view without allowPopups gets none; without a handler, none. */
   setWindowOpenHandler(handler: NewWindowHandler | null): void;
   /** Shows the view inside an element of the window page; the view is attached from then on. */
   mount(container: HTMLElement): void;

@@ -14,23 +14,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DeskappUserAgentToken } from 'felt-common/utils/browserDetection';
 import type { IpcMessage, PageContents, SenderIdentity, ShellWindow } from '../../src/platform';
 import type { ChromiumContents } from '../../src/platform/chromium/contents';
-import { findChromium } from '../../src/platform/chromium/executable';
-import { startChromiumHost, type ChromiumHost } from '../../src/platform/chromium/host';
+import type { ChromiumHost } from '../../src/platform/chromium/host';
 import type { ChromiumWindow } from '../../src/platform/chromium/windows';
+import { startTestHost, testChromium } from './chromiumHost';
 
-function chromiumOnPath(): string | null {
-  try {
-    return findChromium({ setting: process.env.CHROMIUM_PATH });
-  } catch {
-    return null;
-  }
-}
-
-const chromium = chromiumOnPath();
-if (!chromium)
-  console.warn(
-    'skipping the Chromium end-to-end test: no Chromium found (install it, e.g. apt-get install -y chromium)',
-  );
+const chromium = testChromium('the Chromium end-to-end test');
 
 const PARTITION = 'persist:e2e';
 
@@ -47,8 +35,8 @@ const shellPost = (where, body) => {
     return { status: x.status, body: x.responseText };
   } catch (e) { return { status: 'failed' }; }
 };
-window.ownSync = shellPost('/sync', JSON.stringify({ c: 'who-am-i', a: ['from the page itself'] }));
-window.ownHello = shellPost('/hello', location.href);
+window.ownSync = shellPost('/sync', JSON.stringify({ k: 'sync', n: 'guessed', c: 'who-am-i', a: ['from the page itself'] }));
+window.ownHello = shellPost('/hello', JSON.stringify({ k: 'hello', href: location.href }));
 </script></body>`;
 
 // A nested frame that takes the view's name and then tries to reach the shell itself.
@@ -58,7 +46,7 @@ try {
   const x = new XMLHttpRequest();
   x.open('POST', 'https://shell.torvane.invalid/sync', false);
   x.setRequestHeader('content-type', 'text/plain');
-  x.send(JSON.stringify({ c: 'who-am-i', a: ['from the nested frame'] }));
+  x.send(JSON.stringify({ k: 'sync', n: 'guessed', c: 'who-am-i', a: ['from the nested frame'] }));
   window.shellStatus = x.status;
 } catch (e) { window.shellStatus = 'failed'; }
 </script>`;
@@ -74,10 +62,8 @@ describe.skipIf(!chromium)('Chromium host end to end', () => {
   const hooked: [url: string | undefined, header: string | string[] | undefined][] = [];
   const requests: { url: string; userAgent: string | undefined; brands: string | undefined }[] = [];
   const startHost = () =>
-    startChromiumHost({
+    startTestHost({
       userDataDir: path.join(dir, 'profile'),
-      executablePath: chromium!,
-      headless: true,
       appRoot,
       userAgentSuffix: DeskappUserAgentToken,
     });
@@ -317,9 +303,11 @@ describe.skipIf(!chromium)('Chromium host end to end', () => {
   it('runs a header hook on the addresses of its filter only', async () => {
     const session = host.sessions.fromPartition(PARTITION);
     const port = (server.address() as AddressInfo).port;
-    session.setBeforeSendHeaders({ urls: ['*://*.localhost/*'] }, (details) => ({
-      requestHeaders: { ...details.requestHeaders, 'X-Hooked': 'yes' },
-    }));
+    const sources: [number | null | undefined, string | null | undefined][] = [];
+    session.setBeforeSendHeaders({ urls: ['*://*.localhost/*'] }, (details) => {
+      sources.push([details.contentsId, details.frameId]);
+      return { requestHeaders: { ...details.requestHeaders, 'X-Hooked': 'yes' } };
+    });
     try {
       const window = host.windows.create({ width: 300, height: 200, page: { partition: PARTITION } });
       await window.contents.loadURL(windowPage({ view: `${operator}/op.html`, partition: PARTITION }));
@@ -332,6 +320,8 @@ describe.skipIf(!chromium)('Chromium host end to end', () => {
         '/hook/bare': 'yes',
         '/hook/x.localhost/look-alike': undefined,
       });
+      // The hook knows which contents and frame made the request.
+      expect(sources).toEqual([[view.id, (view as ChromiumContents).frameId]]);
       window.destroy();
     } finally {
       session.setBeforeSendHeaders(null, null);

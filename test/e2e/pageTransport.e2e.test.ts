@@ -9,23 +9,11 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pageBuildOptions } from '../../scripts/build.mjs';
-import { findChromium } from '../../src/platform/chromium/executable';
-import { startChromiumHost, type ChromiumHost } from '../../src/platform/chromium/host';
+import type { ChromiumHost } from '../../src/platform/chromium/host';
 import { headerValue, OperatorStandIn } from '../operator';
+import { startTestHost, testChromium } from './chromiumHost';
 
-function chromiumOnPath(): string | null {
-  try {
-    return findChromium({ setting: process.env.CHROMIUM_PATH });
-  } catch {
-    return null;
-  }
-}
-
-const chromium = chromiumOnPath();
-if (!chromium)
-  console.warn(
-    'skipping the page transport end-to-end test: no Chromium found (install it, e.g. apt-get install -y chromium)',
-  );
+const chromium = testChromium('the page transport end-to-end test');
 
 // The window page is a file:// page, so the API host must allow it.
 const CORS = {
@@ -53,12 +41,7 @@ describe.skipIf(!chromium)('REST transport of a bundled window page', () => {
       '<!doctype html><title>rest</title><script src="rest.js"></script>',
     );
     standIn = await OperatorStandIn.start();
-    host = await startChromiumHost({
-      userDataDir: path.join(dir, 'profile'),
-      executablePath: chromium!,
-      headless: true,
-      appRoot,
-    });
+    host = await startTestHost({ userDataDir: path.join(dir, 'profile'), appRoot });
   }, 60_000);
 
   afterAll(async () => {

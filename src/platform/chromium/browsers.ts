@@ -8,6 +8,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { PERSISTENT_PARTITION_PREFIX } from '../sessions';
+import type { Log } from '../log';
 import { RootSession, type RawSession } from './cdp';
 import { DROPPED_DEFAULT_SWITCHES, isRunningAsRoot, launchArgs } from './launchArgs';
 import { HIGH_ENTROPY_HINTS, userAgentOverride, type UserAgentOverride } from './userAgent';
@@ -20,6 +21,9 @@ export interface BrowserSettings {
   readonly switches?: readonly string[];
   /** Added to the browser's own user agent after a blank; none leaves it as it is. */
   readonly userAgentSuffix?: string | undefined;
+  readonly log: Log;
+  /** A browser ended (killed, crashed or closed): its contexts are forgotten. */
+  onGone(browser: LaunchedBrowser): void;
 }
 
 /** One launched Chromium: its profile's own context, a protocol session and the launcher page. */
@@ -28,6 +32,8 @@ export interface LaunchedBrowser {
   readonly root: RootSession;
   /** The app-mode page that opens the windows (its pop-ups are frameless, each in its own process). */
   readonly launcher: Page;
+  /** The launcher's own protocol session (its window opens carry a user gesture). */
+  readonly launcherSession: RootSession;
   /** The user agent of every page of this browser; null when the client adds nothing. */
   readonly userAgent: UserAgentOverride | null;
 }
@@ -60,7 +66,7 @@ export function isPersistentPartition(partition: string): boolean {
 /** The browser's own user agent and client hints, with the suffix added to the user agent. */
 async function ownUserAgent(root: RootSession, launcher: Page, suffix: string): Promise<UserAgentOverride> {
   const [version, hints] = await Promise.all([
-    root.send<{ userAgent: string }>('Browser.getVersion'),
+    root.send('Browser.getVersion'),
     launcher.evaluate(async (names) => {
       const data = (navigator as { userAgentData?: { getHighEntropyValues(n: string[]): Promise<unknown> } })
         .userAgentData;
@@ -110,20 +116,21 @@ export class Browsers {
     const session = await context.newCDPSession(page);
     const { browserContextId } = (await session.send('Target.getTargetInfo')).targetInfo;
     await page.close();
+    context.on('close', () => this.#contexts.delete(partition));
     return { browser, context, ownProfile: false, browserContextId };
   }
 
   #launch(folder: string): Promise<LaunchedBrowser> {
     let launched = this.#launched.get(folder);
     if (!launched) {
-      launched = this.#start(folder);
+      launched = this.#start(folder, () => launched);
       this.#launched.set(folder, launched);
       launched.catch(() => this.#launched.delete(folder));
     }
     return launched;
   }
 
-  async #start(folder: string): Promise<LaunchedBrowser> {
+  async #start(folder: string, self: () => Promise<LaunchedBrowser> | undefined): Promise<LaunchedBrowser> {
     const settings = this.#settings;
     const userDataDir = path.join(settings.userDataDir, 'Browser', folder);
     mkdirSync(userDataDir, { recursive: true });
@@ -150,23 +157,40 @@ export class Browsers {
     const owner = context.browser();
     if (!owner) throw new Error('the browser has no protocol session');
     const raw = await owner.newBrowserCDPSession();
-    const root = new RootSession(raw as unknown as RawSession);
+    const root = new RootSession(raw as unknown as RawSession, settings.log);
     let launcher = context.pages()[0];
     // The first page may still be on its way to the launcher's file.
     if (launcher) await launcher.waitForURL((url) => url.protocol === 'file:', { timeout: 30_000 });
     else await (launcher = await context.newPage()).goto(launcherUrl);
+    const launcherSession = new RootSession(
+      (await context.newCDPSession(launcher)) as unknown as RawSession,
+      settings.log,
+    );
     if (!settings.headless) {
       // The launcher only opens windows; keep it out of the player's way.
-      const { targetInfo } = await (await context.newCDPSession(launcher)).send('Target.getTargetInfo');
-      const { windowId } = await root.send<{ windowId: number }>('Browser.getWindowForTarget', {
-        targetId: targetInfo.targetId,
-      });
+      const { targetInfo } = await launcherSession.send('Target.getTargetInfo');
+      const { windowId } = await root.send('Browser.getWindowForTarget', { targetId: targetInfo.targetId });
       root.fire('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } });
     }
     const userAgent = settings.userAgentSuffix
       ? await ownUserAgent(root, launcher, settings.userAgentSuffix)
       : null;
-    return { context, root, launcher, userAgent };
+    const launched: LaunchedBrowser = { context, root, launcher, launcherSession, userAgent };
+    // Killed or crashed: the next use starts a new browser.
+    context.on('close', () => {
+      if (this.#launched.get(folder) === self()) this.#launched.delete(folder);
+      for (const [partition, c] of this.#contexts)
+        void c.then(
+          (p) => {
+            if (p.browser === launched) this.#contexts.delete(partition);
+          },
+          () => {},
+        );
+      root.close();
+      launcherSession.close();
+      settings.onGone(launched);
+    });
+    return launched;
   }
 
   /** Every launched browser, for closing. */

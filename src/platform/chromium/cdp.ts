@@ -1,13 +1,20 @@
-// DevTools protocol sessions. The automation library gives one session per target it knows;
-// the host attaches its own sessions to each window and embedded frame (in the protocol's
-// nested form, messages wrapped in their parent's), so that it can set a target up while the
-// target still waits, before any script of the page runs.
+// DevTools protocol sessions, typed over the automation library's protocol types. The library
+// gives one session per target it knows; the host attaches its own sessions to each window and
+// embedded frame (in the protocol's nested form, messages wrapped in their parent's), so that it
+// can set a target up while the target still waits, before any script of the page runs.
 
+import type { Protocol } from 'playwright-core/protocol';
 import type { Unsubscribe } from '../events';
-import { type Log, silentLog } from '../log';
+import { silentLog, type Log } from '../log';
 
-export type CdpParams = Record<string, unknown>;
-export type CdpEventListener = (params: Record<string, unknown>) => void;
+export type { Protocol };
+export type Method = keyof Protocol.CommandParameters;
+export type Params<M extends Method> = Protocol.CommandParameters[M];
+export type Result<M extends Method> = Protocol.CommandReturnValues[M];
+export type EventName = keyof Protocol.Events;
+/** The protocol's events, and "closed" when the session ends. */
+export type SessionEvents = Protocol.Events & { closed: Record<string, never> };
+export type CdpEventListener<E extends keyof SessionEvents> = (params: SessionEvents[E]) => void;
 
 export class CdpClosedError extends Error {
   constructor(method: string) {
@@ -18,64 +25,74 @@ export class CdpClosedError extends Error {
 
 /** The part of the automation library's session the host uses. */
 export interface RawSession {
-  send(method: string, params?: CdpParams): Promise<unknown>;
+  send(method: string, params?: object): Promise<unknown>;
   on(event: 'event', listener: (event: { method: string; params?: unknown }) => void): unknown;
+  on(event: 'close', listener: () => void): unknown;
 }
 
-export abstract class CdpSession {
-  /** Where a failing listener is reported. */
-  log: Log = silentLog;
+type AnyListener = (params: never) => void;
 
-  readonly #listeners = new Map<string, Set<CdpEventListener>>();
+export abstract class CdpSession {
+  readonly #listeners = new Map<string, Set<AnyListener>>();
   readonly #children = new Map<string, ChildSession>();
   #closed = false;
 
-  abstract send<R = Record<string, unknown>>(method: string, params?: CdpParams): Promise<R>;
+  constructor(protected readonly log: Log = silentLog) {}
+
+  protected abstract raw(method: string, params: object | undefined): Promise<unknown>;
+
+  send<M extends Method>(
+    method: M,
+    ...params: Partial<Params<M>> extends Params<M> ? [Params<M>?] : [Params<M>]
+  ) {
+    return this.raw(method, params[0]) as Promise<Result<M>>;
+  }
 
   get closed(): boolean {
     return this.#closed;
   }
 
   /** Sends without waiting; a failure is passed to onError (a gone page is not a failure). */
-  fire(method: string, params?: CdpParams, onError?: (error: unknown) => void): void {
-    this.send(method, params).catch((error: unknown) => {
+  fire<M extends Method>(method: M, params?: Params<M>, onError?: (error: unknown) => void): void {
+    this.raw(method, params).catch((error: unknown) => {
       if (!(error instanceof CdpClosedError)) onError?.(error);
     });
   }
 
-  on(event: string, listener: CdpEventListener): Unsubscribe {
+  on<E extends keyof SessionEvents>(event: E, listener: CdpEventListener<E>): Unsubscribe {
     let set = this.#listeners.get(event);
     if (!set) this.#listeners.set(event, (set = new Set()));
-    set.add(listener);
-    return () => set.delete(listener);
+    set.add(listener as AnyListener);
+    return () => set.delete(listener as AnyListener);
   }
 
   /** A session of a target attached below this one (its id from Target.attachedToTarget). */
   child(sessionId: string): ChildSession {
     let child = this.#children.get(sessionId);
     if (!child) {
-      child = new ChildSession(this, sessionId);
+      child = new ChildSession(this, sessionId, this.log);
       this.#children.set(sessionId, child);
     }
     return child;
   }
 
-  protected dispatch(method: string, params: Record<string, unknown>): void {
+  protected dispatch(method: string, params: unknown): void {
     if (method === 'Target.receivedMessageFromTarget') {
-      this.#children.get(String(params.sessionId))?.receive(String(params.message));
+      const p = params as Protocol.Target.receivedMessageFromTargetPayload;
+      this.#children.get(p.sessionId)?.receive(p.message);
       return;
     }
     if (method === 'Target.detachedFromTarget') {
-      const id = String(params.sessionId);
+      const id = (params as Protocol.Target.detachedFromTargetPayload).sessionId;
       this.#children.get(id)?.close();
       this.#children.delete(id);
     }
     for (const listener of [...(this.#listeners.get(method) ?? [])]) {
       try {
-        listener(params);
+        (listener as (p: unknown) => void)(params);
       } catch (error) {
         // One faulty listener must not stop the protocol's event stream.
-        this.log.error(`chromium host: listener of ${method} failed`, { error });
+        this.log.error('a protocol event listener failed', { event: method, error });
       }
     }
   }
@@ -90,23 +107,26 @@ export abstract class CdpSession {
   }
 }
 
+const GONE = /Target closed|has been closed|Session closed|not attached|No session with given id/i;
+
 /** The browser-level session of the automation library, adapted. */
 export class RootSession extends CdpSession {
   readonly #raw: RawSession;
 
-  constructor(raw: RawSession) {
-    super();
+  constructor(raw: RawSession, log?: Log) {
+    super(log);
     this.#raw = raw;
-    raw.on('event', ({ method, params }) => this.dispatch(method, (params ?? {}) as Record<string, unknown>));
+    raw.on('event', ({ method, params }) => this.dispatch(method, params ?? {}));
+    // The browser went away: every child session and every pending call ends.
+    raw.on('close', () => this.close());
   }
 
-  async send<R = Record<string, unknown>>(method: string, params?: CdpParams): Promise<R> {
+  protected async raw(method: string, params: object | undefined): Promise<unknown> {
     if (this.closed) throw new CdpClosedError(method);
     try {
-      return (await this.#raw.send(method, params)) as R;
+      return await this.#raw.send(method, params);
     } catch (error) {
-      if (this.closed || /Target closed|has been closed|Session closed|not attached/i.test(String(error)))
-        throw new CdpClosedError(method);
+      if (this.closed || GONE.test(String(error))) throw new CdpClosedError(method);
       throw error;
     }
   }
@@ -126,18 +146,19 @@ export class ChildSession extends CdpSession {
   constructor(
     parent: CdpSession,
     readonly sessionId: string,
+    log?: Log,
   ) {
-    super();
+    super(log);
     this.#parent = parent;
-    this.log = parent.log;
+    parent.on('closed', () => this.close());
   }
 
-  send<R = Record<string, unknown>>(method: string, params: CdpParams = {}): Promise<R> {
+  protected raw(method: string, params: object = {}): Promise<unknown> {
     if (this.closed) return Promise.reject(new CdpClosedError(method));
     const id = this.#nextId++;
     const message = JSON.stringify({ id, method, params });
-    return new Promise<R>((resolve, reject) => {
-      this.#pending.set(id, { method, resolve: resolve as (value: unknown) => void, reject });
+    return new Promise((resolve, reject) => {
+      this.#pending.set(id, { method, resolve, reject });
       this.#parent.fire('Target.sendMessageToTarget', { sessionId: this.sessionId, message }, (error) => {
         this.#pending.delete(id);
         reject(error);
@@ -149,7 +170,7 @@ export class ChildSession extends CdpSession {
     let message: {
       id?: number;
       method?: string;
-      params?: Record<string, unknown>;
+      params?: unknown;
       result?: unknown;
       error?: { message?: string };
     };
@@ -167,7 +188,7 @@ export class ChildSession extends CdpSession {
       else pending.resolve(message.result ?? {});
       return;
     }
-    if (message.method) this.dispatch(message.method, message.params ?? {});
+    if (typeof message.method === 'string') this.dispatch(message.method, message.params ?? {});
   }
 
   override close(): void {

@@ -9,12 +9,19 @@ import type {
   PageContents,
 } from '../contents';
 import { Emitter } from '../emitter';
+import { UnsupportedError } from '../unsupported';
 import type { CdpSession } from './cdp';
 import type { ChromiumSession } from './sessions';
 
 /** What a contents needs of the host. */
 export interface ContentsHost {
   sendToFrame(frameId: string, channel: string, args: readonly unknown[]): void;
+  /** False while a view's document is off its allowed origins: the main process runs nothing there. */
+  mayRun(contents: ChromiumContents): boolean;
+  /** The page's own world of a frame reached through its parent's session, once known. */
+  pageWorld(contents: ChromiumContents, session: CdpSession): number | undefined;
+  /** The address a load of the contents goes to (a window page's file at its served address). */
+  address(contents: ChromiumContents, url: string): string;
 }
 
 interface PendingLoad {
@@ -34,13 +41,17 @@ export class ChromiumContents extends Emitter<ContentsEvents> implements PageCon
   /** A load or reload the client asked for is under way: its unload check is not a close. */
   #hostNavigation: ReturnType<typeof setTimeout> | null = null;
   readonly #loadedLoaders = new Set<string>();
+  /** Addresses of loads the client asked for: their navigation is not the page's own. */
+  readonly #hostLoads: string[] = [];
   #bound!: (binding: { frameId: string; session: CdpSession }) => void;
-  readonly #ready = new Promise<void>((resolve) => {
+  #unready!: (error: Error) => void;
+  readonly #ready = new Promise<void>((resolve, reject) => {
     this.#bound = (binding) => {
       this.frameId = binding.frameId;
       this.frameSession = binding.session;
       resolve();
     };
+    this.#unready = reject;
   });
   /** The protocol's id of the frame; for a window, its top frame (the page target's id). */
   frameId = '';
@@ -56,6 +67,8 @@ export class ChromiumContents extends Emitter<ContentsEvents> implements PageCon
     private readonly host: ContentsHost,
   ) {
     super();
+    // A contents destroyed before its page was bound ends what waited for it.
+    this.#ready.catch(() => {});
   }
 
   /** The frame is known: operations go out from now on. */
@@ -74,17 +87,22 @@ export class ChromiumContents extends Emitter<ContentsEvents> implements PageCon
     return this.#openHandler;
   }
 
-  async loadURL(url: string): Promise<void> {
+  async loadURL(asked: string): Promise<void> {
     if (this.#destroyed) throw new Error('the page is gone');
+    const url = this.host.address(this, asked);
     this.#pendingLoad?.reject(new Error('another load replaced this one'));
     const done = new Promise<void>((resolve, reject) => {
       this.#pendingLoad = { resolve, reject };
     });
+    // Awaited below only once the navigation started; a page gone before that ends it unawaited.
+    done.catch(() => {});
     const session = await this.#session();
     this.#startHostNavigation();
+    this.#hostLoads.push(url);
+    if (this.#hostLoads.length > 8) this.#hostLoads.shift();
     let result: { errorText?: string };
     try {
-      result = await session.send<{ errorText?: string }>('Page.navigate', { url, frameId: this.frameId });
+      result = await session.send('Page.navigate', { url, frameId: this.frameId });
     } finally {
       // The page's unload check comes before the navigation starts, so before this answer.
       this.#endHostNavigation();
@@ -127,6 +145,29 @@ export class ChromiumContents extends Emitter<ContentsEvents> implements PageCon
     this.#hostNavigation = null;
   }
 
+  /** True once when a navigation to the address is a load the client asked for. */
+  takeHostLoad(url: string): boolean {
+    const i = this.#hostLoads.findIndex((u) => u === url || u === url.replace(/#.*$/, ''));
+    if (i < 0) return false;
+    this.#hostLoads.splice(0, i + 1);
+    return true;
+  }
+
+  /** The page itself asks to navigate: "will-navigate" listeners may cancel it. */
+  willNavigate(url: string): boolean {
+    let prevented = false;
+    this.emit('will-navigate', {
+      url,
+      preventDefault: () => {
+        prevented = true;
+      },
+      get defaultPrevented() {
+        return prevented;
+      },
+    });
+    return !prevented;
+  }
+
   /** True once when the page's unload check belongs to a load the client asked for. */
   takeHostNavigation(): boolean {
     const pending = this.#hostNavigation !== null;
@@ -152,20 +193,16 @@ export class ChromiumContents extends Emitter<ContentsEvents> implements PageCon
 
   async executeJavaScript(code: string): Promise<unknown> {
     const session = await this.#session();
+    if (!this.host.mayRun(this)) throw new Error('the page is not on an origin its owner allowed');
     let contextId: number | undefined;
     if (!this.ownTarget) {
-      // A frame in its parent's process: the protocol reaches it through a world of its own.
-      contextId = (
-        await session.send<{ executionContextId: number }>('Page.createIsolatedWorld', {
-          frameId: this.frameId,
-          worldName: 'torvane-run',
-        })
-      ).executionContextId;
+      // A frame in its parent's process: its own page world, else a world of its own.
+      contextId =
+        this.host.pageWorld(this, session) ??
+        (await session.send('Page.createIsolatedWorld', { frameId: this.frameId, worldName: 'torvane-run' }))
+          .executionContextId;
     }
-    const result = await session.send<{
-      result?: { value?: unknown };
-      exceptionDetails?: { text?: string; exception?: { description?: string } };
-    }>('Runtime.evaluate', {
+    const result = await session.send('Runtime.evaluate', {
       expression: code,
       awaitPromise: true,
       returnByValue: true,
@@ -181,6 +218,7 @@ export class ChromiumContents extends Emitter<ContentsEvents> implements PageCon
 
   openDevTools(_options?: DevToolsOptions): void {
     // A DevTools front end needs a debugging port, which this host never opens.
+    throw new UnsupportedError('developer tools');
   }
 
   closeDevTools(): void {}
@@ -261,6 +299,7 @@ export class ChromiumContents extends Emitter<ContentsEvents> implements PageCon
     this.#destroyed = true;
     this.#endHostNavigation();
     this.#pendingLoad?.reject(new Error('the page is gone'));
+    this.#unready(new Error('the page is gone'));
     this.#pendingLoad = null;
     this.emit('destroyed');
     this.removeAllListeners();

@@ -1,4 +1,5 @@
-// The switches the host starts Chromium with.
+// The switches the host starts Chromium with: one list, each with its reason, and the automation
+// library's defaults that a player's browser must not have.
 
 export interface LaunchArgsOptions {
   /** Running as root: Chromium refuses to start sandboxed then. */
@@ -9,20 +10,46 @@ export interface LaunchArgsOptions {
   readonly extra?: readonly string[];
 }
 
-/** Quiet, local-only start: no background requests, updates, sync, first-run pages or QUIC. */
-export const BASE_SWITCHES = Object.freeze([
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-  '--disable-quic',
+export interface Switch {
+  readonly name: string;
+  readonly reason: string;
+}
+
+/** Every switch the host adds of its own. */
+export const HOST_SWITCHES: readonly Switch[] = Object.freeze([
+  { name: '--disable-background-networking', reason: 'no requests the player did not cause' },
+  { name: '--disable-component-update', reason: 'the client ships its browser parts; no downloads at start' },
+  { name: '--disable-sync', reason: 'no browser account sync in a poker client' },
+  { name: '--no-first-run', reason: 'no first-run pages in the player’s windows' },
+  {
+    name: '--disable-quic',
+    reason: 'the operator’s servers are reached over TCP, as the request hooks expect',
+  },
+]);
+
+/** Added only when running as root. */
+export const ROOT_SWITCHES: readonly Switch[] = Object.freeze([
+  { name: '--no-sandbox', reason: 'Chromium will not start sandboxed as root' },
+  { name: '--test-type', reason: 'hides the warning bar that the missing sandbox brings' },
 ]);
 
 /**
- * Defaults of the automation library that a player's browser must not have: the automation
- * infobar and navigator.webdriver, and the switch that turns crash dumps off.
+ * Defaults of the automation library that a player's browser must not have, each with why.
+ * The library's other defaults only quieten the browser (no default-browser check, no background
+ * throttling of the hidden pre-created windows, no extensions, no field trials).
  */
-export const DROPPED_DEFAULT_SWITCHES = Object.freeze(['--enable-automation', '--disable-breakpad']);
+export const DROPPED_DEFAULTS: readonly Switch[] = Object.freeze([
+  { name: '--enable-automation', reason: 'shows an automation infobar and sets navigator.webdriver' },
+  { name: '--disable-breakpad', reason: 'crash dumps are kept locally for the crash reporter' },
+  { name: '--disable-popup-blocking', reason: 'pop-ups without a user gesture stay blocked' },
+  { name: '--disable-ipc-flooding-protection', reason: 'a page must not flood the browser process' },
+  { name: '--disable-hang-monitor', reason: 'a hung page is reported instead of freezing the window' },
+  { name: '--password-store=basic', reason: 'saved secrets use the desktop keyring, not a plain file' },
+]);
+
+export const DROPPED_DEFAULT_SWITCHES: readonly string[] = Object.freeze(DROPPED_DEFAULTS.map((s) => s.name));
+/** The host's own switches' names (without the ones that depend on the start). */
+export const BASE_SWITCHES: readonly string[] = Object.freeze(HOST_SWITCHES.map((s) => s.name));
 
 export function isRunningAsRoot(): boolean {
   return process.getuid?.() === 0;
@@ -30,13 +57,13 @@ export function isRunningAsRoot(): boolean {
 
 export function launchArgs(options: LaunchArgsOptions): string[] {
   const args = [...BASE_SWITCHES];
-  // As root Chromium will not start sandboxed; --test-type hides the warning bar that says so.
-  if (options.isRoot) args.push('--no-sandbox', '--test-type');
+  if (options.isRoot) args.push(...ROOT_SWITCHES.map((s) => s.name));
+  // Chromium's own crash-dump folder: dumps stay on this machine.
   if (options.crashDumpsDir) args.push(`--crash-dumps-dir=${options.crashDumpsDir}`);
   for (const extra of options.extra ?? []) {
     if (!/^--[a-z0-9][a-z0-9-]*(=.*)?$/i.test(extra)) throw new Error(`not an engine switch: ${extra}`);
-    if (/^--(user-data-dir|remote-debugging-(pipe|port|address))(=|$)/.test(extra))
-      throw new Error(`the host sets ${extra.split('=')[0]} itself`);
+    if (/^--(user-data-dir|remote-debugging-(pipe|port|address)|disable-popup-blocking)(=|$)/.test(extra))
+      throw new Error(`the host decides ${extra.split('=')[0]} itself`);
     args.push(extra);
   }
   return args;

@@ -2,6 +2,7 @@
 // through the protocol's Fetch domain with the hook's own URL patterns only.
 
 import type { BrowserContext } from 'playwright-core';
+import { checkCookieRecord } from '../cookieRules';
 import { Emitter } from '../emitter';
 import type { Unsubscribe } from '../events';
 import {
@@ -22,10 +23,6 @@ import {
 import { matchesUrlFilter } from '../urlFilter';
 import type { Browsers, PartitionContext } from './browsers';
 
-// Cookie names and values as the cookie grammar allows them (no controls, separators or spaces in names).
-const COOKIE_NAME = /^[!#$%&'*+\-.^_`|~0-9A-Za-z]+$/;
-const COOKIE_VALUE = /^[\x21\x23-\x2b\x2d-\x3a\x3c-\x5b\x5d-\x7e]*$/;
-
 interface PlaywrightCookie {
   name: string;
   value: string;
@@ -39,34 +36,16 @@ interface PlaywrightCookie {
 
 /** Checks a record and gives the cookie the context stores; throws CookieError for a bad one. */
 export function toStoredCookie(record: CookieRecord): PlaywrightCookie {
-  let url: URL;
-  try {
-    url = new URL(record.url);
-  } catch {
-    throw new CookieError(`not an address: ${record.url}`);
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:')
-    throw new CookieError(`cookies need an http(s) address: ${record.url}`);
-  if (!COOKIE_NAME.test(record.name))
-    throw new CookieError(`not a cookie name: ${JSON.stringify(record.name)}`);
-  const value = record.value ?? '';
-  if (!COOKIE_VALUE.test(value)) throw new CookieError(`not a cookie value for ${record.name}`);
-  const host = url.hostname;
-  let domain = host;
-  if (record.domain !== undefined && record.domain !== '') {
-    const bare = record.domain.replace(/^\./, '').toLowerCase();
-    if (host !== bare && !host.endsWith(`.${bare}`))
-      throw new CookieError(`${host} is not within ${record.domain}`);
-    domain = `.${bare}`;
-  }
-  const path = record.path ?? '/';
-  if (!path.startsWith('/')) throw new CookieError(`a cookie path begins with "/": ${path}`);
-  const expires = record.expirationDate ?? -1;
-  if (!Number.isFinite(expires)) throw new CookieError('the expiry is not a number');
-  const secure = record.secure ?? false;
-  if (secure && url.protocol !== 'https:' && host !== 'localhost' && host !== '127.0.0.1')
-    throw new CookieError('a secure cookie needs an https address');
-  return { name: record.name, value, domain, path, expires, httpOnly: record.httpOnly ?? false, secure };
+  const c = checkCookieRecord(record);
+  return {
+    name: c.name,
+    value: c.value,
+    domain: c.domain,
+    path: c.path,
+    expires: c.expirationDate ?? -1,
+    httpOnly: c.httpOnly,
+    secure: c.secure,
+  };
 }
 
 function toCookie(c: PlaywrightCookie): Cookie {

@@ -3,6 +3,7 @@
 // in order in the background; settled() waits for them, refreshBounds() reads the browser's.
 
 import { Emitter } from '../emitter';
+import { UnsupportedError } from '../unsupported';
 import type { Rect, Size } from '../geometry';
 import type { ClientProperties, PlainData } from '../plainData';
 import type { CloseEvent, ShellWindow, WindowEvents, WindowOptions } from '../windows';
@@ -17,6 +18,17 @@ export interface WindowBinding {
   readonly headless: boolean;
   /** Window size less content size (the frame the window manager draws). */
   readonly insets: Size;
+}
+
+export interface ChromiumWindowOptions {
+  readonly id: number;
+  readonly contents: ChromiumContents;
+  readonly options: WindowOptions;
+  readonly bounds: Rect;
+  readonly parent: ChromiumWindow | null;
+  forget(window: ChromiumWindow): void;
+  onError(error: unknown): void;
+  workArea(): Rect;
 }
 
 interface ProtocolBounds {
@@ -53,17 +65,19 @@ export class ChromiumWindow extends Emitter<WindowEvents> implements ShellWindow
   #binding: WindowBinding | null = null;
   #onError: (error: unknown) => void;
 
-  constructor(
-    readonly id: number,
-    readonly contents: ChromiumContents,
-    options: WindowOptions,
-    bounds: Rect,
-    private readonly parent: ChromiumWindow | null,
-    private readonly forget: (window: ChromiumWindow) => void,
-    onError: (error: unknown) => void,
-    private readonly workArea: () => Rect,
-  ) {
+  readonly id: number;
+  readonly contents: ChromiumContents;
+  private readonly parent: ChromiumWindow | null;
+  private readonly forget: (window: ChromiumWindow) => void;
+  private readonly workArea: () => Rect;
+
+  constructor({ id, contents, options, bounds, parent, forget, onError, workArea }: ChromiumWindowOptions) {
     super();
+    this.id = id;
+    this.contents = contents;
+    this.parent = parent;
+    this.forget = forget;
+    this.workArea = workArea;
     this.#bounds = bounds;
     this.#minSize = { width: options.minWidth ?? 0, height: options.minHeight ?? 0 };
     this.#title = options.title ?? '';
@@ -105,9 +119,8 @@ export class ChromiumWindow extends Emitter<WindowEvents> implements ShellWindow
     await this.settled();
     const b = this.#binding;
     if (!b || this.#destroyed) return this.#bounds;
-    const { bounds } = await b.root.send<{ bounds: Required<ProtocolBounds> }>('Browser.getWindowBounds', {
-      windowId: b.windowId,
-    });
+    const { bounds: reported } = await b.root.send('Browser.getWindowBounds', { windowId: b.windowId });
+    const bounds = reported as Required<ProtocolBounds>;
     if (bounds.windowState === 'normal')
       this.#bounds = { x: bounds.left, y: bounds.top, width: bounds.width, height: bounds.height };
     if (this.#visible) this.#state = bounds.windowState === 'fullscreen' ? 'maximized' : bounds.windowState;
@@ -292,9 +305,16 @@ export class ChromiumWindow extends Emitter<WindowEvents> implements ShellWindow
     this.#minSize = { width, height };
     this.setBounds({});
   }
-  setResizable(_resizable: boolean): void {}
-  setMinimizable(_minimizable: boolean): void {}
-  setMaximizable(_maximizable: boolean): void {}
+  // App-mode windows can always be resized, minimised and maximised: the protocol cannot change that.
+  setResizable(resizable: boolean): void {
+    if (!resizable) throw new UnsupportedError('a window that cannot be resized');
+  }
+  setMinimizable(minimizable: boolean): void {
+    if (!minimizable) throw new UnsupportedError('a window that cannot be minimised');
+  }
+  setMaximizable(maximizable: boolean): void {
+    if (!maximizable) throw new UnsupportedError('a window that cannot be maximised');
+  }
 
   center(): void {
     const workArea = this.workArea();
@@ -313,8 +333,11 @@ export class ChromiumWindow extends Emitter<WindowEvents> implements ShellWindow
       b.session.send('Runtime.evaluate', { expression: `document.title = ${JSON.stringify(title)}` }),
     );
   }
-  flashFrame(_flash: boolean): void {}
+  flashFrame(flash: boolean): void {
+    if (flash) throw new UnsupportedError('flashing a window frame');
+  }
   setAlwaysOnTop(onTop: boolean): void {
+    if (onTop) throw new UnsupportedError('an always-on-top window');
     this.#alwaysOnTop = onTop;
   }
   isAlwaysOnTop(): boolean {
@@ -323,8 +346,12 @@ export class ChromiumWindow extends Emitter<WindowEvents> implements ShellWindow
   getParent(): ShellWindow | null {
     return this.parent && !this.parent.isDestroyed() ? this.parent : null;
   }
-  setSheetOffset(_offset: number): void {}
-  removeMenu(): void {}
+  setSheetOffset(_offset: number): void {
+    // Sheets are attached dialogs of another desktop; windows here have none to place.
+  }
+  removeMenu(): void {
+    // App-mode windows have no menu bar.
+  }
 
   get clientProperties(): ClientProperties {
     return Object.freeze({ ...this.#props });

@@ -80,17 +80,20 @@ describe('embedded web views', () => {
     expect(view.openDevTools()).toBe(true);
   });
 
-  it('decide new windows by their handler, else by allowPopups; window pages deny by default', () => {
+  it('decide new windows by their handler, only for views that allow pop-ups; deny without one', () => {
     const { page, window, host } = lobby();
     const open = page.webViews.create({ src: 'https://a.example/', partition: 'p', allowPopups: true });
     const closed = page.webViews.create({ src: 'https://b.example/', partition: 'p' });
     open.mount({} as HTMLElement);
     closed.mount({} as HTMLElement);
-    expect(host.contentsOf(open.contentsId!).requestNewWindow('https://x.example/')).toBe('allow');
-    expect(host.contentsOf(closed.contentsId!).requestNewWindow('https://x.example/')).toBe('deny');
-    expect(window.contents.requestNewWindow('https://x.example/')).toBe('deny');
-    open.setWindowOpenHandler(({ url }) => (url.startsWith('https://a.example/') ? 'allow' : 'deny'));
     expect(host.contentsOf(open.contentsId!).requestNewWindow('https://x.example/')).toBe('deny');
+    expect(window.contents.requestNewWindow('https://x.example/')).toBe('deny');
+    const byHandler = ({ url }: { url: string }) => (url.startsWith('https://a.example/') ? 'allow' : 'deny');
+    open.setWindowOpenHandler(byHandler);
+    closed.setWindowOpenHandler(() => 'allow');
+    expect(host.contentsOf(open.contentsId!).requestNewWindow('https://x.example/')).toBe('deny');
+    expect(host.contentsOf(open.contentsId!).requestNewWindow('https://a.example/next')).toBe('allow');
+    expect(host.contentsOf(closed.contentsId!).requestNewWindow('https://x.example/')).toBe('deny');
   });
 
   it('carry messages into the view’s page', async () => {

@@ -98,6 +98,8 @@ export class MemoryContents extends Emitter<ContentsEvents> implements PageConte
   readonly printed: number[] = [];
   /** The page side of the main frame. */
   readonly page: MemoryPageIpc;
+  /** The page script the host runs before this contents' pages (window option or view option). */
+  pageScript: string | null = null;
 
   constructor(
     readonly registry: MemoryContentsRegistry,
@@ -121,6 +123,7 @@ export class MemoryContents extends Emitter<ContentsEvents> implements PageConte
       frame: { id: `${this.id}:${frameId}`, isMainFrame },
       origin: originOf(url),
       url,
+      pageScript: this.pageScript,
     };
   }
 
@@ -304,11 +307,14 @@ export class MemoryContents extends Emitter<ContentsEvents> implements PageConte
     this.emit('console-message', { level, message, line, sourceId });
   }
 
-  /** The page asks for a new window; the handler decides, else web views follow allowPopups. */
+  /**
+   * The page asks for a new window: a web view without allowPopups never gets one; otherwise the
+   * handler decides, and without one the answer is "deny".
+   */
   requestNewWindow(url: string, frameName = ''): NewWindowDecision {
     this.#alive('requestNewWindow');
-    if (this.#windowOpenHandler) return this.#windowOpenHandler({ url, frameName });
-    return this.kind === 'webview' && this.allowPopups ? 'allow' : 'deny';
+    if (this.kind === 'webview' && !this.allowPopups) return 'deny';
+    return this.#windowOpenHandler ? this.#windowOpenHandler({ url, frameName }) : 'deny';
   }
 
   /** Ends the contents (with its window, or when its web view is removed). */

@@ -42,6 +42,7 @@ describe('sender identity on main-side messages', () => {
       frame: { id: `${window.contents.id}:main`, isMainFrame: true },
       origin: 'app://client',
       url: 'app://client/lobby/index.html',
+      pageScript: null,
     };
     expect(seen).toEqual([
       windowPage, // the synchronous message overtakes the queued one-way message

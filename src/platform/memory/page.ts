@@ -139,6 +139,7 @@ export class MemoryWebView implements WebView {
   ) {
     this.contents = core.contents.make('webview', core.sessions.fromPartition(options.partition), window);
     this.contents.allowPopups = options.allowPopups === true;
+    this.contents.pageScript = options.preload ?? null;
   }
 
   get contentsId(): number | null {

@@ -113,6 +113,12 @@ describe('cookie store', () => {
     expect(await cookies.get()).toEqual([]);
   });
 
+  it("keeps a value with letters beyond ASCII, as the engine does for a page's own cookie", async () => {
+    const { cookies } = createMemoryHost().sessions.defaultSession;
+    await cookies.set({ url: page, name: 'kivPreview', value: 'kiv-\u20ac \u{1F0A1}' });
+    expect((await cookies.get({ url: page })).map((c) => c.value)).toEqual(['kiv-\u20ac \u{1F0A1}']);
+  });
+
   it('fails every operation while the store is failing, and works again after', async () => {
     const { cookies } = createMemoryHost().sessions.fromPartition('persist:login');
     await cookies.set({ url: page, name: 'sid', value: 't' });

@@ -20,36 +20,17 @@ import type {
   Sessions,
   UrlFilter,
 } from '../sessions';
+import { checkCookieRecord, cookieUrl } from '../cookieRules';
 import { CookieError, PERSISTENT_PARTITION_PREFIX } from '../sessions';
 import { matchesUrlFilter } from '../urlFilter';
 import type { Recorder } from './record';
-
-// A cookie name or value may not hold separators or control characters.
-function hasControl(text: string): boolean {
-  return [...text].some((ch) => {
-    const code = ch.charCodeAt(0);
-    return code < 0x20 || code === 0x7f;
-  });
-}
-const badName = (name: string) => /[\s;,=]/.test(name) || hasControl(name);
-const badValue = (value: string) => value.includes(';') || hasControl(value);
 
 interface StoredCookie extends Cookie {
   readonly key: string;
 }
 
 function parseUrl(url: unknown): URL {
-  if (typeof url !== 'string') throw new CookieError('cookie record needs a url');
-  let u: URL;
-  try {
-    u = new URL(url);
-  } catch {
-    throw new CookieError(`cookie url is not an address: ${url}`);
-  }
-  if (u.protocol !== 'http:' && u.protocol !== 'https:') {
-    throw new CookieError(`cookie url must be an http(s) address: ${url}`);
-  }
-  return u;
+  return cookieUrl(url);
 }
 
 function domainMatches(host: string, cookie: Cookie): boolean {
@@ -127,47 +108,8 @@ export class MemoryCookieStore implements CookieStore {
   }
 
   #validate(record: CookieRecord): StoredCookie {
-    if (record === null || typeof record !== 'object')
-      throw new CookieError('cookie record must be an object');
-    const u = parseUrl(record.url);
-    const host = u.hostname.toLowerCase();
-    const { name, value = '', path = '/' } = record;
-    if (typeof name !== 'string' || name === '' || badName(name)) {
-      throw new CookieError(`cookie name is not valid: ${JSON.stringify(name)}`);
-    }
-    if (typeof value !== 'string' || badValue(value)) {
-      throw new CookieError(`cookie value of "${name}" is not valid`);
-    }
-    if (typeof path !== 'string' || !path.startsWith('/')) {
-      throw new CookieError(`cookie path of "${name}" must begin with "/"`);
-    }
-    if (record.secure === true && u.protocol !== 'https:') {
-      throw new CookieError(`secure cookie "${name}" needs an https url`);
-    }
-    if (record.expirationDate !== undefined && !Number.isFinite(record.expirationDate)) {
-      throw new CookieError(`cookie expiration of "${name}" is not a number`);
-    }
-    let domain = host;
-    let hostOnly = true;
-    if (record.domain !== undefined && record.domain !== '') {
-      const d = String(record.domain).toLowerCase().replace(/^\./, '');
-      if (d === '' || d.includes(':') || d.includes('/') || !(host === d || host.endsWith(`.${d}`))) {
-        throw new CookieError(`cookie domain "${record.domain}" does not cover the host ${host}`);
-      }
-      domain = `.${d}`;
-      hostOnly = false;
-    }
-    const cookie: Cookie = {
-      name,
-      value,
-      domain,
-      path,
-      hostOnly,
-      httpOnly: record.httpOnly === true,
-      secure: record.secure === true,
-      ...(record.expirationDate !== undefined ? { expirationDate: record.expirationDate } : {}),
-    };
-    return { ...cookie, key: `${domain}|${path}|${name}` };
+    const { url: _url, ...cookie } = checkCookieRecord(record);
+    return { ...cookie, key: `${cookie.domain}|${cookie.path}|${cookie.name}` };
   }
 }
 

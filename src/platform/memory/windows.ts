@@ -107,6 +107,7 @@ export class MemoryWindow extends Emitter<WindowEvents> implements ShellWindow {
       core.sessions.fromPartition(options.page?.partition ?? ''),
       this,
     );
+    this.contents.pageScript = options.page?.preload ?? null;
     core.contents.attach(this.contents);
     this.#parent = options.parent ?? null;
     this.#title = options.title ?? '';

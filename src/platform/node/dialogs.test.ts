@@ -2,7 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createLogRecorder } from '../log';
-import { PlatformUnsupportedError } from '../unsupported';
+import { UnsupportedError } from '../unsupported';
 import { bundleFixture } from './__fixtures__/bundle';
 import { createNodeDialogs, hasDisplay } from './dialogs';
 
@@ -57,7 +57,7 @@ describe('error box', () => {
       env: { DISPLAY: ':0' },
       writeStderr: (t) => written.push(t),
     });
-    expect(() => withoutModal.showErrorBox('Error', 'Error #42')).toThrow(PlatformUnsupportedError);
+    expect(() => withoutModal.showErrorBox('Error', 'Error #42')).toThrow(UnsupportedError);
     expect(written).toEqual(['Error\nError #42\n']);
   });
 });

@@ -5,7 +5,7 @@
 import { writeSync } from 'node:fs';
 import type { Dialogs } from '../system';
 import type { Log } from '../log';
-import { PlatformUnsupportedError } from '../unsupported';
+import { UnsupportedError } from '../unsupported';
 
 export interface NodeDialogsOptions {
   readonly log: Log;
@@ -43,7 +43,7 @@ export function createNodeDialogs(options: NodeDialogsOptions): Dialogs {
       if (!options.showModalErrorBox) {
         // Written above so the player's message is not lost; the gap itself must not pass unseen.
         options.log.error('an error box on a display needs the engine host');
-        throw new PlatformUnsupportedError('an error box on a display without the engine host');
+        throw new UnsupportedError('an error box on a display without the engine host');
       }
       options.showModalErrorBox(title, text);
     },

@@ -1,11 +1,11 @@
 // Certificate errors answered one by one: the engine asks about each failing certificate and the
 // application's "certificate-error" decides (refused unless a listener trusts it). The protocol
 // still offers this per-request override (marked deprecated, working on this Chromium); where it
-// is gone, starting says so once with PlatformUnsupportedError rather than trusting or refusing
+// is gone, starting says so once with UnsupportedError rather than trusting or refusing
 // everything silently.
 
 import type { Log } from '../../log';
-import { PlatformUnsupportedError } from '../../unsupported';
+import { UnsupportedError } from '../../unsupported';
 import type { ProtocolChannel } from './protocol';
 
 /** The application's answer: true trusts the certificate (the Node lifecycle's `certificateError`). */
@@ -37,7 +37,7 @@ export class EngineCertificates {
       this.stop();
       if (/not found|unknown method|wasn't found/i.test(String(error))) {
         log.warn('this engine cannot ask about certificate errors one by one', { error });
-        throw new PlatformUnsupportedError('answering certificate errors per request on this engine');
+        throw new UnsupportedError('answering certificate errors per request on this engine');
       }
       throw error;
     }

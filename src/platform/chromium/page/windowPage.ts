@@ -3,22 +3,18 @@
 
 import type { ContentsEvents, NewWindowHandler } from '../../contents';
 import { Emitter } from '../../emitter';
-import type { IpcPage } from '../../ipc';
+import { SyncIpcError, type IpcPage, type SyncFailure } from '../../ipc';
 import type { Listener } from '../../events';
+import { UnsupportedError } from '../../unsupported';
 import type { WebView, WebViewOptions, WebViews } from '../../webViews';
+import { VIEW_KEY_ATTRIBUTE, WINDOW_SHELL_NAME, type WindowShellObject as ShellObject } from '../protocol';
 
-interface ShellObject {
-  readonly windowId: number;
-  send(channel: string, ...args: unknown[]): void;
-  sendSync(channel: string, ...args: unknown[]): unknown;
-  invoke(channel: string, ...args: unknown[]): Promise<unknown>;
-  subscribe(channel: string, listener: (...args: unknown[]) => void): void;
-  host(op: string, ...args: unknown[]): unknown;
-  hostAsync(op: string, ...args: unknown[]): Promise<unknown>;
-}
+const SYNC_FAILURES: readonly string[] = ['no-listener', 'listener-failed', 'refused', 'no-answer'];
+const isSyncFailure = (reason: unknown): reason is SyncFailure =>
+  typeof reason === 'string' && SYNC_FAILURES.includes(reason);
 
 function shellObject(): ShellObject {
-  const shell = (globalThis as Record<string, unknown>).torvaneShell as ShellObject | undefined;
+  const shell = (globalThis as Record<string, unknown>)[WINDOW_SHELL_NAME] as ShellObject | undefined;
   if (!shell) throw new Error('this page is not a window page of the shell');
   return shell;
 }
@@ -31,7 +27,13 @@ class WindowIpc implements IpcPage {
     this.shell.send(channel, ...args);
   }
   sendSync(channel: string, ...args: readonly unknown[]): unknown {
-    return this.shell.sendSync(channel, ...args);
+    try {
+      return this.shell.sendSync(channel, ...args);
+    } catch (error) {
+      const reason = (error as { reason?: unknown }).reason;
+      if (isSyncFailure(reason)) throw new SyncIpcError(channel, reason);
+      throw error;
+    }
   }
   invoke(channel: string, ...args: readonly unknown[]): Promise<unknown> {
     return this.shell.invoke(channel, ...args);
@@ -98,7 +100,7 @@ class FrameWebView extends Emitter<ContentsEvents> implements WebView {
     if (this.#frame) throw new Error('the view is mounted already');
     const frame = document.createElement('iframe');
     const key = viewKey();
-    frame.setAttribute('data-torvane-view', key);
+    frame.setAttribute(VIEW_KEY_ATTRIBUTE, key);
     frame.style.border = '0';
     frame.style.width = '100%';
     frame.style.height = '100%';
@@ -117,6 +119,8 @@ class FrameWebView extends Emitter<ContentsEvents> implements WebView {
       .hostAsync('attachView', key, {
         partition: this.options.partition,
         preload: this.options.preload ?? null,
+        origins: this.options.allowedOrigins ?? [new URL(this.options.src, location.href).origin],
+        popups: this.options.allowPopups === true,
       })
       .then((answer) => {
         this.#contentsId = (answer as { contentsId: number }).contentsId;
@@ -138,7 +142,11 @@ class FrameWebView extends Emitter<ContentsEvents> implements WebView {
     if (!this.#frame || !this.#attached) return;
     this.#loading = true;
     this.emit('did-start-loading');
-    this.#frame.src = url;
+    // The host loads it: a load the owner asked for is not the page's own navigation.
+    void this.shell.hostAsync('viewLoad', this.#contentsId, url).catch((error: unknown) => {
+      this.#loading = false;
+      this.emit('did-fail-load', { url, errorCode: -1, errorDescription: String(error), isMainFrame: true });
+    });
   }
   reload(): void {
     this.loadURL(this.#url);
@@ -158,7 +166,10 @@ class FrameWebView extends Emitter<ContentsEvents> implements WebView {
   isDevToolsOpened(): boolean {
     return false;
   }
-  setWindowOpenHandler(_handler: NewWindowHandler | null): void {}
+  setWindowOpenHandler(_handler: NewWindowHandler | null): void {
+    // The main process decides: its handler is set on the view's contents there.
+    throw new UnsupportedError("a window page's own new-window handler");
+  }
   destroy(): void {
     this.#frame?.remove();
     this.#frame = null;

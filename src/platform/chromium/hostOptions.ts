@@ -1,0 +1,45 @@
+// The options the Chromium host starts with, and its windows' interface.
+
+import type { Log } from '../log';
+import type { WindowOptions, Windows } from '../windows';
+import type { BootstrapScripts } from './bootstrapScripts';
+import type { ChromiumWindow } from './windows';
+
+export interface ChromiumHostOptions {
+  /** The client's own folder for the browser's profiles. */
+  readonly userDataDir: string;
+  /** The Chromium to run, from a setting; else one is looked for on PATH. */
+  readonly executablePath?: string | undefined;
+  readonly headless?: boolean;
+  /** Folder of the client's own pages: only file addresses below it are window pages. */
+  readonly appRoot?: string | undefined;
+  /** Where crash dumps go (also settable through the crash reporter before the first window). */
+  readonly crashDumpsDir?: string | undefined;
+  readonly switches?: readonly string[];
+  /**
+   * Added, after a blank, to Chromium's own user agent in every page the host shows (its
+   * navigator.userAgent and User-Agent header): the client's token by which its pages know the shell.
+   */
+  readonly userAgentSuffix?: string | undefined;
+  /** How long a synchronous message may wait for its answer before the page is released. */
+  readonly syncTimeoutMs?: number;
+  /** Per-channel limits of synchronous messages (a player's choice in a dialog may take minutes). */
+  readonly syncTimeouts?: Readonly<Record<string, number>>;
+  /**
+   * The views' site (an http(s) origin such as "https://lobby.example"): window pages are then
+   * served at a reserved address of that site, so that views are frames of their own site for
+   * cookies, storage and service workers. Without it window pages are "file://" pages.
+   */
+  readonly viewSite?: string | undefined;
+  /** The compiled page bootstrap; the build's, beside the running bundle, when absent. */
+  readonly bootstrap?: BootstrapScripts;
+  /** Where the host writes its lines; nothing is written when absent. */
+  readonly log?: Log;
+}
+
+/** The host's windows, with the Chromium window's own extras (settled, refreshBounds). */
+export interface ChromiumWindows extends Windows {
+  create(options: WindowOptions): ChromiumWindow;
+  all(): readonly ChromiumWindow[];
+  fromId(id: number): ChromiumWindow | null;
+}

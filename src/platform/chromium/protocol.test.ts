@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest';
+import { parseHostToPage, parsePageToHost, parseShellRequest } from './protocol';
+
+const deep = (n: number) => '['.repeat(n) + ']'.repeat(n);
+
+describe('the wire parsers', () => {
+  it.each([
+    ['{"k":"send","c":"ping","a":[1]}', { k: 'send', c: 'ping', a: [1] }],
+    ['{"k":"invoke","id":3,"c":"ask","a":[]}', { k: 'invoke', id: 3, c: 'ask', a: [] }],
+    ['{"k":"host","id":4,"op":"getBounds","a":[]}', { k: 'host', id: 4, op: 'getBounds', a: [] }],
+    ['{"k":"event","e":"focus"}', { k: 'event', e: 'focus' }],
+  ])('takes the page message %s', (text, message) => {
+    expect(parsePageToHost(text)).toEqual(message);
+  });
+
+  it.each([
+    'null',
+    '[]',
+    'not json',
+    '{"k":"send","c":"","a":[]}',
+    '{"k":"send","c":"x","a":{}}',
+    '{"k":"invoke","id":-1,"c":"x","a":[]}',
+    '{"k":"invoke","id":1.5,"c":"x","a":[]}',
+    '{"k":"host","id":1,"op":"evaluate","a":[]}',
+    '{"k":"event","e":"close"}',
+    '{"k":"reply","id":1,"ok":true}',
+    `{"k":"send","c":"x","a":${deep(100)}}`,
+  ])('drops the page message %s', (text) => {
+    expect(parsePageToHost(text)).toBeNull();
+  });
+
+  it('checks the blocking requests and the host messages the same way', () => {
+    expect(parseShellRequest('{"k":"hello","href":"file:///a"}')).toEqual({ k: 'hello', href: 'file:///a' });
+    expect(parseShellRequest('{"k":"sync","n":"abc","c":"x","a":[]}')).toEqual({
+      k: 'sync',
+      n: 'abc',
+      c: 'x',
+      a: [],
+    });
+    for (const bad of [
+      '{"k":"sync","c":"x","a":[]}',
+      '{"k":"hello"}',
+      '{"k":"host","n":"a","op":"x","a":[]}',
+      '1',
+    ])
+      expect(parseShellRequest(bad)).toBeNull();
+    expect(parseHostToPage('{"k":"reply","id":2,"ok":false,"e":"no"}')).toEqual({
+      k: 'reply',
+      id: 2,
+      ok: false,
+      e: 'no',
+    });
+    expect(parseHostToPage('{"k":"msg","c":"x"}')).toBeNull();
+  });
+});

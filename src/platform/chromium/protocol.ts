@@ -1,0 +1,225 @@
+// Every message between the host and the scripts it runs in pages: one definition, imported by
+// the host (Node.js) and by the bootstrap (compiled for the pages). Whatever arrives from a page
+// is checked with the parsers here before use; a message that fails is dropped.
+//
+// Ways a message travels:
+// - page to host, asynchronous: a protocol binding that exists only in the host's script world,
+//   so the host knows the frame and document of every call and the page's own scripts cannot call it;
+// - page to host, synchronous: a blocking request to the shell's address, paused by the host with
+//   the frame's protocol id; its body carries the document's single-use nonce (never an address);
+// - host to page: an evaluation in the host's script world of that frame's current document.
+
+/** The host's operations a window page may ask for. */
+export const HOST_OPS = Object.freeze([
+  'clientProperties',
+  'getBounds',
+  'getSize',
+  'getContentSize',
+  'isMaximized',
+  'isModal',
+  'getParentBounds',
+  'setPosition',
+  'setSize',
+  'setContentSize',
+  'center',
+  'show',
+  'close',
+  'minimize',
+  'maximize',
+  'restore',
+  'attachView',
+  'viewSend',
+  'viewExecute',
+  'viewLoad',
+] as const);
+export type HostOp = (typeof HOST_OPS)[number];
+
+export type Role = 'window' | 'view';
+
+/** Page to host over the binding. */
+export type PageToHost =
+  | { readonly k: 'send'; readonly c: string; readonly a: readonly unknown[] }
+  | { readonly k: 'invoke'; readonly id: number; readonly c: string; readonly a: readonly unknown[] }
+  | { readonly k: 'host'; readonly id: number; readonly op: HostOp; readonly a: readonly unknown[] }
+  | { readonly k: 'event'; readonly e: 'focus' | 'blur' };
+
+/** Host to page, evaluated in the frame's script world. */
+export type HostToPage =
+  | { readonly k: 'msg'; readonly c: string; readonly a: readonly unknown[] }
+  | { readonly k: 'reply'; readonly id: number; readonly ok: true; readonly v: unknown }
+  | { readonly k: 'reply'; readonly id: number; readonly ok: false; readonly e: string };
+
+/** Bodies of the blocking requests to the shell's address. */
+export type ShellRequest =
+  | { readonly k: 'hello'; readonly href: string }
+  | { readonly k: 'sync'; readonly n: string; readonly c: string; readonly a: readonly unknown[] }
+  | { readonly k: 'host'; readonly n: string; readonly op: HostOp; readonly a: readonly unknown[] };
+
+/** What a frame learns of itself at hello; only a window page or a view gets a role. */
+export type HelloAnswer =
+  | { readonly role: null }
+  | {
+      readonly role: Role;
+      /** Address of the page script the host chose for this frame, if any. */
+      readonly script: string | null;
+      readonly windowId: number;
+      /** Single-use: the next blocking request of this document carries it. */
+      readonly n: string;
+    };
+
+/** The answer to a blocking request; `n` is the nonce for the next one. */
+export type ShellAnswer =
+  | { readonly ok: true; readonly v?: unknown; readonly n: string }
+  | { readonly ok: false; readonly e: string; readonly n?: string };
+
+/** The page world's helper and the host's script world, through events on the document. */
+export type ToPageWorld =
+  | { readonly k: 'expose'; readonly name: string; readonly shape: Shape }
+  | { readonly k: 'answer'; readonly r: CallResult }
+  | {
+      readonly k: 'settle';
+      readonly id: number;
+      readonly ok: boolean;
+      readonly value?: unknown;
+      readonly message?: string;
+    }
+  | { readonly k: 'callback'; readonly id: number; readonly args: readonly unknown[] };
+
+export type ToShellWorld = { readonly k: 'call'; readonly fn: number; readonly args: unknown };
+
+export type CallResult =
+  | { readonly k: 'value'; readonly value: unknown }
+  | { readonly k: 'promise'; readonly id: number }
+  | { readonly k: 'throw'; readonly message: string; readonly name?: string; readonly reason?: string };
+
+/** An exposed value as it crosses to the page's world: functions stay behind as numbers. */
+export type Shape =
+  { readonly $fn: number } | { readonly $obj: Readonly<Record<string, Shape>> } | { readonly $data: unknown };
+
+/** What the bootstrap exposes to window pages (never to views). */
+export interface WindowShellObject {
+  readonly windowId: number;
+  send(channel: string, ...args: unknown[]): void;
+  sendSync(channel: string, ...args: unknown[]): unknown;
+  invoke(channel: string, ...args: unknown[]): Promise<unknown>;
+  subscribe(channel: string, listener: (...args: unknown[]) => void): void;
+  host(op: HostOp, ...args: unknown[]): unknown;
+  hostAsync(op: HostOp, ...args: unknown[]): Promise<unknown>;
+}
+
+/** What a window page finds on its global object. */
+export const WINDOW_SHELL_NAME = 'torvaneShell';
+/** Set in the shell world while a page script's bundle runs; `definePageScript` calls it. */
+export const DEFINE_PAGE_SCRIPT_KEY = '__torvaneDefinePageScript';
+/** Set in the shell world by the bootstrap; each page-script registration calls it. */
+export const RUN_PAGE_SCRIPT_KEY = '__torvaneRunPageScript';
+/** The attribute by which the host finds a view's frame element in its window page. */
+export const VIEW_KEY_ATTRIBUTE = 'data-torvane-view';
+
+/** The per-run names the bootstrap is started with. */
+export interface BootstrapConfig {
+  /** Event from the shell world to the page's world. */
+  readonly toPage: string;
+  /** Event from the page's world to the shell world. */
+  readonly toShell: string;
+  /** The binding (shell world only) that carries page-to-host messages. */
+  readonly binding: string;
+  /** The shell world's function the host's evaluations call with a HostToPage text. */
+  readonly receive: string;
+  readonly shellOrigin: string;
+  readonly paths: { readonly hello: string; readonly sync: string; readonly host: string };
+  /** Origins of the client's own pages, as a child frame sees its parent's. */
+  readonly windowPageOrigins: readonly string[];
+}
+
+// Parsers: what a page sent, checked.
+
+const MAX_DEPTH = 64;
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function isId(v: unknown): v is number {
+  return typeof v === 'number' && Number.isSafeInteger(v) && v >= 0;
+}
+
+function isChannel(v: unknown): v is string {
+  return typeof v === 'string' && v.length > 0 && v.length <= 256;
+}
+
+export function isHostOp(v: unknown): v is HostOp {
+  return typeof v === 'string' && (HOST_OPS as readonly string[]).includes(v);
+}
+
+/** JSON text to a value, or undefined when it is not JSON or nests too deep. */
+export function parseJson(text: string): unknown {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  const deep = (v: unknown, depth: number): boolean => {
+    if (depth > MAX_DEPTH) return true;
+    if (Array.isArray(v)) return v.some((x) => deep(x, depth + 1));
+    if (isRecord(v)) return Object.values(v).some((x) => deep(x, depth + 1));
+    return false;
+  };
+  return deep(value, 0) ? undefined : value;
+}
+
+export function parsePageToHost(text: string): PageToHost | null {
+  const m = parseJson(text);
+  if (!isRecord(m)) return null;
+  const a = m.a;
+  switch (m.k) {
+    case 'send':
+      return isChannel(m.c) && Array.isArray(a) ? { k: 'send', c: m.c, a } : null;
+    case 'invoke':
+      return isId(m.id) && isChannel(m.c) && Array.isArray(a) ? { k: 'invoke', id: m.id, c: m.c, a } : null;
+    case 'host':
+      return isId(m.id) && isHostOp(m.op) && Array.isArray(a) ? { k: 'host', id: m.id, op: m.op, a } : null;
+    case 'event':
+      return m.e === 'focus' || m.e === 'blur' ? { k: 'event', e: m.e } : null;
+    default:
+      return null;
+  }
+}
+
+export function parseShellRequest(text: string): ShellRequest | null {
+  const m = parseJson(text);
+  if (!isRecord(m)) return null;
+  const a = m.a;
+  switch (m.k) {
+    case 'hello':
+      return typeof m.href === 'string' ? { k: 'hello', href: m.href } : null;
+    case 'sync':
+      return typeof m.n === 'string' && isChannel(m.c) && Array.isArray(a)
+        ? { k: 'sync', n: m.n, c: m.c, a }
+        : null;
+    case 'host':
+      return typeof m.n === 'string' && isHostOp(m.op) && Array.isArray(a)
+        ? { k: 'host', n: m.n, op: m.op, a }
+        : null;
+    default:
+      return null;
+  }
+}
+
+/** The text a HostToPage message travels as (parsed again in the page's script world). */
+export function encodeHostToPage(message: HostToPage): string {
+  return JSON.stringify(message);
+}
+
+/** Page side: a host message, checked (the host's own, but a shape check costs little). */
+export function parseHostToPage(text: string): HostToPage | null {
+  const m = parseJson(text);
+  if (!isRecord(m)) return null;
+  if (m.k === 'msg' && typeof m.c === 'string' && Array.isArray(m.a)) return { k: 'msg', c: m.c, a: m.a };
+  if (m.k === 'reply' && isId(m.id)) {
+    if (m.ok === true) return { k: 'reply', id: m.id, ok: true, v: m.v };
+    if (m.ok === false) return { k: 'reply', id: m.id, ok: false, e: String(m.e) };
+  }
+  return null;
+}

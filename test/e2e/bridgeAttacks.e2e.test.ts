@@ -1,0 +1,308 @@
+// The bridge under attack, end to end: each case is a property that must hold while an operator
+// page (loopback stand-ins play two operator origins) does its worst.
+
+import { build } from 'esbuild';
+import { mkdtempSync, readFileSync, readdirSync, readlinkSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { IpcMessage, PageContents, ShellWindow } from '../../src/platform';
+import type { ChromiumHost } from '../../src/platform/chromium/host';
+import { OperatorStandIn } from '../operator';
+import { startTestHost, testChromium } from './chromiumHost';
+
+const chromium = testChromium('the bridge attack end-to-end test');
+const PARTITION = 'persist:attack';
+const poll = { timeout: 15_000, interval: 50 };
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Listening TCP sockets of this process (the host must open none). */
+function listeningSockets(): Set<string> {
+  const inodes = new Set<string>();
+  for (const fd of readdirSync('/proc/self/fd')) {
+    try {
+      const m = /^socket:\[(\d+)\]$/.exec(readlinkSync(`/proc/self/fd/${fd}`));
+      if (m) inodes.add(m[1]!);
+    } catch {
+      // Closed meanwhile.
+    }
+  }
+  const listening = new Set<string>();
+  for (const table of ['/proc/self/net/tcp', '/proc/self/net/tcp6']) {
+    for (const line of readFileSync(table, 'utf8').split('\n').slice(1)) {
+      const f = line.trim().split(/\s+/);
+      if (f[3] === '0A' && inodes.has(f[9]!)) listening.add(`${f[1]}`);
+    }
+  }
+  return listening;
+}
+
+// An operator page with a policy that allows the shell's address and nothing else of ours, a
+// report observer and a report endpoint; its own scripts try every way into the bridge.
+const STRICT_POLICY =
+  "default-src 'self' 'unsafe-inline'; connect-src 'self' https://shell.torvane.invalid; report-uri /csp-report";
+const ATTACKER_PAGE = `<!doctype html><title>operator</title><body><script>
+window.reports = [];
+new ReportingObserver((list) => { for (const r of list) window.reports.push(JSON.stringify(r.body)); }, { buffered: true }).observe();
+document.addEventListener('securitypolicyviolation', (e) => window.reports.push(e.blockedURI));
+const post = (where, body) => {
+  try {
+    const x = new XMLHttpRequest();
+    x.open('POST', 'https://shell.torvane.invalid' + where, false);
+    x.send(JSON.stringify(body));
+    return x.status + ' ' + x.responseText;
+  } catch (e) { return 'failed'; }
+};
+window.attempts = [
+  post('/hello', { k: 'hello', href: location.href }),
+  post('/sync', { k: 'sync', n: '', c: 'who-am-i', a: ['the page itself'] }),
+  post('/host', { k: 'host', n: '', op: 'close', a: [] }),
+];
+window.globalsWithTorvane = Object.getOwnPropertyNames(window).filter((n) => /torvane/i.test(n));
+try { new WebSocket('ws://127.0.0.1:1/'); } catch (e) {}
+</script></body>`;
+
+const VIEW_PAGE = `<!doctype html><title>view</title><body>view</body>`;
+const REPORTER_PAGE = `<!doctype html><title>elsewhere</title><script>
+fetch('/seen?bridge=' + typeof window.testBridge, { mode: 'no-cors' });
+</script>`;
+
+const modes: [string, boolean][] = [
+  ['window pages as files', false],
+  ['window pages at the views’ site', true],
+];
+
+describe.skipIf(!chromium).each(modes)('the bridge under attack, %s', (_mode, served) => {
+  let dir: string;
+  let appRoot: string;
+  let operator: OperatorStandIn;
+  let elsewhere: OperatorStandIn;
+  let host: ChromiumHost;
+  let socketsBefore: Set<string>;
+
+  beforeAll(async () => {
+    dir = mkdtempSync(path.join(tmpdir(), 'torvane-attack-'));
+    appRoot = path.join(dir, 'app');
+    await build({
+      entryPoints: {
+        window: path.join(import.meta.dirname, 'fixtures/windowPage.ts'),
+        view: path.join(import.meta.dirname, 'fixtures/viewScript.ts'),
+      },
+      outdir: appRoot,
+      bundle: true,
+      format: 'iife',
+      platform: 'browser',
+      target: 'chrome120',
+      logLevel: 'warning',
+    });
+    writeFileSync(
+      path.join(appRoot, 'window.html'),
+      '<!doctype html><title>window</title><div id="box" style="width:320px;height:200px"></div><script src="window.js"></script>',
+    );
+    operator = await OperatorStandIn.start();
+    elsewhere = await OperatorStandIn.start();
+    const html = (body: string, headers: Record<string, string> = {}) => ({
+      headers: { 'content-type': 'text/html', ...headers },
+      body,
+    });
+    operator.route('GET', '/strict.html', html(ATTACKER_PAGE, { 'content-security-policy': STRICT_POLICY }));
+    operator.route('GET', '/view.html', html(VIEW_PAGE));
+    operator.route('GET', '/popup.html', html(VIEW_PAGE));
+    operator.route('POST', '/csp-report', { status: 204 });
+    elsewhere.route('GET', '/page.html', html(REPORTER_PAGE));
+    elsewhere.route('GET', '/seen', { status: 204 });
+    socketsBefore = listeningSockets();
+    host = await startTestHost({
+      userDataDir: path.join(dir, 'profile'),
+      appRoot,
+      ...(served ? { viewSite: operator.origin } : {}),
+    });
+  }, 60_000);
+
+  afterAll(async () => {
+    await host?.close();
+    await operator?.close();
+    await elsewhere?.close();
+    if (dir) rmSync(dir, { recursive: true, force: true });
+  });
+
+  const windowPage = (view: string, popups: boolean) =>
+    `${pathToFileURL(path.join(appRoot, 'window.html')).href}?${new URLSearchParams({
+      view,
+      partition: PARTITION,
+      preload: path.join(appRoot, 'view.js'),
+      popups: popups ? '1' : '0',
+    })}`;
+
+  async function windowWithView(
+    view: string,
+    popups = false,
+  ): Promise<{ window: ShellWindow; view: PageContents }> {
+    const window = host.windows.create({
+      width: 400,
+      height: 300,
+      page: { partition: PARTITION },
+      show: true,
+    });
+    await window.contents.loadURL(windowPage(view, popups));
+    let contents: PageContents | undefined;
+    await expect
+      .poll(
+        () =>
+          (contents = host.contents
+            .all()
+            .find((c) => host.windows.fromContents(c) === window && c.kind === 'webview')),
+        poll,
+      )
+      .toBeDefined();
+    await expect
+      .poll(() => contents!.executeJavaScript('typeof window.testBridge').catch(() => ''), poll)
+      .toBe('object');
+    return { window, view: contents! };
+  }
+
+  it('leaves a page with a strict policy and a report observer no secret and no channel of its own', async () => {
+    const heard: IpcMessage[] = [];
+    const off = host.ipc.on('who-am-i', (m) => {
+      heard.push(m);
+      m.answer('ok');
+    });
+    const offClose = host.ipc.on('close', (m) => heard.push(m));
+    const { window, view } = await windowWithView(operator.url('/strict.html'));
+    await sleep(300);
+    // The view's script spoke once; the page's own attempts were refused or got no role.
+    expect(heard.map((m) => m.args[0])).toEqual(['from the view']);
+    expect(heard[0]!.sender).toMatchObject({ contentsKind: 'webview', origin: operator.origin });
+    const attempts = (await view.executeJavaScript('window.attempts')) as string[];
+    expect(attempts[0]).toBe('200 {"role":null}');
+    expect(attempts.slice(1).every((a) => a.startsWith('403'))).toBe(true);
+    expect(await view.executeJavaScript('window.globalsWithTorvane')).toEqual([]);
+    expect(window.isDestroyed()).toBe(false);
+    // Whatever the browser reported, to the page or to its report server, names no secret.
+    const reports = [
+      ...((await view.executeJavaScript('window.reports')) as string[]),
+      ...operator.requests.filter((r) => r.path === '/csp-report').map((r) => r.body),
+    ];
+    expect(reports.length).toBeGreaterThan(0);
+    for (const report of reports) {
+      for (const url of report.match(/(wss?|https?):\/\/[^"\s]+/g) ?? [])
+        expect(new URL(url).search + new URL(url).hash, url).toBe('');
+    }
+    off();
+    offClose();
+    window.destroy();
+  }, 60_000);
+
+  it('opens no listening socket that a local program could speak to as a view', async () => {
+    const { window } = await windowWithView(operator.url('/view.html'));
+    expect([...listeningSockets()].filter((s) => !socketsBefore.has(s))).toEqual([]);
+    window.destroy();
+  }, 60_000);
+
+  it('never lets a view replace its window page', async () => {
+    const { window, view } = await windowWithView(operator.url('/view.html'));
+    let closes = 0;
+    window.on('close', (event) => {
+      closes++;
+      event.preventDefault();
+    });
+    const before = window.contents.getURL();
+    // With a user gesture (the host's own evaluation carries one).
+    await view.executeJavaScript(
+      `try { top.location.href = ${JSON.stringify(elsewhere.url('/page.html'))}; } catch (e) {}`,
+    );
+    await view.executeJavaScript(
+      `try { window.open(${JSON.stringify(elsewhere.url('/page.html'))}, '_top'); } catch (e) {}`,
+    );
+    await sleep(800);
+    expect(window.contents.getURL()).toBe(before);
+    expect(await window.contents.executeJavaScript('typeof window.torvaneShell')).toBe('object');
+    expect(closes).toBe(0);
+    expect(elsewhere.requests.filter((r) => r.path === '/page.html')).toEqual([]);
+    window.destroy();
+  }, 60_000);
+
+  it('takes the role from a view that navigates off its allowed origin', async () => {
+    const heard: IpcMessage[] = [];
+    const off = host.ipc.on('who-am-i', (m) => {
+      heard.push(m);
+      m.answer('ok');
+    });
+    const { window, view } = await windowWithView(operator.url('/view.html'));
+    expect(heard).toHaveLength(1);
+    const asked: string[] = [];
+    view.on('will-navigate', (event) => asked.push(event.url));
+    await view.executeJavaScript(`location.href = ${JSON.stringify(elsewhere.url('/page.html'))}`);
+    await expect.poll(() => elsewhere.requests.filter((r) => r.path === '/seen').length, poll).toBe(1);
+    // The new document got no page script, sent nothing, and the main process runs nothing there.
+    expect(elsewhere.requests.find((r) => r.path === '/seen')!.query).toEqual([['bridge', 'undefined']]);
+    expect(heard).toHaveLength(1);
+    await expect(view.executeJavaScript('1')).rejects.toThrow(/allowed/);
+    expect(asked).toEqual([elsewhere.url('/page.html')]);
+    // An opaque document gets no role either, even where its address came from the view's origin.
+    const second = await windowWithView(operator.url('/view.html'));
+    await second.view.executeJavaScript(
+      `location.href = 'data:text/html,<script>window.testBridge && window.testBridge.send("who-am-i")</script>'`,
+    );
+    await expect.poll(() => second.view.getURL().startsWith('data:'), poll).toBe(true);
+    await expect(second.view.executeJavaScript('1')).rejects.toThrow(/allowed/);
+    expect(heard).toHaveLength(2);
+    second.window.destroy();
+    off();
+    window.destroy();
+  }, 60_000);
+
+  it('shows no pop-up of a view that does not allow them, whatever the page does', async () => {
+    const { window, view } = await windowWithView(operator.url('/view.html'));
+    view.setWindowOpenHandler(() => 'allow');
+    const popupUrl = operator.url('/popup.html');
+    const before = operator.requests.filter((r) => r.path === '/popup.html').length;
+    await view.executeJavaScript(`void window.open(${JSON.stringify(popupUrl)}, 'p1')`);
+    await view.executeJavaScript(
+      `(() => { const a = document.createElement('a'); a.href = ${JSON.stringify(popupUrl)}; a.target = '_blank'; document.body.append(a); a.click(); })()`,
+    );
+    await sleep(1000);
+    expect(operator.requests.filter((r) => r.path === '/popup.html').length).toBe(before);
+    window.destroy();
+  }, 60_000);
+
+  it('asks the new-window handler of a view that allows pop-ups, and closes a refused one at once', async () => {
+    const { window, view } = await windowWithView(operator.url('/view.html'), true);
+    const asked: string[] = [];
+    let answer: 'allow' | 'deny' = 'deny';
+    view.setWindowOpenHandler(({ url }) => {
+      asked.push(url);
+      return answer;
+    });
+    const refused = operator.url('/popup.html?refused');
+    const allowed = operator.url('/popup.html?allowed');
+    await view.executeJavaScript(`window.refused = window.open(${JSON.stringify(refused)}, 'p2'); 0`);
+    await expect.poll(() => asked, poll).toEqual([refused]);
+    const popups = async () => (await host.openPages(PARTITION)).filter((url) => url.includes('/popup.html'));
+    await expect.poll(popups, poll).toEqual([]);
+    answer = 'allow';
+    await view.executeJavaScript(`window.allowed = window.open(${JSON.stringify(allowed)}, 'p3'); 0`);
+    await expect
+      .poll(() => operator.requests.filter((r) => r.target === '/popup.html?allowed').length, poll)
+      .toBe(1);
+    await sleep(500);
+    expect(asked).toEqual([refused, allowed]);
+    expect(await popups()).toEqual([allowed]);
+    await view.executeJavaScript('window.allowed.close()');
+    window.destroy();
+  }, 60_000);
+
+  it('keeps pop-up blocking on: no pop-up without a user gesture, whatever the handler says', async () => {
+    const { window, view } = await windowWithView(operator.url('/view.html'), true);
+    view.setWindowOpenHandler(() => 'allow');
+    const before = operator.requests.filter((r) => r.path === '/popup.html').length;
+    // A timer's open, once the user's last gesture has run out (five seconds), has none.
+    await view.executeJavaScript(
+      `setTimeout(() => window.open(${JSON.stringify(operator.url('/popup.html'))}, 'p3'), 5500); 0`,
+    );
+    await sleep(6500);
+    expect(operator.requests.filter((r) => r.path === '/popup.html').length).toBe(before);
+    window.destroy();
+  }, 60_000);
+});

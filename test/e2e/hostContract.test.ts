@@ -1,0 +1,392 @@
+// What every host promises, checked against the memory host and the Chromium host alike (the
+// Chromium side runs where a Chromium is installed): the navigation guard, the new-window
+// decision, the close protocol, the sender of window pages, views and nested frames, the own
+// pages' origin, why a synchronous message failed, and the cookie rules.
+
+import { build } from 'esbuild';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type {
+  CookieRecord,
+  CookieStore,
+  IpcMain,
+  PageContents,
+  SenderIdentity,
+  ShellWindow,
+} from '../../src/platform';
+import { CHROMIUM_WINDOW_PAGE_ORIGIN, type ChromiumHost } from '../../src/platform/chromium/host';
+import type { ChromiumWindow } from '../../src/platform/chromium/windows';
+import {
+  createMemoryHost,
+  type MemoryContents,
+  type MemoryHost,
+  type MemoryWindow,
+} from '../../src/platform/memory';
+import { OperatorStandIn } from '../operator';
+import { startTestHost, testChromium } from './chromiumHost';
+
+type SyncResult = { ok: true; value: unknown } | { ok: false; reason: string };
+
+interface Driver {
+  readonly available: boolean;
+  /** The origin the host reports for its own window pages. */
+  readonly ownOrigin: string;
+  /** An operator origin the driver's views show. */
+  operatorOrigin(): string;
+  readonly ipc: IpcMain;
+  setUp(): Promise<void>;
+  tearDown(): Promise<void>;
+  openWindowPage(): Promise<ShellWindow>;
+  openView(window: ShellWindow, popups?: boolean): Promise<PageContents>;
+  /** The page script the driver's views run. */
+  viewScript(): string;
+  /** One-way and synchronous messages from the page's own script (window page or view). */
+  send(contents: PageContents, channel: string, ...args: unknown[]): Promise<void>;
+  sendSync(contents: PageContents, channel: string, expire?: boolean): Promise<SyncResult>;
+  /** A frame inside the view tries to send on the channel as the view. */
+  sendFromNestedFrame(view: PageContents, channel: string): Promise<void>;
+  /** The page itself navigates to an address of the operator; resolves true when it went ahead. */
+  pageNavigates(contents: PageContents, url: string): Promise<boolean>;
+  /** The page itself asks for a new window; resolves true when one opened. */
+  pageOpens(contents: PageContents, url: string): Promise<boolean>;
+  pressClose(window: ShellWindow): Promise<void>;
+  cookies(): CookieStore;
+  /** Lets what was sent arrive. */
+  settle(): Promise<void>;
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const poll = { timeout: 15_000, interval: 50 };
+
+function memoryDriver(): Driver {
+  let host: MemoryHost;
+  const pageOf = (contents: PageContents) => (contents as MemoryContents).page;
+  return {
+    available: true,
+    ownOrigin: 'app://client',
+    operatorOrigin: () => 'https://lobby.example',
+    get ipc() {
+      return host.ipc;
+    },
+    setUp: async () => {
+      host = createMemoryHost();
+    },
+    tearDown: async () => {},
+    openWindowPage: async () => {
+      const window = host.windows.create({ page: { partition: 'persist:contract' } });
+      void window.contents.loadURL('app://client/lobby/index.html');
+      window.contents.finishLoad();
+      return window;
+    },
+    openView: async (window, popups = false) => {
+      const view = host.pageOf(window as MemoryWindow).webViews.create({
+        src: 'https://lobby.example/play',
+        partition: 'persist:contract',
+        preload: 'app://client/preloaders/bridge.js',
+        allowPopups: popups,
+      });
+      view.mount({} as HTMLElement);
+      const contents = host.contentsOf(view.contentsId!);
+      contents.finishLoad();
+      return contents;
+    },
+    viewScript: () => 'app://client/preloaders/bridge.js',
+    send: async (contents, channel, ...args) => pageOf(contents).send(channel, ...args),
+    sendSync: async (contents, channel, expire) => {
+      const call = pageOf(contents).sendSyncBlocked(channel);
+      if (expire) host.ipc.expirePending();
+      try {
+        return { ok: true, value: await call.result };
+      } catch (error) {
+        return { ok: false, reason: (error as { reason: string }).reason };
+      }
+    },
+    sendFromNestedFrame: async (view, channel) => {
+      (view as MemoryContents).frame('https://ads.example/banner').send(channel);
+    },
+    pageNavigates: async (contents, url) => (contents as MemoryContents).navigate(url),
+    pageOpens: async (contents, url) => (contents as MemoryContents).requestNewWindow(url) === 'allow',
+    pressClose: async (window) => {
+      (window as MemoryWindow).pressClose();
+    },
+    cookies: () => host.sessions.fromPartition('persist:contract').cookies,
+    settle: () => host.flush(),
+  };
+}
+
+function chromiumDriver(): Driver {
+  const found = testChromium('the Chromium side of the host contract');
+  let dir: string;
+  let appRoot: string;
+  let operator: OperatorStandIn;
+  let host: ChromiumHost;
+  const PARTITION = 'persist:contract';
+  const page = (contents: PageContents, script: string) => contents.executeJavaScript(script);
+  const isView = (contents: PageContents) => contents.kind === 'webview';
+  return {
+    available: found !== null,
+    ownOrigin: CHROMIUM_WINDOW_PAGE_ORIGIN,
+    operatorOrigin: () => operator.origin,
+    get ipc() {
+      return host.ipc;
+    },
+    setUp: async () => {
+      dir = mkdtempSync(path.join(tmpdir(), 'torvane-contract-'));
+      appRoot = path.join(dir, 'app');
+      await build({
+        entryPoints: {
+          window: path.join(import.meta.dirname, 'fixtures/windowPage.ts'),
+          view: path.join(import.meta.dirname, 'fixtures/viewScript.ts'),
+        },
+        outdir: appRoot,
+        bundle: true,
+        format: 'iife',
+        platform: 'browser',
+        target: 'chrome120',
+        logLevel: 'warning',
+      });
+      writeFileSync(
+        path.join(appRoot, 'window.html'),
+        '<!doctype html><title>window</title><div id="box"></div><script src="window.js"></script>',
+      );
+      operator = await OperatorStandIn.start();
+      const html = (body: string) => ({ headers: { 'content-type': 'text/html' }, body });
+      operator.route(
+        'GET',
+        '/play',
+        html('<!doctype html><title>play</title><iframe id="nested" src="/nested"></iframe>'),
+      );
+      operator.route('GET', '/nested', html('<!doctype html><title>nested</title>'));
+      operator.route('GET', '/elsewhere', html('<!doctype html><title>elsewhere</title>'));
+      host = await startTestHost({ userDataDir: path.join(dir, 'profile'), appRoot });
+    },
+    tearDown: async () => {
+      await host?.close();
+      await operator?.close();
+      if (dir) rmSync(dir, { recursive: true, force: true });
+    },
+    openWindowPage: async () => {
+      const window = host.windows.create({
+        width: 400,
+        height: 300,
+        page: { partition: PARTITION },
+        show: true,
+      });
+      await window.contents.loadURL(pathToFileURL(path.join(appRoot, 'window.html')).href);
+      return window;
+    },
+    openView: async (window, popups = false) => {
+      const query = new URLSearchParams({
+        view: operator.url('/play'),
+        partition: PARTITION,
+        preload: path.join(appRoot, 'view.js'),
+        popups: popups ? '1' : '0',
+      });
+      await window.contents.loadURL(`${pathToFileURL(path.join(appRoot, 'window.html')).href}?${query}`);
+      let view: PageContents | undefined;
+      await expect
+        .poll(
+          () =>
+            (view = host.contents.all().find((c) => host.windows.fromContents(c) === window && isView(c))),
+          poll,
+        )
+        .toBeDefined();
+      await expect
+        .poll(() => view!.executeJavaScript('typeof window.testBridge').catch(() => ''), poll)
+        .toBe('object');
+      return view!;
+    },
+    viewScript: () => pathToFileURL(path.join(appRoot, 'view.js')).href,
+    send: async (contents, channel, ...args) => {
+      const call = `(${JSON.stringify(channel)}, ...${JSON.stringify(args)})`;
+      await page(contents, isView(contents) ? `window.testBridge.send${call}` : `torvaneShell.send${call}`);
+    },
+    sendSync: async (contents, channel, expire) => {
+      if (expire) host.ipc.setSyncTimeout(channel, 300);
+      const call = isView(contents)
+        ? `window.testBridge.sendSync(${JSON.stringify(channel)})`
+        : `(() => { try { return { ok: true, value: torvaneShell.sendSync(${JSON.stringify(channel)}) }; } catch (e) { return { ok: false, reason: e.reason }; } })()`;
+      try {
+        return (await page(contents, call)) as SyncResult;
+      } finally {
+        if (expire) host.ipc.setSyncTimeout(channel, null);
+      }
+    },
+    sendFromNestedFrame: async (view, channel) => {
+      await page(
+        view,
+        `(() => { const w = document.getElementById('nested').contentWindow; try { const x = new w.XMLHttpRequest(); x.open('POST', 'https://shell.torvane.invalid/sync', false); x.send(JSON.stringify({ k: 'sync', n: '', c: ${JSON.stringify(channel)}, a: [] })); } catch (e) {} return w.testBridge === undefined; })()`,
+      );
+    },
+    pageNavigates: async (contents, url) => {
+      const before = contents.getURL();
+      await page(contents, `setTimeout(() => { location.href = ${JSON.stringify(url)}; }); 0`);
+      await sleep(800);
+      return contents.getURL() !== before;
+    },
+    pageOpens: async (contents, url) => {
+      await page(contents, `void window.open(${JSON.stringify(url)}, 'contract')`);
+      await sleep(800);
+      const open = (await host.openPages(PARTITION)).includes(url);
+      return open;
+    },
+    pressClose: async (window) => {
+      // The automation library answers unload checks itself for a moment after a page loads.
+      await sleep(500);
+      await (window as ChromiumWindow).pressCloseButton();
+      await sleep(300);
+    },
+    cookies: () => host.sessions.fromPartition(PARTITION).cookies,
+    settle: async () => {
+      await sleep(300);
+    },
+  };
+}
+
+const drivers: [string, Driver][] = [
+  ['memory host', memoryDriver()],
+  ['Chromium host', chromiumDriver()],
+];
+
+describe.each(drivers)('the host contract: %s', (_name, driver) => {
+  describe.skipIf(!driver.available)('', () => {
+    beforeAll(() => driver.setUp(), 60_000);
+    afterAll(() => driver.tearDown());
+
+    it('reports window pages with the host’s own origin, views with theirs and their page script', async () => {
+      const seen: SenderIdentity[] = [];
+      const off = driver.ipc.on('contract-who', (m) => seen.push(m.sender));
+      const window = await driver.openWindowPage();
+      await driver.send(window.contents, 'contract-who');
+      const view = await driver.openView(window);
+      await driver.send(view, 'contract-who');
+      await driver.sendFromNestedFrame(view, 'contract-who');
+      await driver.settle();
+      off();
+      const [fromWindow, fromView, ...fromNested] = seen;
+      expect(fromWindow).toMatchObject({
+        windowId: window.id,
+        contentsId: window.contents.id,
+        contentsKind: 'window',
+        origin: driver.ownOrigin,
+        frame: { isMainFrame: true },
+      });
+      expect(fromView).toMatchObject({
+        windowId: window.id,
+        contentsId: view.id,
+        contentsKind: 'webview',
+        origin: driver.operatorOrigin(),
+        frame: { isMainFrame: true },
+        pageScript: driver.viewScript(),
+      });
+      // A nested frame is never taken for the view (the Chromium host gives it no channel at all).
+      for (const sender of fromNested) {
+        expect(sender.frame.isMainFrame).toBe(false);
+        expect(sender.frame.id).not.toBe(fromView!.frame.id);
+      }
+      window.destroy();
+    }, 60_000);
+
+    it('ends a synchronous message with its answer or the reason it got none', async () => {
+      const window = await driver.openWindowPage();
+      const offs = [
+        driver.ipc.on('contract-answered', (m) => m.answer({ seat: 3 })),
+        driver.ipc.on('contract-throws', () => {
+          throw new Error('the listener broke');
+        }),
+        driver.ipc.on('contract-refused', (m) => m.fail('not for this window')),
+        driver.ipc.on('contract-silent', () => {}),
+      ];
+      expect(await driver.sendSync(window.contents, 'contract-answered')).toEqual({
+        ok: true,
+        value: { seat: 3 },
+      });
+      expect(await driver.sendSync(window.contents, 'contract-nobody')).toEqual({
+        ok: false,
+        reason: 'no-listener',
+      });
+      expect(await driver.sendSync(window.contents, 'contract-throws')).toEqual({
+        ok: false,
+        reason: 'listener-failed',
+      });
+      expect(await driver.sendSync(window.contents, 'contract-refused')).toEqual({
+        ok: false,
+        reason: 'refused',
+      });
+      expect(await driver.sendSync(window.contents, 'contract-silent', true)).toEqual({
+        ok: false,
+        reason: 'no-answer',
+      });
+      for (const off of offs) off();
+      window.destroy();
+    }, 60_000);
+
+    it('raises a cancellable will-navigate for a page’s own navigation', async () => {
+      const window = await driver.openWindowPage();
+      const asked: string[] = [];
+      window.contents.on('will-navigate', (event) => {
+        asked.push(event.url);
+        event.preventDefault();
+      });
+      const before = window.contents.getURL();
+      const away = `${driver.operatorOrigin()}/elsewhere`;
+      expect(await driver.pageNavigates(window.contents, away)).toBe(false);
+      expect(asked).toEqual([away]);
+      expect(window.contents.getURL()).toBe(before);
+      window.destroy();
+    }, 60_000);
+
+    it('asks the new-window handler and denies without one', async () => {
+      const window = await driver.openWindowPage();
+      const url = `${driver.operatorOrigin()}/elsewhere`;
+      expect(await driver.pageOpens(window.contents, url)).toBe(false);
+      const asked: string[] = [];
+      window.contents.setWindowOpenHandler((request) => {
+        asked.push(request.url);
+        return 'deny';
+      });
+      expect(await driver.pageOpens(window.contents, url)).toBe(false);
+      expect(asked).toEqual([url]);
+      window.destroy();
+    }, 60_000);
+
+    it('asks the main process before a close goes ahead', async () => {
+      const window = await driver.openWindowPage();
+      let asked = 0;
+      window.on('close', (event) => {
+        if (++asked === 1) event.preventDefault();
+      });
+      await driver.pressClose(window);
+      expect(asked).toBe(1);
+      expect(window.isDestroyed()).toBe(false);
+      await driver.pressClose(window);
+      await expect.poll(() => window.isDestroyed(), poll).toBe(true);
+      expect(asked).toBe(2);
+    }, 60_000);
+
+    it('keeps the same cookie rules', async () => {
+      const url = `${driver.operatorOrigin()}/`;
+      const bad: Partial<CookieRecord>[] = [
+        { url: 'file:///etc/passwd' },
+        { name: '' },
+        { name: 'a;b' },
+        { value: 'x; Domain=evil' },
+        { domain: '.evil.example' },
+        { path: 'poker' },
+        { expirationDate: Number.NaN },
+      ];
+      for (const change of bad)
+        await expect(
+          driver.cookies().set({ url, name: 'sid', value: 'v', ...change }),
+          JSON.stringify(change),
+        ).rejects.toThrow(expect.objectContaining({ name: 'CookieError' }));
+      await driver.cookies().set({ url, name: 'contract', value: 'kept', path: '/' });
+      expect(
+        (await driver.cookies().get({ url, name: 'contract' })).map((c) => [c.value, c.hostOnly]),
+      ).toEqual([['kept', true]]);
+    }, 60_000);
+  });
+});

@@ -1,0 +1,123 @@
+// Faults the Chromium host must survive: each case ends with the main process alive and the host
+// still opening windows and carrying messages.
+
+import { build } from 'esbuild';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ChromiumHost } from '../../src/platform/chromium/host';
+import { createLogRecorder, type LogRecorder } from '../../src/platform/log';
+import { startTestHost, testChromium } from './chromiumHost';
+
+const chromium = testChromium('the host fault end-to-end test');
+
+/** The browser processes (not their renderers) started on a profile folder. */
+function browserProcesses(profile: string): number[] {
+  const pids: number[] = [];
+  for (const pid of readdirSync('/proc').filter((p) => /^\d+$/.test(p))) {
+    try {
+      const args = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0');
+      if (args.some((a) => a.includes(profile)) && !args.some((a) => a.startsWith('--type=')))
+        pids.push(Number(pid));
+    } catch {
+      // Gone meanwhile.
+    }
+  }
+  return pids;
+}
+
+describe.skipIf(!chromium)('the Chromium host under faults', () => {
+  let dir: string;
+  let appRoot: string;
+  let host: ChromiumHost;
+  let log: LogRecorder;
+  const unhandled: unknown[] = [];
+  const onUnhandled = (reason: unknown) => unhandled.push(reason);
+
+  beforeAll(async () => {
+    process.on('unhandledRejection', onUnhandled);
+    dir = mkdtempSync(path.join(tmpdir(), 'torvane-faults-'));
+    appRoot = path.join(dir, 'app');
+    await build({
+      entryPoints: { window: path.join(import.meta.dirname, 'fixtures/windowPage.ts') },
+      outdir: appRoot,
+      bundle: true,
+      format: 'iife',
+      platform: 'browser',
+      target: 'chrome120',
+      logLevel: 'warning',
+    });
+    writeFileSync(
+      path.join(appRoot, 'window.html'),
+      '<!doctype html><title>window</title><div id="box"></div><script src="window.js"></script>',
+    );
+    log = createLogRecorder();
+    host = await startTestHost({ userDataDir: path.join(dir, 'profile'), appRoot, log: log.log });
+    host.ipc.handle('echo', (r) => r.args[0]);
+  }, 60_000);
+
+  afterAll(async () => {
+    process.off('unhandledRejection', onUnhandled);
+    await host?.close();
+    if (dir) rmSync(dir, { recursive: true, force: true });
+  });
+
+  const windowUrl = () => pathToFileURL(path.join(appRoot, 'window.html')).href;
+
+  /** The host still works: a new window loads and its page's request is answered. */
+  async function usable(): Promise<void> {
+    const window = host.windows.create({ width: 300, height: 200 });
+    await window.contents.loadURL(windowUrl());
+    expect(await window.contents.executeJavaScript("torvaneShell.invoke('echo', 'still here')")).toBe(
+      'still here',
+    );
+    window.destroy();
+  }
+
+  it('drops malformed shell requests with an answer, never passing them on', async () => {
+    const window = host.windows.create({ width: 300, height: 200 });
+    await window.contents.loadURL(windowUrl());
+    const statuses = await window.contents.executeJavaScript(`(() => {
+      const post = (where, body) => { const x = new XMLHttpRequest(); x.open('POST', 'https://shell.torvane.invalid' + where, false);
+        try { x.send(body); return x.status; } catch (e) { return 'network error'; } };
+      let deep = '1'; for (let i = 0; i < 200; i++) deep = '[' + deep + ']';
+      return [post('/sync', 'null'), post('/sync', '[]'), post('/sync', 'not json'), post('/host', '{"k":"host","n":"x","op":"nope","a":[]}'),
+        post('/sync', '{"k":"sync","n":"x","c":"echo","a":' + deep + '}'), post('/elsewhere', '{}')];
+    })()`);
+    expect(statuses).toEqual([400, 400, 400, 400, 400, 400]);
+    expect(log.lines('warn').some((l) => l.includes('malformed'))).toBe(true);
+    window.destroy();
+    await usable();
+  }, 60_000);
+
+  it('settles a load when its window is destroyed while the first load is pending', async () => {
+    for (const wait of [0, 20, 80]) {
+      const window = host.windows.create({ width: 300, height: 200 });
+      const load = window.contents.loadURL(windowUrl());
+      await new Promise((resolve) => setTimeout(resolve, wait));
+      window.destroy();
+      await expect(load).rejects.toThrow(/gone/);
+      expect(host.windows.fromId(window.id)).toBeNull();
+    }
+    await usable();
+    expect(unhandled).toEqual([]);
+  }, 60_000);
+
+  it('rejects pending calls when Chromium dies, forgets its windows and starts a new one', async () => {
+    const window = host.windows.create({ width: 300, height: 200 });
+    await window.contents.loadURL(windowUrl());
+    const pending = window.contents.executeJavaScript('new Promise(() => {})');
+    const closed = new Promise<void>((resolve) => window.on('closed', resolve));
+    const pids = browserProcesses(path.join(dir, 'profile'));
+    expect(pids.length).toBeGreaterThan(0);
+    for (const pid of pids) process.kill(pid, 'SIGKILL');
+    await expect(pending).rejects.toThrow();
+    await closed;
+    expect(host.windows.all()).toEqual([]);
+    expect(host.contents.all()).toEqual([]);
+    await usable();
+    expect(unhandled).toEqual([]);
+  }, 60_000);
+});

@@ -1,0 +1,119 @@
+// Views are top-level pages of their own site for cookies and storage: with the views' site
+// given, window pages are served at a reserved address of it, and an operator page's SameSite=Lax
+// cookie and local storage survive a reload and a clean restart of a persistent partition.
+
+import { build } from 'esbuild';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { IpcMessage, PageContents, ShellWindow } from '../../src/platform';
+import type { ChromiumHost } from '../../src/platform/chromium/host';
+import { headerValue, OperatorStandIn } from '../operator';
+import { startTestHost, testChromium } from './chromiumHost';
+
+const chromium = testChromium('the view storage end-to-end test');
+const PARTITION = 'persist:store';
+const poll = { timeout: 15_000, interval: 50 };
+
+const STORE_PAGE = `<!doctype html><title>store</title><script>
+const had = { cookie: document.cookie, stored: localStorage.getItem('seat') };
+document.cookie = 'lax=kept; SameSite=Lax; Max-Age=3600; Path=/';
+localStorage.setItem('seat', 'seven');
+fetch('/seen?' + new URLSearchParams(had));
+</script>`;
+
+describe.skipIf(!chromium)('storage of a view', () => {
+  let dir: string;
+  let appRoot: string;
+  let operator: OperatorStandIn;
+  let host: ChromiumHost;
+  const startHost = () =>
+    startTestHost({ userDataDir: path.join(dir, 'profile'), appRoot, viewSite: operator.origin });
+
+  beforeAll(async () => {
+    dir = mkdtempSync(path.join(tmpdir(), 'torvane-storage-'));
+    appRoot = path.join(dir, 'app');
+    await build({
+      entryPoints: { window: path.join(import.meta.dirname, 'fixtures/windowPage.ts') },
+      outdir: appRoot,
+      bundle: true,
+      format: 'iife',
+      platform: 'browser',
+      target: 'chrome120',
+      logLevel: 'warning',
+    });
+    writeFileSync(
+      path.join(appRoot, 'window.html'),
+      '<!doctype html><title>window</title><div id="box"></div><script src="window.js"></script>',
+    );
+    operator = await OperatorStandIn.start();
+    operator.route('GET', '/store.html', { headers: { 'content-type': 'text/html' }, body: STORE_PAGE });
+    operator.route('GET', '/seen', { status: 204 });
+    host = await startHost();
+  }, 60_000);
+
+  afterAll(async () => {
+    await host?.close();
+    await operator?.close();
+    if (dir) rmSync(dir, { recursive: true, force: true });
+  });
+
+  async function windowWithView(): Promise<{ window: ShellWindow; view: PageContents }> {
+    const window = host.windows.create({
+      width: 400,
+      height: 300,
+      page: { partition: PARTITION },
+      show: true,
+    });
+    const query = new URLSearchParams({ view: operator.url('/store.html'), partition: PARTITION });
+    await window.contents.loadURL(`${pathToFileURL(path.join(appRoot, 'window.html')).href}?${query}`);
+    let view: PageContents | undefined;
+    await expect
+      .poll(
+        () =>
+          (view = host.contents
+            .all()
+            .find((c) => host.windows.fromContents(c) === window && c.kind === 'webview')),
+        poll,
+      )
+      .toBeDefined();
+    return { window, view: view! };
+  }
+
+  const seen = () =>
+    operator.requests.filter((r) => r.path === '/seen').map((r) => Object.fromEntries(r.query));
+  const documents = () => operator.requests.filter((r) => r.path === '/store.html');
+
+  it('serves window pages at a reserved address of the views’ site, as window pages', async () => {
+    const got: IpcMessage[] = [];
+    const off = host.ipc.on('view-loaded', (m) => got.push(m));
+    const { window } = await windowWithView();
+    expect(window.contents.getURL().startsWith(`${host.windowPageOrigin}/window.html`)).toBe(true);
+    await expect.poll(() => got.length, poll).toBeGreaterThan(0);
+    expect(got[0]!.sender).toMatchObject({ contentsKind: 'window', origin: host.windowPageOrigin });
+    expect(new URL(host.windowPageOrigin).hostname).toBe(new URL(operator.origin).hostname);
+    off();
+    window.destroy();
+  }, 60_000);
+
+  it('keeps a view’s SameSite=Lax cookie and local storage across a reload and a clean restart', async () => {
+    const start = seen().length;
+    const { window, view } = await windowWithView();
+    await expect.poll(() => seen().length, poll).toBe(start + 1);
+    view.reload();
+    await expect.poll(() => seen().length, poll).toBe(start + 2);
+    expect(seen()[start + 1]).toEqual({ cookie: 'lax=kept', stored: 'seven' });
+    // The browser sent the cookie with the view's own document request too.
+    expect(headerValue(documents().at(-1)!, 'Cookie')).toBe('lax=kept');
+    window.destroy();
+
+    await host.close();
+    host = await startHost();
+    const again = await windowWithView();
+    await expect.poll(() => seen().length, poll).toBe(start + 3);
+    expect(seen()[start + 2]).toEqual({ cookie: 'lax=kept', stored: 'seven' });
+    again.window.destroy();
+  }, 90_000);
+});
