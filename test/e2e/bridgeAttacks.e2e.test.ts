@@ -1,8 +1,7 @@
 // The bridge under attack, end to end: each case is a property that must hold while an operator
 // page (loopback stand-ins play two operator origins) does its worst.
 
-import { build } from 'esbuild';
-import { mkdtempSync, readFileSync, readdirSync, readlinkSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, readlinkSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -10,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { IpcMessage, PageContents, ShellWindow } from '../../src/platform';
 import type { ChromiumHost } from '../../src/platform/chromium/host';
 import { OperatorStandIn } from '../operator';
-import { startTestHost, testChromium } from './chromiumHost';
+import { buildTestWindowPage, startTestHost, testChromium } from './chromiumHost';
 
 const chromium = testChromium('the bridge attack end-to-end test');
 const PARTITION = 'persist:attack';
@@ -84,22 +83,7 @@ describe.skipIf(!chromium).each(modes)('the bridge under attack, %s', (_mode, se
   beforeAll(async () => {
     dir = mkdtempSync(path.join(tmpdir(), 'torvane-attack-'));
     appRoot = path.join(dir, 'app');
-    await build({
-      entryPoints: {
-        window: path.join(import.meta.dirname, 'fixtures/windowPage.ts'),
-        view: path.join(import.meta.dirname, 'fixtures/viewScript.ts'),
-      },
-      outdir: appRoot,
-      bundle: true,
-      format: 'iife',
-      platform: 'browser',
-      target: 'chrome120',
-      logLevel: 'warning',
-    });
-    writeFileSync(
-      path.join(appRoot, 'window.html'),
-      '<!doctype html><title>window</title><div id="box" style="width:320px;height:200px"></div><script src="window.js"></script>',
-    );
+    await buildTestWindowPage(appRoot, { viewScript: true });
     operator = await OperatorStandIn.start();
     elsewhere = await OperatorStandIn.start();
     const html = (body: string, headers: Record<string, string> = {}) => ({

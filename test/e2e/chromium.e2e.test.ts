@@ -3,8 +3,7 @@
 // host vouches for, window bounds, the close request, the user agent with the client's token
 // and a persistent partition's cookie.
 
-import { build } from 'esbuild';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -16,7 +15,7 @@ import type { IpcMessage, PageContents, SenderIdentity, ShellWindow } from '../.
 import type { ChromiumContents } from '../../src/platform/chromium/contents';
 import type { ChromiumHost } from '../../src/platform/chromium/host';
 import type { ChromiumWindow } from '../../src/platform/chromium/windows';
-import { startTestHost, testChromium } from './chromiumHost';
+import { buildTestWindowPage, startTestHost, testChromium } from './chromiumHost';
 
 const chromium = testChromium('the Chromium end-to-end test');
 
@@ -71,22 +70,7 @@ describe.skipIf(!chromium)('Chromium host end to end', () => {
   beforeAll(async () => {
     dir = mkdtempSync(path.join(tmpdir(), 'torvane-e2e-'));
     appRoot = path.join(dir, 'app');
-    await build({
-      entryPoints: {
-        window: path.join(import.meta.dirname, 'fixtures/windowPage.ts'),
-        view: path.join(import.meta.dirname, 'fixtures/viewScript.ts'),
-      },
-      outdir: appRoot,
-      bundle: true,
-      format: 'iife',
-      platform: 'browser',
-      target: 'chrome120',
-      logLevel: 'warning',
-    });
-    writeFileSync(
-      path.join(appRoot, 'window.html'),
-      '<!doctype html><title>window</title><div id="box" style="width:320px;height:200px"></div><script src="window.js"></script>',
-    );
+    await buildTestWindowPage(appRoot, { viewScript: true });
     server = createServer((req, res) => {
       requests.push({
         url: req.url ?? '',

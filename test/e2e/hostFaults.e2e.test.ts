@@ -1,15 +1,14 @@
 // Faults the Chromium host must survive: each case ends with the main process alive and the host
 // still opening windows and carrying messages.
 
-import { build } from 'esbuild';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ChromiumHost } from '../../src/platform/chromium/host';
 import { createLogRecorder, type LogRecorder } from '../../src/platform/log';
-import { startTestHost, testChromium } from './chromiumHost';
+import { buildTestWindowPage, startTestHost, testChromium } from './chromiumHost';
 
 const chromium = testChromium('the host fault end-to-end test');
 
@@ -40,19 +39,7 @@ describe.skipIf(!chromium)('the Chromium host under faults', () => {
     process.on('unhandledRejection', onUnhandled);
     dir = mkdtempSync(path.join(tmpdir(), 'torvane-faults-'));
     appRoot = path.join(dir, 'app');
-    await build({
-      entryPoints: { window: path.join(import.meta.dirname, 'fixtures/windowPage.ts') },
-      outdir: appRoot,
-      bundle: true,
-      format: 'iife',
-      platform: 'browser',
-      target: 'chrome120',
-      logLevel: 'warning',
-    });
-    writeFileSync(
-      path.join(appRoot, 'window.html'),
-      '<!doctype html><title>window</title><div id="box"></div><script src="window.js"></script>',
-    );
+    await buildTestWindowPage(appRoot);
     log = createLogRecorder();
     host = await startTestHost({ userDataDir: path.join(dir, 'profile'), appRoot, log: log.log });
     host.ipc.handle('echo', (r) => r.args[0]);

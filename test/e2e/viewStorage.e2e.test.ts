@@ -2,8 +2,7 @@
 // given, window pages are served at a reserved address of it, and an operator page's SameSite=Lax
 // cookie and local storage survive a reload and a clean restart of a persistent partition.
 
-import { build } from 'esbuild';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -11,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { IpcMessage, PageContents, ShellWindow } from '../../src/platform';
 import type { ChromiumHost } from '../../src/platform/chromium/host';
 import { headerValue, OperatorStandIn } from '../operator';
-import { startTestHost, testChromium } from './chromiumHost';
+import { buildTestWindowPage, startTestHost, testChromium } from './chromiumHost';
 
 const chromium = testChromium('the view storage end-to-end test');
 const PARTITION = 'persist:store';
@@ -35,19 +34,7 @@ describe.skipIf(!chromium)('storage of a view', () => {
   beforeAll(async () => {
     dir = mkdtempSync(path.join(tmpdir(), 'torvane-storage-'));
     appRoot = path.join(dir, 'app');
-    await build({
-      entryPoints: { window: path.join(import.meta.dirname, 'fixtures/windowPage.ts') },
-      outdir: appRoot,
-      bundle: true,
-      format: 'iife',
-      platform: 'browser',
-      target: 'chrome120',
-      logLevel: 'warning',
-    });
-    writeFileSync(
-      path.join(appRoot, 'window.html'),
-      '<!doctype html><title>window</title><div id="box"></div><script src="window.js"></script>',
-    );
+    await buildTestWindowPage(appRoot);
     operator = await OperatorStandIn.start();
     operator.route('GET', '/store.html', { headers: { 'content-type': 'text/html' }, body: STORE_PAGE });
     operator.route('GET', '/seen', { status: 204 });
