@@ -1,7 +1,7 @@
 // Page contents as plain objects: a window's page, an embedded web view's page, a developer-tools page.
 
 import { pathToFileURL } from 'node:url';
-import { Emitter } from '../emitter';
+import { Emitter, preventable } from '../emitter';
 import type {
   ContentsEvents,
   ContentsKind,
@@ -274,17 +274,9 @@ export class MemoryContents extends Emitter<ContentsEvents> implements PageConte
   /** The page starts a navigation; false when a listener cancelled it. */
   navigate(url: string): boolean {
     this.#alive('navigate');
-    let prevented = false;
-    this.emit('will-navigate', {
-      url,
-      preventDefault: () => {
-        prevented = true;
-      },
-      get defaultPrevented() {
-        return prevented;
-      },
-    });
-    if (prevented) return false;
+    const event = Object.assign(preventable(), { url });
+    this.emit('will-navigate', event);
+    if (event.defaultPrevented) return false;
     void this.#startLoad(url);
     this.emit('did-navigate', url);
     return true;
