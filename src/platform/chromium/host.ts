@@ -369,6 +369,8 @@ export class ChromiumHost {
       if (targetInfo.type !== 'page' || (this.#creation.get(browser)?.pending ?? 0) > 0) return;
       // The engine's inspector opens in a window of its own; it is no page's pop-up.
       if (targetInfo.url.startsWith('devtools://')) return;
+      // Discovery reports the targets already there, the launcher among them: it is no pop-up.
+      if (targetInfo.url === browser.launcher.url() && !targetInfo.openerId) return;
       this.#navigation.popup(browser.root, targetInfo);
     });
     browser.root.on('Fetch.requestPaused', (e) => void this.#navigation.browserPaused(browser.root, e));
@@ -585,13 +587,20 @@ export class ChromiumHost {
       : /^\s*attachment\b/i.test(given)
         ? given
         : `attachment${given.replace(/^\s*[^;]*/, '')}`;
-    session.fire('Fetch.continueResponse', {
-      requestId: e.requestId,
-      responseHeaders: [
-        ...headers.filter((h) => h.name.toLowerCase() !== 'content-disposition'),
-        { name: 'Content-Disposition', value: disposition },
-      ],
-    });
+    session.fire(
+      'Fetch.continueResponse',
+      {
+        requestId: e.requestId,
+        // The protocol takes new headers only together with the status.
+        responseCode: status,
+        ...(e.responseStatusText ? { responsePhrase: e.responseStatusText } : {}),
+        responseHeaders: [
+          ...headers.filter((h) => h.name.toLowerCase() !== 'content-disposition'),
+          { name: 'Content-Disposition', value: disposition },
+        ],
+      },
+      (error) => this.#log.error('a download asked for did not go ahead', { error }),
+    );
     return true;
   }
 
