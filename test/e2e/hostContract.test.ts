@@ -1,7 +1,8 @@
 // What every host promises, checked against the memory host and the Chromium host alike (the
 // Chromium side runs where a Chromium is installed): the navigation guard, the new-window
 // decision, the close protocol, the sender of window pages, views and nested frames, the own
-// pages' origin, why a synchronous message failed, and the cookie rules.
+// pages' origin, why a synchronous message failed, the cookie rules, and the engine's facilities
+// both hosts have: downloads, developer tools, printing, screen, metrics and the online flag.
 
 import { build } from 'esbuild';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -12,7 +13,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type {
   CookieRecord,
   CookieStore,
+  Download,
+  DownloadEndState,
   IpcMain,
+  MainPlatform,
   PageContents,
   SenderIdentity,
   ShellWindow,
@@ -54,6 +58,12 @@ interface Driver {
   pageOpens(contents: PageContents, url: string): Promise<boolean>;
   pressClose(window: ShellWindow): Promise<void>;
   cookies(): CookieStore;
+  /** The engine's facilities of the host. */
+  engine(): Pick<MainPlatform, 'screen' | 'metrics' | 'network'>;
+  /** An address of the operator that answers with a file to download. */
+  downloadAddress(): string;
+  /** The transfers under way end as the engine would end them (the memory host's are told). */
+  finishDownloads(): void;
   /** Lets what was sent arrive. */
   settle(): Promise<void>;
 }
@@ -113,6 +123,12 @@ function memoryDriver(): Driver {
       (window as MemoryWindow).pressClose();
     },
     cookies: () => host.sessions.fromPartition('persist:contract').cookies,
+    engine: () => host.main,
+    downloadAddress: () => 'https://lobby.example/hands/hands.bin',
+    finishDownloads: () => {
+      for (const download of host.sessions.fromPartition('persist:contract').downloads)
+        download.end('completed');
+    },
     settle: () => host.flush(),
   };
 }
@@ -161,7 +177,11 @@ function chromiumDriver(): Driver {
       );
       operator.route('GET', '/nested', html('<!doctype html><title>nested</title>'));
       operator.route('GET', '/elsewhere', html('<!doctype html><title>elsewhere</title>'));
-      host = await startTestHost({ userDataDir: path.join(dir, 'profile'), appRoot });
+      operator.route('GET', '/hands/hands.bin', {
+        headers: { 'content-type': 'application/octet-stream' },
+        body: new TextEncoder().encode('hand #1'),
+      });
+      host = await startTestHost({ userDataDir: path.join(dir, 'profile'), appRoot, development: true });
     },
     tearDown: async () => {
       await host?.close();
@@ -240,6 +260,9 @@ function chromiumDriver(): Driver {
       await sleep(300);
     },
     cookies: () => host.sessions.fromPartition(PARTITION).cookies,
+    engine: () => host,
+    downloadAddress: () => operator.url('/hands/hands.bin'),
+    finishDownloads: () => {},
     settle: async () => {
       await sleep(300);
     },
@@ -387,6 +410,63 @@ describe.each(drivers)('the host contract: %s', (_name, driver) => {
       expect(
         (await driver.cookies().get({ url, name: 'contract' })).map((c) => [c.value, c.hostOnly]),
       ).toEqual([['kept', true]]);
+    }, 60_000);
+
+    it('hands a download to will-download: claimed it completes, unclaimed it is cancelled', async () => {
+      const window = await driver.openWindowPage();
+      const session = window.contents.session;
+      const folder = mkdtempSync(path.join(tmpdir(), 'torvane-contract-saves-'));
+      const ends: [string, DownloadEndState][] = [];
+      let claim = true;
+      const onDownload = (download: Download) => {
+        download.once('done', (state) => ends.push([download.fileName, state]));
+        if (claim) download.setSavePath(path.join(folder, download.fileName));
+      };
+      session.on('will-download', onDownload);
+      try {
+        window.contents.downloadURL(driver.downloadAddress());
+        await expect.poll(() => (driver.finishDownloads(), ends), poll).toEqual([['hands.bin', 'completed']]);
+        claim = false;
+        window.contents.downloadURL(driver.downloadAddress());
+        await expect
+          .poll(() => ends, poll)
+          .toEqual([
+            ['hands.bin', 'completed'],
+            ['hands.bin', 'cancelled'],
+          ]);
+        // The page that asked stays where it was.
+        expect(window.isDestroyed()).toBe(false);
+      } finally {
+        session.off('will-download', onDownload);
+        rmSync(folder, { recursive: true, force: true });
+        window.destroy();
+      }
+    }, 60_000);
+
+    it('opens and closes developer tools in a development build, and prints', async () => {
+      const window = await driver.openWindowPage();
+      expect(window.contents.isDevToolsOpened()).toBe(false);
+      window.contents.openDevTools({ mode: 'detach' });
+      await expect.poll(() => window.contents.isDevToolsOpened(), poll).toBe(true);
+      window.contents.closeDevTools();
+      await expect.poll(() => window.contents.isDevToolsOpened(), poll).toBe(false);
+      expect(typeof (await window.contents.print())).toBe('boolean');
+      window.destroy();
+    }, 60_000);
+
+    it('reports the display, the online flag and samples of its processes', async () => {
+      const { screen, metrics, network } = driver.engine();
+      const { size, workArea } = screen.primaryDisplay();
+      expect(workArea.width).toBeGreaterThan(0);
+      expect(workArea.height).toBeGreaterThan(0);
+      expect(workArea.x + workArea.width).toBeLessThanOrEqual(size.width);
+      expect(workArea.y + workArea.height).toBeLessThanOrEqual(size.height);
+      expect(network.isOnline()).toBe(true);
+      for (const sample of await metrics.sample()) {
+        expect(sample.memoryKb).toBeGreaterThanOrEqual(0);
+        expect(sample.cpuPercent).toBeGreaterThanOrEqual(0);
+      }
+      expect(() => metrics.subscribe(0, () => {})).toThrow(RangeError);
     }, 60_000);
   });
 });
