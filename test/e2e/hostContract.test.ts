@@ -20,6 +20,7 @@ import type {
   PageContents,
   SenderIdentity,
   ShellWindow,
+  WebView,
 } from '../../src/platform';
 import { CHROMIUM_WINDOW_PAGE_ORIGIN, type ChromiumHost } from '../../src/platform/chromium/host';
 import type { ChromiumWindow } from '../../src/platform/chromium/windows';
@@ -58,6 +59,8 @@ interface Driver {
   pageOpens(contents: PageContents, url: string): Promise<boolean>;
   pressClose(window: ShellWindow): Promise<void>;
   cookies(): CookieStore;
+  /** The window page's own view object (of the last openView) opens, closes or asks about its inspector. */
+  pageViewDevTools(window: ShellWindow, action: 'open' | 'close' | 'isOpen'): Promise<boolean>;
   /** The engine's facilities of the host. */
   engine(): Pick<MainPlatform, 'screen' | 'metrics' | 'network'>;
   /** An address of the operator that answers with a file to download. */
@@ -73,6 +76,7 @@ const poll = { timeout: 15_000, interval: 50 };
 
 function memoryDriver(): Driver {
   let host: MemoryHost;
+  let lastView: WebView | undefined;
   const pageOf = (contents: PageContents) => (contents as MemoryContents).page;
   return {
     available: true,
@@ -99,6 +103,7 @@ function memoryDriver(): Driver {
         allowPopups: popups,
       });
       view.mount({} as HTMLElement);
+      lastView = view;
       const contents = host.contentsOf(view.contentsId!);
       contents.finishLoad();
       return contents;
@@ -123,6 +128,11 @@ function memoryDriver(): Driver {
       (window as MemoryWindow).pressClose();
     },
     cookies: () => host.sessions.fromPartition('persist:contract').cookies,
+    pageViewDevTools: async (_window, action) => {
+      if (action === 'open') return lastView!.openDevTools();
+      if (action === 'close') lastView!.closeDevTools();
+      return lastView!.isDevToolsOpened();
+    },
     engine: () => host.main,
     downloadAddress: () => 'https://lobby.example/hands/hands.bin',
     finishDownloads: () => {
@@ -260,6 +270,14 @@ function chromiumDriver(): Driver {
       await sleep(300);
     },
     cookies: () => host.sessions.fromPartition(PARTITION).cookies,
+    pageViewDevTools: async (window, action) => {
+      const call = {
+        open: 'testView.openDevTools()',
+        close: '(testView.closeDevTools(), false)',
+        isOpen: 'testView.isDevToolsOpened()',
+      }[action];
+      return (await window.contents.executeJavaScript(call)) as boolean;
+    },
     engine: () => host,
     downloadAddress: () => operator.url('/hands/hands.bin'),
     finishDownloads: () => {},
@@ -451,6 +469,16 @@ describe.each(drivers)('the host contract: %s', (_name, driver) => {
       window.contents.closeDevTools();
       await expect.poll(() => window.contents.isDevToolsOpened(), poll).toBe(false);
       expect(typeof (await window.contents.print())).toBe('boolean');
+      // A view's, asked by the main process and by the window page that holds it.
+      const view = await driver.openView(window);
+      view.openDevTools();
+      await expect.poll(() => view.isDevToolsOpened(), poll).toBe(true);
+      view.closeDevTools();
+      await expect.poll(() => view.isDevToolsOpened(), poll).toBe(false);
+      expect(await driver.pageViewDevTools(window, 'open')).toBe(true);
+      await expect.poll(() => driver.pageViewDevTools(window, 'isOpen'), poll).toBe(true);
+      await driver.pageViewDevTools(window, 'close');
+      await expect.poll(() => driver.pageViewDevTools(window, 'isOpen'), poll).toBe(false);
       window.destroy();
     }, 60_000);
 
