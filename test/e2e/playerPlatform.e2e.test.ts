@@ -278,6 +278,23 @@ describe.skipIf(!executable)('the players’ platform on Chromium', () => {
     }, 30_000);
   });
 
+  it('lets a headers-received hook change an answer’s headers', async () => {
+    const session = platform.sessions.defaultSession;
+    session.setHeadersReceived({ urls: [`${base}/typed`] }, (details) => ({
+      responseHeaders: { ...details.responseHeaders, 'X-Seat': ['3'] },
+    }));
+    const window = platform.windows.create({ show: true });
+    try {
+      await window.contents.loadURL(`${base}/lobby`);
+      expect(
+        await window.contents.executeJavaScript(`fetch('/typed').then((r) => r.headers.get('x-seat'))`),
+      ).toBe('3');
+    } finally {
+      window.destroy();
+      session.setHeadersReceived(null, null);
+    }
+  }, 30_000);
+
   it('opens the engine’s inspector for a development run and prints headless as nothing', async () => {
     const window = await openWindow();
     window.contents.openDevTools();

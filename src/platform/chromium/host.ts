@@ -559,48 +559,27 @@ export class ChromiumHost {
   }
 
   /**
-   * A download the client asked of a contents whose address is another origin's: the engine
-   * navigates the frame instead, and the answer is made an attachment here, so the page stays
-   * and the download goes its usual way (the redirects of the request included).
+   * True for a document request of a download the client asked of a contents (`downloadURL` to
+   * another origin, which the engine navigates to instead): the request hooks then make its answer
+   * an attachment, so the page stays and the download goes its usual way. A request stays ours
+   * across its redirects.
    */
-  #hostDownload(session: CdpSession, e: Protocol.Fetch.requestPausedPayload): boolean {
+  #isHostDownload(e: Protocol.Fetch.requestPausedPayload): boolean {
     if (e.resourceType !== 'Document') return false;
     const ours = this.#downloadRequests.has(e.requestId);
     if (e.responseStatusCode === undefined && e.responseErrorReason === undefined) {
-      if (!ours && !this.#frames.get(e.frameId)?.contents.takeHostDownload(e.request.url)) return false;
+      if (ours) return true;
+      if (!this.#frames.get(e.frameId)?.contents.takeHostDownload(e.request.url)) return false;
       this.#downloadRequests.add(e.requestId);
-      session.fire('Fetch.continueRequest', { requestId: e.requestId, interceptResponse: true });
+      // A request whose answer never came (replaced by another navigation) is not kept for ever.
+      if (this.#downloadRequests.size > 64)
+        this.#downloadRequests.delete(this.#downloadRequests.values().next().value!);
       return true;
     }
     if (!ours) return false;
     const status = e.responseStatusCode ?? 0;
-    if (e.responseErrorReason !== undefined || (status >= 300 && status < 400)) {
-      if (e.responseErrorReason !== undefined) this.#downloadRequests.delete(e.requestId);
-      session.fire('Fetch.continueRequest', { requestId: e.requestId });
-      return true;
-    }
-    this.#downloadRequests.delete(e.requestId);
-    const headers = e.responseHeaders ?? [];
-    const given = headers.find((h) => h.name.toLowerCase() === 'content-disposition')?.value;
-    const disposition = !given
-      ? 'attachment'
-      : /^\s*attachment\b/i.test(given)
-        ? given
-        : `attachment${given.replace(/^\s*[^;]*/, '')}`;
-    session.fire(
-      'Fetch.continueResponse',
-      {
-        requestId: e.requestId,
-        // The protocol takes new headers only together with the status.
-        responseCode: status,
-        ...(e.responseStatusText ? { responsePhrase: e.responseStatusText } : {}),
-        responseHeaders: [
-          ...headers.filter((h) => h.name.toLowerCase() !== 'content-disposition'),
-          { name: 'Content-Disposition', value: disposition },
-        ],
-      },
-      (error) => this.#log.error('a download asked for did not go ahead', { error }),
-    );
+    if (e.responseErrorReason !== undefined || status < 300 || status >= 400)
+      this.#downloadRequests.delete(e.requestId);
     return true;
   }
 
@@ -639,16 +618,16 @@ export class ChromiumHost {
     return {
       paused: (session, e) => {
         if (isShellRequest(e.request.url)) return void this.#routes.answer(session, e);
-        if (this.#hostDownload(session, e)) return;
-        if (this.#navigation.cancelled(session, e)) return;
-        if (this.#pageServer?.serves(e.request.url)) {
+        // A download the client asked for is no navigation of the page's own.
+        const download = this.#isHostDownload(e);
+        if (!download && this.#navigation.cancelled(session, e)) return;
+        if (!download && this.#pageServer?.serves(e.request.url)) {
           const forWindowPage = frames.get(e.frameId)?.role === 'window';
           return void this.#pageServer.answer(session, e, forWindowPage);
         }
         const partition = this.#targets.partitionOf(session) as ChromiumSession | undefined;
-        if (!partition) return session.fire('Fetch.continueRequest', { requestId: e.requestId });
         const source = { contentsId: frames.get(e.frameId)?.contents.id ?? null, frameId: e.frameId };
-        void runRequestHooks(session, e, partition, source, this.#log);
+        void runRequestHooks(session, e, partition, source, this.#log, { download });
       },
       lifecycle: (session, e) => {
         const record = frames.get(e.frameId);
