@@ -454,6 +454,10 @@ describe.each(drivers)('the host contract: %s', (_name, driver) => {
           ]);
         // The page that asked stays where it was.
         expect(window.isDestroyed()).toBe(false);
+        // A script or file address is no download: it would run in the page or read the disk.
+        for (const address of ['javascript:alert(1)', 'file:///etc/passwd', '/relative/hands.bin'])
+          expect(() => window.contents.downloadURL(address), address).toThrow(TypeError);
+        expect(ends).toHaveLength(2);
       } finally {
         session.off('will-download', onDownload);
         rmSync(folder, { recursive: true, force: true });

@@ -9,6 +9,7 @@ import type {
   PageContents,
 } from '../contents';
 import { Emitter } from '../emitter';
+import { downloadAddress } from '../externalAddress';
 import type { CdpSession } from './cdp';
 import type { ChromiumSession } from './sessions';
 
@@ -255,12 +256,8 @@ export class ChromiumContents extends Emitter<ContentsEvents> implements PageCon
    */
   downloadURL(url: string): void {
     if (this.#destroyed) return;
-    let address: string;
-    try {
-      address = new URL(url).href;
-    } catch {
-      throw new TypeError(`not an address to download: ${url}`);
-    }
+    const address = downloadAddress(url);
+    if (address === null) throw new TypeError('only http, https, data and blob addresses are downloaded');
     this.#forgetHostDownload(address);
     this.#hostDownloads.set(
       address,
