@@ -8,6 +8,7 @@ import type { Unsubscribe } from '../events';
 import type { Log } from '../log';
 import type { Download } from '../sessions';
 import type { Display, Network, ProcessMetrics, ProcessSample, Screen } from '../system';
+import { UnsupportedError } from '../unsupported';
 import type { LaunchedBrowser } from './browsers';
 import type { CdpSession, SessionEvents } from './cdp';
 import type { ChromiumContents } from './contents';
@@ -18,7 +19,6 @@ import { EngineMetrics } from './engine/metrics';
 import { EngineNetwork } from './engine/network';
 import type { ProtocolChannel, ProtocolEventListener, ProtocolParams } from './engine/protocol';
 import { EngineScreen, HEADLESS_DISPLAY } from './engine/screen';
-import { UnsupportedError } from '../unsupported';
 
 /** The display a headless engine reports when the host is given none: the whole screen is work area. */
 export const DEFAULT_HEADLESS_DISPLAY: Display = Object.freeze({
@@ -78,6 +78,8 @@ export class EngineHost {
   readonly #o: EngineHostOptions;
   readonly #log: Log;
   readonly #browsers = new Map<LaunchedBrowser, Promise<BrowserEngine>>();
+  /** The browsers whose modules run. */
+  readonly #running = new Map<LaunchedBrowser, BrowserEngine>();
   #screen: {
     readonly browser: LaunchedBrowser;
     readonly screen: EngineScreen;
@@ -100,9 +102,8 @@ export class EngineHost {
   constructor(options: EngineHostOptions) {
     this.#o = options;
     this.#log = options.log.child({ part: 'engine' });
-    this.#lastDisplay = options.headless
-      ? options.headlessDisplay
-      : { size: HEADLESS_DISPLAY, workArea: { x: 0, y: 0, ...HEADLESS_DISPLAY } };
+    // Answered until the engine has been asked.
+    this.#lastDisplay = options.headless ? options.headlessDisplay : DEFAULT_HEADLESS_DISPLAY;
   }
 
   /** Sets the engine modules up for a browser (once); settles when they run. */
@@ -166,7 +167,8 @@ export class EngineHost {
         network.start().catch((error: unknown) => log.warn('the online flag could not be read', { error })),
       ]);
     }
-    this.#settled.set(browser, engine);
+    // A browser that ended meanwhile has its modules stopped by browserGone.
+    if (this.#browsers.has(browser)) this.#running.set(browser, engine);
     return engine;
   }
 
@@ -199,7 +201,7 @@ export class EngineHost {
 
   /** The inspector state for a target, as far as it is known now. */
   isDevToolsOpen(browser: LaunchedBrowser | undefined, targetId: string): boolean {
-    return browser ? (this.#known(browser)?.devTools.isOpen(targetId) ?? false) : false;
+    return browser ? (this.#running.get(browser)?.devTools.isOpen(targetId) ?? false) : false;
   }
 
   /** The engine's print of a page, through its own session. */
@@ -212,21 +214,10 @@ export class EngineHost {
     this.#screen?.screen.refresh().catch((error: unknown) => this.#log.debug('no display read', { error }));
   }
 
-  readonly #settled = new WeakMap<LaunchedBrowser, BrowserEngine>();
-
-  #known(browser: LaunchedBrowser): BrowserEngine | undefined {
-    return this.#settled.get(browser);
-  }
-
+  /** The browsers whose modules run, once those still starting are done. */
   async #engines(): Promise<[LaunchedBrowser, BrowserEngine][]> {
-    const entries = await Promise.all(
-      [...this.#browsers].map(async ([browser, engine]) => {
-        const settled = await engine.catch(() => null);
-        if (settled) this.#settled.set(browser, settled);
-        return settled ? ([browser, settled] as [LaunchedBrowser, BrowserEngine]) : null;
-      }),
-    );
-    return entries.filter((e): e is [LaunchedBrowser, BrowserEngine] => e !== null);
+    await Promise.allSettled(this.#browsers.values());
+    return [...this.#running];
   }
 
   async #sample(): Promise<readonly ProcessSample[]> {
@@ -275,6 +266,7 @@ export class EngineHost {
   browserGone(browser: LaunchedBrowser): void {
     const engine = this.#browsers.get(browser);
     this.#browsers.delete(browser);
+    this.#running.delete(browser);
     if (this.#screen?.browser === browser) {
       this.#lastDisplay = this.#screen.screen.primaryDisplay();
       this.#lastOnline = this.#screen.network.isOnline();
@@ -303,6 +295,7 @@ export class EngineHost {
     this.#screen?.network.stop();
     const engines = await this.#engines();
     this.#browsers.clear();
+    this.#running.clear();
     await Promise.allSettled(engines.map(([, engine]) => this.#stop(engine)));
   }
 }
