@@ -164,13 +164,43 @@ describe.skipIf(!executable)('the players’ platform on Chromium', () => {
     expect(commandLine).toContain(`--crash-dumps-dir=${path.join(dir, 'dumps')}`);
     expect(platform.screen.primaryDisplay()).toEqual(DISPLAY);
     expect(platform.network.isOnline()).toBe(true);
+    expect(platform.app.getName()).toBe('Torvane e2e');
+    // Windows task-bar grouping and the macOS dock: kept, nothing to do on Linux.
+    platform.app.setAppUserModelId('eu.torvane.client');
+    platform.app.setDockIcon(path.join(appRoot, 'icon.png'));
+    expect(platform.windowPageOrigin).toBe('file://');
   }, 60_000);
+
+  it('hands a second start’s link to the running one', async () => {
+    const seen: [readonly string[], string][] = [];
+    const off = platform.app.on('second-instance', (argv, cwd) => seen.push([argv, cwd]));
+    const argv = [process.execPath, path.join(appRoot, 'main.js'), 'poker-tv://table/7'];
+    const second = createPlayerPlatform({
+      log: recorder.log,
+      process: { ...platform.process, argv },
+      name: 'Torvane e2e',
+      appRoot,
+      paths: { userData: path.join(dir, 'user') },
+      bootstrap: await buildBootstrap(),
+      cwd: () => home,
+      endProcess: () => {},
+    });
+    expect(second.app.requestSingleInstanceLock()).toBe(false);
+    second.app.quit();
+    await expect.poll(() => seen, poll).toEqual([[argv, home]]);
+    off();
+  }, 30_000);
 
   it('samples every browser process, one page process per window with its address', async () => {
     const windows = [await openWindow(), await openWindow(`${base}/lobby`)];
     const seen: string[] = [];
     const off = platform.ipc.on('e2e-hello', (m) => seen.push(`${m.sender.windowId}:${String(m.args[0])}`));
     await windows[0]!.contents.executeJavaScript(`torvaneShell.send('e2e-hello', 'hi')`);
+    for (const window of windows) {
+      expect(platform.windows.fromId(window.id)).toBe(window);
+      expect(platform.contents.fromId(window.contents.id)).toBe(window.contents);
+      expect(platform.windows.fromContents(window.contents)).toBe(window);
+    }
     const samples = await platform.metrics.sample();
     const browsers = samples.filter((s) => s.type === 'Browser');
     expect(browsers).toHaveLength(1);
