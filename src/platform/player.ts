@@ -17,12 +17,14 @@ import { UnsupportedError } from './unsupported';
 import type { BootstrapScripts } from './chromium/bootstrapScripts';
 import { ChromiumHost } from './chromium/host';
 import { createNodeFacilities } from './node/facilities';
+import { nodeProcessFacts } from './node/processFacts';
 import type { EngineSwitch } from './node/app';
 import type { SystemLauncher } from './node/opener';
 
 export interface PlayerPlatformOptions {
   readonly log: Log;
-  readonly process: ProcessFacts;
+  /** Default: this Node.js process's facts, the application folder standing in for resources. */
+  readonly process?: ProcessFacts;
   /** The application's name (its user-data folder, its desktop entries). */
   readonly name: string;
   /** The folder of the client's own pages and page scripts (the installed program's root). */
@@ -85,7 +87,7 @@ const noMenus: Menus = {
 export function createPlayerPlatform(options: PlayerPlatformOptions): PlayerPlatform {
   const { log } = options;
   const headless = options.headless ?? false;
-  const facts = options.process;
+  const facts = options.process ?? nodeProcessFacts({ appRoot: options.appRoot });
   const end = options.endProcess ?? ((code: number) => process.exit(code));
   // The host and the Node.js facilities each need the other: the host asks the lifecycle only
   // once it runs, after both are made.

@@ -14,7 +14,6 @@ import { ClientVersion } from 'felt-common/utils/constants';
 import { brand, env } from '../../config';
 import { installContext } from '../../config/context';
 import { consoleSink, createLog } from '../../platform/log';
-import { nodeProcessFacts } from '../../platform/node/processFacts';
 import { createPlayerPlatform } from '../../platform/player';
 import { getApplicationStorageFolder } from '../../utils/files';
 import { createMainContext } from './context';
@@ -26,12 +25,7 @@ const appRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..',
 const log = createLog({ sinks: [consoleSink(console)], level: 'warn' });
 
 try {
-  const platform = createPlayerPlatform({
-    log,
-    process: nodeProcessFacts({ appRoot }),
-    name: `${brand.title} Poker`,
-    appRoot,
-  });
+  const platform = createPlayerPlatform({ log, name: `${brand.title} Poker`, appRoot });
   installContext(createMainContext(platform));
   const { siteEnv, siteData } = preinit();
   console.log(`${brand.title} Poker ${ClientVersion} (${env.name} build)`);
