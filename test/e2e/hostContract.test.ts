@@ -65,6 +65,8 @@ interface Driver {
   engine(): Pick<MainPlatform, 'screen' | 'metrics' | 'network'>;
   /** An address of the operator that answers with a file to download. */
   downloadAddress(): string;
+  /** A frame nested in the view's page starts a download of the address. */
+  downloadFromNestedFrame(view: PageContents, url: string): Promise<void>;
   /** The transfers under way end as the engine would end them (the memory host's are told). */
   finishDownloads(): void;
   /** Lets what was sent arrive. */
@@ -135,6 +137,9 @@ function memoryDriver(): Driver {
     },
     engine: () => host.main,
     downloadAddress: () => 'https://lobby.example/hands/hands.bin',
+    downloadFromNestedFrame: async (view, url) => {
+      (view as MemoryContents).session.startDownload(url);
+    },
     finishDownloads: () => {
       for (const download of host.sessions.fromPartition('persist:contract').downloads)
         download.end('completed');
@@ -280,6 +285,12 @@ function chromiumDriver(): Driver {
     },
     engine: () => host,
     downloadAddress: () => operator.url('/hands/hands.bin'),
+    downloadFromNestedFrame: async (view, url) => {
+      await page(
+        view,
+        `(() => { const d = document.getElementById('nested').contentDocument; const a = d.createElement('a'); a.href = ${JSON.stringify(url)}; a.download = ''; d.body.append(a); a.click(); })()`,
+      );
+    },
     finishDownloads: () => {},
     settle: async () => {
       await sleep(300);
@@ -458,6 +469,12 @@ describe.each(drivers)('the host contract: %s', (_name, driver) => {
         for (const address of ['javascript:alert(1)', 'file:///etc/passwd', '/relative/hands.bin'])
           expect(() => window.contents.downloadURL(address), address).toThrow(TypeError);
         expect(ends).toHaveLength(2);
+        // A frame nested in a view (no target of its own) downloads into the view's session too.
+        claim = true;
+        const view = await driver.openView(window);
+        await driver.downloadFromNestedFrame(view, driver.downloadAddress());
+        await expect.poll(() => (driver.finishDownloads(), ends.length), poll).toBe(3);
+        expect(ends[2]).toEqual(['hands.bin', 'completed']);
       } finally {
         session.off('will-download', onDownload);
         rmSync(folder, { recursive: true, force: true });
