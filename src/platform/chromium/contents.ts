@@ -259,10 +259,9 @@ export class ChromiumContents extends Emitter<ContentsEvents> implements PageCon
     const address = downloadAddress(url);
     if (address === null) throw new TypeError('only http, https, data and blob addresses are downloaded');
     this.#forgetHostDownload(address);
-    this.#hostDownloads.set(
-      address,
-      setTimeout(() => this.#hostDownloads.delete(address), HOST_DOWNLOAD_MS),
-    );
+    const expiry = setTimeout(() => this.#hostDownloads.delete(address), HOST_DOWNLOAD_MS);
+    expiry.unref?.();
+    this.#hostDownloads.set(address, expiry);
     const expression = `(() => { const a = document.createElement('a'); a.href = ${JSON.stringify(address)}; a.download = ''; a.rel = 'noopener'; a.click(); })()`;
     void this.#session()
       .then(async (session) => {
