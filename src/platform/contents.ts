@@ -84,7 +84,10 @@ export interface PageContents extends Events<ContentsEvents> {
   processId(): number;
   /** One handler per contents: a later one replaces the earlier. Without one every request is denied. */
   setWindowOpenHandler(handler: NewWindowHandler | null): void;
-  /** Starts a download of the address in this contents' session ("will-download" of the session). */
+  /**
+   * Starts a download of the address in this contents' session ("will-download" of the session);
+   * the page stays where it is. Only http, https, data and blob addresses: others throw TypeError.
+   */
   downloadURL(url: string): void;
   /** Prints the page; true when it was sent to the printer. */
   print(): Promise<boolean>;

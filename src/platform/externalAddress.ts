@@ -25,3 +25,20 @@ const PLAIN_SCHEME = /^[a-z][a-z0-9+.-]*$/i;
 export function isPlainScheme(scheme: string): boolean {
   return typeof scheme === 'string' && PLAIN_SCHEME.test(scheme);
 }
+
+const DOWNLOAD_PROTOCOLS: ReadonlySet<string> = new Set(['http:', 'https:', 'data:', 'blob:']);
+
+/**
+ * The address `downloadURL` may start a download of, re-serialised; null for anything else (a
+ * script address would run in the page, a file address would read the player's disk).
+ */
+export function downloadAddress(address: string): string | null {
+  if (typeof address !== 'string') return null;
+  let parsed: URL;
+  try {
+    parsed = new URL(address);
+  } catch {
+    return null;
+  }
+  return DOWNLOAD_PROTOCOLS.has(parsed.protocol) ? parsed.href : null;
+}

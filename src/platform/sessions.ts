@@ -115,7 +115,10 @@ export interface Download extends Events<DownloadEvents> {
   readonly url: string;
   /** The file name the download reports (from the response or the address). */
   readonly fileName: string;
-  /** Where the file is written; set it while handling "will-download". */
+  /**
+   * Where the file is written (an absolute path); set it while handling "will-download". A
+   * download no handler gives one is cancelled. The file is there only once it ended "completed".
+   */
   setSavePath(path: string): void;
   getSavePath(): string;
   cancel(): void;

@@ -1,7 +1,8 @@
 // What every host promises, checked against the memory host and the Chromium host alike (the
 // Chromium side runs where a Chromium is installed): the navigation guard, the new-window
 // decision, the close protocol, the sender of window pages, views and nested frames, the own
-// pages' origin, why a synchronous message failed, and the cookie rules.
+// pages' origin, why a synchronous message failed, the cookie rules, and the engine's facilities
+// both hosts have: downloads, developer tools, printing, screen, metrics and the online flag.
 
 import { build } from 'esbuild';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -12,10 +13,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type {
   CookieRecord,
   CookieStore,
+  Download,
+  DownloadEndState,
   IpcMain,
+  MainPlatform,
   PageContents,
   SenderIdentity,
   ShellWindow,
+  WebView,
 } from '../../src/platform';
 import { CHROMIUM_WINDOW_PAGE_ORIGIN, type ChromiumHost } from '../../src/platform/chromium/host';
 import type { ChromiumWindow } from '../../src/platform/chromium/windows';
@@ -54,6 +59,16 @@ interface Driver {
   pageOpens(contents: PageContents, url: string): Promise<boolean>;
   pressClose(window: ShellWindow): Promise<void>;
   cookies(): CookieStore;
+  /** The window page's own view object (of the last openView) opens, closes or asks about its inspector. */
+  pageViewDevTools(window: ShellWindow, action: 'open' | 'close' | 'isOpen'): Promise<boolean>;
+  /** The engine's facilities of the host. */
+  engine(): Pick<MainPlatform, 'screen' | 'metrics' | 'network'>;
+  /** An address of the operator that answers with a file to download. */
+  downloadAddress(): string;
+  /** A frame nested in the view's page starts a download of the address. */
+  downloadFromNestedFrame(view: PageContents, url: string): Promise<void>;
+  /** The transfers under way end as the engine would end them (the memory host's are told). */
+  finishDownloads(): void;
   /** Lets what was sent arrive. */
   settle(): Promise<void>;
 }
@@ -63,6 +78,7 @@ const poll = { timeout: 15_000, interval: 50 };
 
 function memoryDriver(): Driver {
   let host: MemoryHost;
+  let lastView: WebView | undefined;
   const pageOf = (contents: PageContents) => (contents as MemoryContents).page;
   return {
     available: true,
@@ -89,6 +105,7 @@ function memoryDriver(): Driver {
         allowPopups: popups,
       });
       view.mount({} as HTMLElement);
+      lastView = view;
       const contents = host.contentsOf(view.contentsId!);
       contents.finishLoad();
       return contents;
@@ -113,6 +130,20 @@ function memoryDriver(): Driver {
       (window as MemoryWindow).pressClose();
     },
     cookies: () => host.sessions.fromPartition('persist:contract').cookies,
+    pageViewDevTools: async (_window, action) => {
+      if (action === 'open') return lastView!.openDevTools();
+      if (action === 'close') lastView!.closeDevTools();
+      return lastView!.isDevToolsOpened();
+    },
+    engine: () => host.main,
+    downloadAddress: () => 'https://lobby.example/hands/hands.bin',
+    downloadFromNestedFrame: async (view, url) => {
+      (view as MemoryContents).session.startDownload(url);
+    },
+    finishDownloads: () => {
+      for (const download of host.sessions.fromPartition('persist:contract').downloads)
+        download.end('completed');
+    },
     settle: () => host.flush(),
   };
 }
@@ -161,7 +192,11 @@ function chromiumDriver(): Driver {
       );
       operator.route('GET', '/nested', html('<!doctype html><title>nested</title>'));
       operator.route('GET', '/elsewhere', html('<!doctype html><title>elsewhere</title>'));
-      host = await startTestHost({ userDataDir: path.join(dir, 'profile'), appRoot });
+      operator.route('GET', '/hands/hands.bin', {
+        headers: { 'content-type': 'application/octet-stream' },
+        body: new TextEncoder().encode('hand #1'),
+      });
+      host = await startTestHost({ userDataDir: path.join(dir, 'profile'), appRoot, development: true });
     },
     tearDown: async () => {
       await host?.close();
@@ -240,6 +275,23 @@ function chromiumDriver(): Driver {
       await sleep(300);
     },
     cookies: () => host.sessions.fromPartition(PARTITION).cookies,
+    pageViewDevTools: async (window, action) => {
+      const call = {
+        open: 'testView.openDevTools()',
+        close: '(testView.closeDevTools(), false)',
+        isOpen: 'testView.isDevToolsOpened()',
+      }[action];
+      return (await window.contents.executeJavaScript(call)) as boolean;
+    },
+    engine: () => host,
+    downloadAddress: () => operator.url('/hands/hands.bin'),
+    downloadFromNestedFrame: async (view, url) => {
+      await page(
+        view,
+        `(() => { const d = document.getElementById('nested').contentDocument; const a = d.createElement('a'); a.href = ${JSON.stringify(url)}; a.download = ''; d.body.append(a); a.click(); })()`,
+      );
+    },
+    finishDownloads: () => {},
     settle: async () => {
       await sleep(300);
     },
@@ -387,6 +439,83 @@ describe.each(drivers)('the host contract: %s', (_name, driver) => {
       expect(
         (await driver.cookies().get({ url, name: 'contract' })).map((c) => [c.value, c.hostOnly]),
       ).toEqual([['kept', true]]);
+    }, 60_000);
+
+    it('hands a download to will-download: claimed it completes, unclaimed it is cancelled', async () => {
+      const window = await driver.openWindowPage();
+      const session = window.contents.session;
+      const folder = mkdtempSync(path.join(tmpdir(), 'torvane-contract-saves-'));
+      const ends: [string, DownloadEndState][] = [];
+      let claim = true;
+      const onDownload = (download: Download) => {
+        download.once('done', (state) => ends.push([download.fileName, state]));
+        if (claim) download.setSavePath(path.join(folder, download.fileName));
+      };
+      session.on('will-download', onDownload);
+      try {
+        window.contents.downloadURL(driver.downloadAddress());
+        await expect.poll(() => (driver.finishDownloads(), ends), poll).toEqual([['hands.bin', 'completed']]);
+        claim = false;
+        window.contents.downloadURL(driver.downloadAddress());
+        await expect
+          .poll(() => ends, poll)
+          .toEqual([
+            ['hands.bin', 'completed'],
+            ['hands.bin', 'cancelled'],
+          ]);
+        // The page that asked stays where it was.
+        expect(window.isDestroyed()).toBe(false);
+        // A script or file address is no download: it would run in the page or read the disk.
+        for (const address of ['javascript:alert(1)', 'file:///etc/passwd', '/relative/hands.bin'])
+          expect(() => window.contents.downloadURL(address), address).toThrow(TypeError);
+        expect(ends).toHaveLength(2);
+        // A frame nested in a view (no target of its own) downloads into the view's session too.
+        claim = true;
+        const view = await driver.openView(window);
+        await driver.downloadFromNestedFrame(view, driver.downloadAddress());
+        await expect.poll(() => (driver.finishDownloads(), ends.length), poll).toBe(3);
+        expect(ends[2]).toEqual(['hands.bin', 'completed']);
+      } finally {
+        session.off('will-download', onDownload);
+        rmSync(folder, { recursive: true, force: true });
+        window.destroy();
+      }
+    }, 60_000);
+
+    it('opens and closes developer tools in a development build, and prints', async () => {
+      const window = await driver.openWindowPage();
+      expect(window.contents.isDevToolsOpened()).toBe(false);
+      window.contents.openDevTools({ mode: 'detach' });
+      await expect.poll(() => window.contents.isDevToolsOpened(), poll).toBe(true);
+      window.contents.closeDevTools();
+      await expect.poll(() => window.contents.isDevToolsOpened(), poll).toBe(false);
+      expect(typeof (await window.contents.print())).toBe('boolean');
+      // A view's, asked by the main process and by the window page that holds it.
+      const view = await driver.openView(window);
+      view.openDevTools();
+      await expect.poll(() => view.isDevToolsOpened(), poll).toBe(true);
+      view.closeDevTools();
+      await expect.poll(() => view.isDevToolsOpened(), poll).toBe(false);
+      expect(await driver.pageViewDevTools(window, 'open')).toBe(true);
+      await expect.poll(() => driver.pageViewDevTools(window, 'isOpen'), poll).toBe(true);
+      await driver.pageViewDevTools(window, 'close');
+      await expect.poll(() => driver.pageViewDevTools(window, 'isOpen'), poll).toBe(false);
+      window.destroy();
+    }, 60_000);
+
+    it('reports the display, the online flag and samples of its processes', async () => {
+      const { screen, metrics, network } = driver.engine();
+      const { size, workArea } = screen.primaryDisplay();
+      expect(workArea.width).toBeGreaterThan(0);
+      expect(workArea.height).toBeGreaterThan(0);
+      expect(workArea.x + workArea.width).toBeLessThanOrEqual(size.width);
+      expect(workArea.y + workArea.height).toBeLessThanOrEqual(size.height);
+      expect(network.isOnline()).toBe(true);
+      for (const sample of await metrics.sample()) {
+        expect(sample.memoryKb).toBeGreaterThanOrEqual(0);
+        expect(sample.cpuPercent).toBeGreaterThanOrEqual(0);
+      }
+      expect(() => metrics.subscribe(0, () => {})).toThrow(RangeError);
     }, 60_000);
   });
 });

@@ -79,8 +79,9 @@ export abstract class CdpSession {
   protected dispatch(method: string, params: unknown): void {
     if (method === 'Target.receivedMessageFromTarget') {
       const p = params as Protocol.Target.receivedMessageFromTargetPayload;
-      this.#children.get(p.sessionId)?.receive(p.message);
-      return;
+      const child = this.#children.get(p.sessionId);
+      // A session attached by someone else (an engine module) hears its own messages below.
+      if (child) return child.receive(p.message);
     }
     if (method === 'Target.detachedFromTarget') {
       const id = (params as Protocol.Target.detachedFromTargetPayload).sessionId;

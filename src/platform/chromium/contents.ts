@@ -9,7 +9,7 @@ import type {
   PageContents,
 } from '../contents';
 import { Emitter } from '../emitter';
-import { UnsupportedError } from '../unsupported';
+import { downloadAddress } from '../externalAddress';
 import type { CdpSession } from './cdp';
 import type { ChromiumSession } from './sessions';
 
@@ -22,7 +22,16 @@ export interface ContentsHost {
   pageWorld(contents: ChromiumContents, session: CdpSession): number | undefined;
   /** The address a load of the contents goes to (a window page's file at its served address). */
   address(contents: ChromiumContents, url: string): string;
+  /** The engine's inspector for the contents (nothing happens in a production build). */
+  openDevTools(contents: ChromiumContents): void;
+  closeDevTools(contents: ChromiumContents): void;
+  isDevToolsOpened(contents: ChromiumContents): boolean;
+  /** The engine's print dialog for the page; true when one was shown. */
+  print(contents: ChromiumContents): Promise<boolean>;
 }
+
+/** How long a download asked of a contents waits for its request. */
+const HOST_DOWNLOAD_MS = 10_000;
 
 interface PendingLoad {
   resolve(): void;
@@ -43,6 +52,8 @@ export class ChromiumContents extends Emitter<ContentsEvents> implements PageCon
   readonly #loadedLoaders = new Set<string>();
   /** Addresses of loads the client asked for: their navigation is not the page's own. */
   readonly #hostLoads: string[] = [];
+  /** Addresses the client asked to download here, until their request comes. */
+  readonly #hostDownloads = new Map<string, ReturnType<typeof setTimeout>>();
   #bound!: (binding: { frameId: string; session: CdpSession }) => void;
   #unready!: (error: Error) => void;
   readonly #ready = new Promise<void>((resolve, reject) => {
@@ -216,15 +227,17 @@ export class ChromiumContents extends Emitter<ContentsEvents> implements PageCon
     return result.result?.value;
   }
 
+  /** Always in a window of its own: docked, the inspector would squeeze a frameless window's page. */
   openDevTools(_options?: DevToolsOptions): void {
-    // A DevTools front end needs a debugging port, which this host never opens.
-    throw new UnsupportedError('developer tools');
+    if (!this.#destroyed) this.host.openDevTools(this);
   }
 
-  closeDevTools(): void {}
+  closeDevTools(): void {
+    if (!this.#destroyed) this.host.closeDevTools(this);
+  }
 
   isDevToolsOpened(): boolean {
-    return false;
+    return !this.#destroyed && this.host.isDevToolsOpened(this);
   }
 
   processId(): number {
@@ -235,16 +248,60 @@ export class ChromiumContents extends Emitter<ContentsEvents> implements PageCon
     this.#openHandler = handler;
   }
 
+  /**
+   * A download link clicked in a world of our own in the page's frame (no page script sees or
+   * stops it). The engine ignores the download mark of a link to another origin and navigates
+   * instead: the host then turns that navigation's answer into a download (`takeHostDownload`),
+   * so the page never leaves.
+   */
   downloadURL(url: string): void {
-    const expression = `(() => { const a = document.createElement('a'); a.href = ${JSON.stringify(url)}; a.download = ''; a.click(); })()`;
-    void this.#session().then(
-      (s) => s.fire('Runtime.evaluate', { expression, userGesture: true }),
-      () => {},
-    );
+    if (this.#destroyed) return;
+    const address = downloadAddress(url);
+    if (address === null) throw new TypeError('only http, https, data and blob addresses are downloaded');
+    this.#forgetHostDownload(address);
+    const expiry = setTimeout(() => this.#hostDownloads.delete(address), HOST_DOWNLOAD_MS);
+    expiry.unref?.();
+    this.#hostDownloads.set(address, expiry);
+    const expression = `(() => { const a = document.createElement('a'); a.href = ${JSON.stringify(address)}; a.download = ''; a.rel = 'noopener'; a.click(); })()`;
+    void this.#session()
+      .then(async (session) => {
+        let crossOrigin = true;
+        try {
+          crossOrigin = new URL(this.#url).origin !== new URL(address).origin;
+        } catch {
+          // An address without an origin of its own is another origin than any download's.
+        }
+        // The navigation that carries a link to another origin is the client's, not a leave of the page.
+        if (crossOrigin) this.#startHostNavigation();
+        const { executionContextId } = await session.send('Page.createIsolatedWorld', {
+          frameId: this.frameId,
+          worldName: 'torvane-download',
+        });
+        await session.send('Runtime.evaluate', {
+          expression,
+          contextId: executionContextId,
+          userGesture: true,
+        });
+      })
+      .catch(() => this.#forgetHostDownload(address));
   }
 
-  async print(): Promise<boolean> {
-    return false;
+  #forgetHostDownload(address: string): void {
+    const timer = this.#hostDownloads.get(address);
+    if (timer) clearTimeout(timer);
+    this.#hostDownloads.delete(address);
+  }
+
+  /** True once when a document request of this frame is a download the client asked for. */
+  takeHostDownload(url: string): boolean {
+    if (!this.#hostDownloads.has(url)) return false;
+    this.#forgetHostDownload(url);
+    return true;
+  }
+
+  print(): Promise<boolean> {
+    if (this.#destroyed) return Promise.reject(new Error('the page is gone'));
+    return this.host.print(this);
   }
 
   // What the host reports of the frame.
@@ -298,6 +355,8 @@ export class ChromiumContents extends Emitter<ContentsEvents> implements PageCon
     if (this.#destroyed) return;
     this.#destroyed = true;
     this.#endHostNavigation();
+    for (const timer of this.#hostDownloads.values()) clearTimeout(timer);
+    this.#hostDownloads.clear();
     this.#pendingLoad?.reject(new Error('the page is gone'));
     this.#unready(new Error('the page is gone'));
     this.#pendingLoad = null;

@@ -2,7 +2,8 @@
 // over the DevTools protocol, behind the platform layer's facilities. This is the composition
 // root: the frames and their roles (frames), the shell's addresses (shellRoutes), the messages
 // (messageBus), the window pages' operations (hostOperations), each target's set-up (targets),
-// navigation and pop-ups (navigation), the browsers (browsers) and the windows (windows).
+// navigation and pop-ups (navigation), the browsers (browsers), the windows (windows) and the
+// engine modules: downloads, metrics, screen, online flag, certificates, inspector (engineHost).
 //
 // Windows are app-mode pop-ups, each a page in a process of its own. Every frame runs the
 // bootstrap before its page; no address carries a secret, and every message's sender is the
@@ -16,13 +17,15 @@ import type { Dialog, Page } from 'playwright-core';
 import type { ContentsRegistry, PageContents } from '../contents';
 import type { Rect } from '../geometry';
 import { silentLog, type Log } from '../log';
-import type { CrashReporter, CrashReporterOptions } from '../system';
+import type { CrashReporter, CrashReporterOptions, Network, ProcessMetrics, Screen } from '../system';
 import type { WindowOptions } from '../windows';
 import { builtBootstrap, pageScriptRegistration, started } from './bootstrapScripts';
 import type { ChromiumHostOptions, ChromiumWindows } from './hostOptions';
 import { Browsers, type LaunchedBrowser, type PartitionContext } from './browsers';
 import { CdpClosedError, RootSession, type CdpSession, type Protocol, type RawSession } from './cdp';
 import { ChromiumContents } from './contents';
+import { headlessScreenSwitch } from './engine/screen';
+import { DEFAULT_HEADLESS_DISPLAY, EngineHost, type ShownContents } from './engineHost';
 import { findChromium } from './executable';
 import { FrameRegistry, type FrameRecord } from './frames';
 import { HostOperations } from './hostOperations';
@@ -50,6 +53,12 @@ export class ChromiumHost {
   readonly ipc: MessageBus;
   readonly sessions: ChromiumSessions;
   readonly crashReporter: CrashReporter;
+  /** The primary display as the engine reports it (the configured one when headless). */
+  readonly screen: Screen;
+  /** Samples of every engine process of every browser. */
+  readonly metrics: ProcessMetrics;
+  /** The engine's own online flag. */
+  readonly network: Network;
 
   readonly #options: ChromiumHostOptions;
   readonly #log: Log;
@@ -61,6 +70,11 @@ export class ChromiumHost {
   readonly #navigation: NavigationGuard;
   readonly #config: BootstrapConfig;
   readonly #pageServer: WindowPageServer | null;
+  readonly #engine: EngineHost;
+  /** Engine switches the application appended before the first start. */
+  readonly #appended: string[] = [];
+  /** Document requests whose answer becomes a download the client asked for. */
+  readonly #downloadRequests = new Set<string>();
   /** The origin the host reports for its window pages. */
   readonly windowPageOrigin: string;
   readonly #windows = new Map<number, ChromiumWindow>();
@@ -74,12 +88,11 @@ export class ChromiumHost {
   #nextWindowId = 1;
   #nextContentsId = 1;
   #focused: ChromiumWindow | null = null;
-  #workArea: Rect = { x: 0, y: 0, width: 1280, height: 720 };
   #crashDumpsDir: string | undefined;
   #launched = false;
   #closed = false;
 
-  private constructor(options: ChromiumHostOptions, executablePath: string) {
+  private constructor(options: ChromiumHostOptions, executablePath: () => string) {
     this.#options = options;
     this.#log = (options.log ?? silentLog).child({ subsystem: 'chromium-host' });
     this.#crashDumpsDir = options.crashDumpsDir;
@@ -103,19 +116,46 @@ export class ChromiumHost {
       windowPageOrigins: pageServer ? [pageServer.origin] : [CHROMIUM_WINDOW_PAGE_ORIGIN, 'null'],
     };
     const crashDumpsDir = () => this.#crashDumpsDir;
+    const headless = options.headless ?? true;
+    const headlessDisplay = options.headlessDisplay ?? DEFAULT_HEADLESS_DISPLAY;
+    // A headless engine has no display of its own: it reports the one it is started with.
+    const switches = [
+      ...(headless ? [headlessScreenSwitch(headlessDisplay)] : []),
+      ...(options.switches ?? []),
+    ];
+    const appended = this.#appended;
     this.#browsers = new Browsers({
-      executablePath,
-      userDataDir: options.userDataDir,
-      headless: options.headless ?? true,
+      get executablePath() {
+        return executablePath();
+      },
+      // Read when a browser starts: the application may still move its user-data folder before.
+      get userDataDir() {
+        return options.userDataDir;
+      },
+      headless,
       get crashDumpsDir() {
         return crashDumpsDir();
       },
-      switches: options.switches ?? [],
+      get switches() {
+        return [...switches, ...appended];
+      },
       userAgentSuffix: options.userAgentSuffix,
       log: this.#log,
       onGone: (browser) => this.#browserGone(browser),
     });
     this.sessions = new ChromiumSessions(this.#browsers, (session) => this.#targets.refresh(session));
+    this.#engine = new EngineHost({
+      log: this.#log,
+      headless,
+      headlessDisplay,
+      development: options.development ?? false,
+      certificateError: options.certificateError,
+      contentsOf: (browser) => this.#shownContents(browser),
+      contextOfFrame: (browser, frameId) => this.#contextOfFrame(browser, frameId),
+    });
+    this.screen = this.#engine.screen;
+    this.metrics = this.#engine.metrics;
+    this.network = this.#engine.network;
     this.ipc = new MessageBus({
       log: this.#log,
       syncTimeoutMs: options.syncTimeoutMs,
@@ -189,7 +229,17 @@ export class ChromiumHost {
   static async start(options: ChromiumHostOptions): Promise<ChromiumHost> {
     checkUserAgentSuffix(options.userAgentSuffix);
     const executablePath = findChromium({ setting: options.executablePath });
-    return new ChromiumHost(options, executablePath);
+    return new ChromiumHost(options, () => executablePath);
+  }
+
+  /**
+   * The host without a browser yet: the Chromium to run is looked for when the first browser
+   * starts (a start without one fails then, not before).
+   */
+  static create(options: ChromiumHostOptions): ChromiumHost {
+    checkUserAgentSuffix(options.userAgentSuffix);
+    let found: string | undefined;
+    return new ChromiumHost(options, () => (found ??= findChromium({ setting: options.executablePath })));
   }
 
   /** Starts the browser of a partition now (the first window would otherwise pay for it). */
@@ -204,11 +254,24 @@ export class ChromiumHost {
     return targetInfos.filter((t) => t.type === 'page' && t.url !== browser.launcher.url()).map((t) => t.url);
   }
 
-  /** Closes every browser cleanly (cookies and storage are written). */
+  /**
+   * Engine switches ("--name[=value]") for the browsers started from now on; the application's
+   * switches, appended before it is ready. Refused once a browser runs.
+   */
+  appendSwitches(switches: readonly string[]): void {
+    if (this.#launched) throw new Error('engine switches apply before the first browser starts');
+    this.#appended.push(...switches);
+  }
+
+  /**
+   * Closes every browser cleanly (cookies and storage are written); downloads still running end
+   * "interrupted" and leave nothing behind.
+   */
   async close(): Promise<void> {
     if (this.#closed) return;
     this.#closed = true;
     for (const window of [...this.#windows.values()]) window.gone();
+    await this.#engine.close();
     await this.#browsers.close();
   }
 
@@ -224,6 +287,16 @@ export class ChromiumHost {
       mayRun: (c) => this.#channel.mayRun(c),
       pageWorld: (c, session) => this.#frames.pageWorld(c.frameId, session),
       address: (c, url) => (c.kind === 'window' && this.#pageServer ? this.#pageServer.address(url) : url),
+      openDevTools: (c) => this.#devTools(c, 'open'),
+      closeDevTools: (c) => this.#devTools(c, 'close'),
+      isDevToolsOpened: (c) => {
+        const target = this.#inspectedTarget(c);
+        return target !== null && this.#engine.isDevToolsOpen(target.browser, target.targetId);
+      },
+      print: (c) => {
+        if (!c.frameSession) return Promise.reject(new Error('the page is not shown yet'));
+        return this.#engine.print(c.frameSession);
+      },
     });
     this.#contents.set(contents.id, contents);
     return contents;
@@ -238,9 +311,10 @@ export class ChromiumHost {
     const sizeIsContent = options.sizeIsContent ?? true;
     const width = options.width ?? DEFAULT_CONTENT.width;
     const height = options.height ?? DEFAULT_CONTENT.height;
+    const area = this.#workArea();
     const bounds: Rect = {
-      x: options.x ?? Math.round(this.#workArea.x + (this.#workArea.width - width) / 2),
-      y: options.y ?? Math.round(this.#workArea.y + (this.#workArea.height - height) / 2),
+      x: options.x ?? Math.round(area.x + (area.width - width) / 2),
+      y: options.y ?? Math.round(area.y + (area.height - height) / 2),
       width,
       height,
     };
@@ -253,11 +327,13 @@ export class ChromiumHost {
       parent,
       forget: (w) => this.#forgetWindow(w),
       onError: (error) => this.#log.error('a window change failed', { windowId: window.id, error }),
-      workArea: () => this.#workArea,
+      workArea: () => this.#workArea(),
     });
     this.#windows.set(window.id, window);
     this.#windowPartition.set(window, partition);
     window.on('focus', () => (this.#focused = window));
+    // A window shown again may be on another display.
+    window.on('show', () => this.#engine.refreshScreen());
     void this.#openWindow(window, options, partition, sizeIsContent).catch((error: unknown) => {
       if (!window.isDestroyed()) this.#log.error('a window could not open', { windowId: window.id, error });
       window.gone();
@@ -265,18 +341,18 @@ export class ChromiumHost {
     return window;
   }
 
+  #workArea(): Rect {
+    return this.#engine.screen.primaryDisplay().workArea;
+  }
+
   async #context(partition: string): Promise<PartitionContext> {
-    const context = await this.sessions.fromPartition(partition).partitionContext();
-    if (!this.#launched) {
-      this.#launched = true;
-      const area = await context.browser.launcher
-        .evaluate(() => {
-          const s = screen as Screen & { availLeft?: number; availTop?: number };
-          return [s.availLeft ?? 0, s.availTop ?? 0, s.availWidth, s.availHeight];
-        })
-        .catch(() => null);
-      if (area) this.#workArea = { x: area[0]!, y: area[1]!, width: area[2]!, height: area[3]! };
-    }
+    const session = this.sessions.fromPartition(partition);
+    this.#launched = true;
+    const context = await session.partitionContext();
+    // The engine's modules run before the context's first page: a download is never missed.
+    await this.#engine.attachContext(context.browser, context.browserContextId, (download) =>
+      session.emit('will-download', download),
+    );
     if (!this.#dialogContexts.has(context.context)) {
       this.#dialogContexts.add(context.context);
       context.context.on('dialog', (dialog) => this.#dialog(dialog));
@@ -291,6 +367,10 @@ export class ChromiumHost {
     this.#watchedBrowsers.add(browser);
     browser.root.on('Target.targetCreated', ({ targetInfo }) => {
       if (targetInfo.type !== 'page' || (this.#creation.get(browser)?.pending ?? 0) > 0) return;
+      // The engine's inspector opens in a window of its own; it is no page's pop-up.
+      if (targetInfo.url.startsWith('devtools://')) return;
+      // Discovery reports the targets already there, the launcher among them: it is no pop-up.
+      if (targetInfo.url === browser.launcher.url() && !targetInfo.openerId) return;
       this.#navigation.popup(browser.root, targetInfo);
     });
     browser.root.on('Fetch.requestPaused', (e) => void this.#navigation.browserPaused(browser.root, e));
@@ -387,6 +467,12 @@ export class ChromiumHost {
     this.#contents.delete(window.contents.id);
     if (this.#focused === window) this.#focused = null;
     for (const record of this.#frames.all()) if (record.window === window) this.#forgetFrame(record);
+    if (this.#windows.size > 0 || this.#closed) return;
+    try {
+      this.#options.allWindowsClosed?.();
+    } catch (error) {
+      this.#log.error('a window-all-closed listener failed', { error });
+    }
   }
 
   #forgetFrame(record: FrameRecord): void {
@@ -402,7 +488,99 @@ export class ChromiumHost {
     if (this.#closed) return;
     this.#log.warn('a browser ended; its windows are gone');
     this.#creation.delete(browser);
+    this.#engine.browserGone(browser);
     for (const [window, b] of [...this.#windowBrowser]) if (b === browser) window.gone();
+  }
+
+  // The engine modules' view of the host.
+
+  /** Every live contents a browser shows, with the session that reaches its page's process. */
+  #shownContents(browser: LaunchedBrowser): ShownContents[] {
+    const shown = new Map<number, ShownContents>();
+    for (const record of this.#frames.all()) {
+      const { contents } = record;
+      if (this.#windowBrowser.get(record.window) !== browser || contents.isDestroyed()) continue;
+      if (contents.frameSession && !shown.has(contents.id))
+        shown.set(contents.id, { contents, session: contents.frameSession });
+    }
+    return [...shown.values()];
+  }
+
+  /** The protocol's context of a frame: its page's target's (a nested frame is looked up in the pages' frame trees). */
+  async #contextOfFrame(browser: LaunchedBrowser, frameId: string): Promise<string | undefined> {
+    const contextOfTarget = (targetId: string) =>
+      browser.root
+        .send('Target.getTargetInfo', { targetId })
+        .then(({ targetInfo }) => targetInfo.browserContextId)
+        .catch(() => undefined);
+    const record = this.#frames.get(frameId);
+    if (record) return contextOfTarget(record.window.contents.frameId);
+    const own = await contextOfTarget(frameId);
+    if (own !== undefined) return own;
+    const holds = (tree: Protocol.Page.FrameTree): boolean =>
+      tree.frame.id === frameId || (tree.childFrames ?? []).some(holds);
+    for (const { contents, session } of this.#shownContents(browser)) {
+      const found = await session
+        .send('Page.getFrameTree')
+        .then(({ frameTree }) => holds(frameTree))
+        .catch(() => false);
+      const window = this.windows.fromContents(contents);
+      if (found && window) return contextOfTarget((window as ChromiumWindow).contents.frameId);
+    }
+    return undefined;
+  }
+
+  /**
+   * The target whose inspector a contents gets: its own (a window page, or a view in a process of
+   * its own), else its window's page, whose inspector shows the view's frame inside it.
+   */
+  #inspectedTarget(contents: ChromiumContents): { browser: LaunchedBrowser; targetId: string } | null {
+    const record = this.#frames.all().find((r) => r.contents === contents);
+    const browser = record && this.#windowBrowser.get(record.window);
+    if (!record || !browser || !contents.frameSession) return null;
+    return { browser, targetId: contents.ownTarget ? contents.frameId : record.window.contents.frameId };
+  }
+
+  #devTools(contents: ChromiumContents, action: 'open' | 'close'): void {
+    const target = this.#inspectedTarget(contents);
+    if (!target) {
+      this.#log.warn('developer tools: the page is not shown yet', { contentsId: contents.id });
+      return;
+    }
+    void this.#engine
+      .devTools(target.browser)
+      .then(async (tools) => {
+        if (action === 'open') await tools.open(target.targetId);
+        else await tools.close(target.targetId);
+      })
+      .catch((error: unknown) =>
+        this.#log.error(`developer tools did not ${action}`, { contentsId: contents.id, error }),
+      );
+  }
+
+  /**
+   * True for a document request of a download the client asked of a contents (`downloadURL` to
+   * another origin, which the engine navigates to instead): the request hooks then make its answer
+   * an attachment, so the page stays and the download goes its usual way. A request stays ours
+   * across its redirects.
+   */
+  #isHostDownload(e: Protocol.Fetch.requestPausedPayload): boolean {
+    if (e.resourceType !== 'Document') return false;
+    const ours = this.#downloadRequests.has(e.requestId);
+    if (e.responseStatusCode === undefined && e.responseErrorReason === undefined) {
+      if (ours) return true;
+      if (!this.#frames.get(e.frameId)?.contents.takeHostDownload(e.request.url)) return false;
+      this.#downloadRequests.add(e.requestId);
+      // A request whose answer never came (replaced by another navigation) is not kept for ever.
+      if (this.#downloadRequests.size > 64)
+        this.#downloadRequests.delete(this.#downloadRequests.values().next().value!);
+      return true;
+    }
+    if (!ours) return false;
+    const status = e.responseStatusCode ?? 0;
+    if (e.responseErrorReason !== undefined || status < 300 || status >= 400)
+      this.#downloadRequests.delete(e.requestId);
+    return true;
   }
 
   #dialog(dialog: Dialog): void {
@@ -440,15 +618,16 @@ export class ChromiumHost {
     return {
       paused: (session, e) => {
         if (isShellRequest(e.request.url)) return void this.#routes.answer(session, e);
-        if (this.#navigation.cancelled(session, e)) return;
-        if (this.#pageServer?.serves(e.request.url)) {
+        // A download the client asked for is no navigation of the page's own.
+        const download = this.#isHostDownload(e);
+        if (!download && this.#navigation.cancelled(session, e)) return;
+        if (!download && this.#pageServer?.serves(e.request.url)) {
           const forWindowPage = frames.get(e.frameId)?.role === 'window';
           return void this.#pageServer.answer(session, e, forWindowPage);
         }
         const partition = this.#targets.partitionOf(session) as ChromiumSession | undefined;
-        if (!partition) return session.fire('Fetch.continueRequest', { requestId: e.requestId });
         const source = { contentsId: frames.get(e.frameId)?.contents.id ?? null, frameId: e.frameId };
-        void runRequestHooks(session, e, partition, source, this.#log);
+        void runRequestHooks(session, e, partition, source, this.#log, { download });
       },
       lifecycle: (session, e) => {
         const record = frames.get(e.frameId);

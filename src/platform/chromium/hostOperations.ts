@@ -119,6 +119,14 @@ export class HostOperations {
         case 'viewExecute':
           if (typeof args[1] !== 'string') throw new Error('not a script');
           return { ok: true, v: await this.#viewOf(record, args[0]).executeJavaScript(args[1]) };
+        case 'viewDevTools': {
+          // The inspector of a view of this window only (nothing happens in a production build).
+          const view = this.#viewOf(record, args[0]);
+          if (args[1] === 'open') view.openDevTools({ mode: 'detach' });
+          else if (args[1] === 'close') view.closeDevTools();
+          else if (args[1] !== 'isOpen') throw new Error('not a developer-tools action');
+          return { ok: true, v: view.isDevToolsOpened() };
+        }
         case 'viewLoad': {
           if (typeof args[1] !== 'string') throw new Error('not an address');
           const view = this.#viewOf(record, args[0]);

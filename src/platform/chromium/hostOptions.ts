@@ -1,6 +1,7 @@
 // The options the Chromium host starts with, and its windows' interface.
 
 import type { Log } from '../log';
+import type { Display } from '../system';
 import type { WindowOptions, Windows } from '../windows';
 import type { BootstrapScripts } from './bootstrapScripts';
 import type { ChromiumWindow } from './windows';
@@ -33,6 +34,17 @@ export interface ChromiumHostOptions {
   readonly viewSite?: string | undefined;
   /** The compiled page bootstrap; the build's, beside the running bundle, when absent. */
   readonly bootstrap?: BootstrapScripts;
+  /** The display a headless engine reports (it has none of its own); default 1280x720, all work area. */
+  readonly headlessDisplay?: Display | undefined;
+  /** A development build: developer tools open (in a production build their calls do nothing). */
+  readonly development?: boolean;
+  /**
+   * The application's answer to each bad certificate (true trusts it); absent, the engine
+   * refuses every one itself.
+   */
+  readonly certificateError?: ((url: string, error: string) => boolean) | undefined;
+  /** Told when the last window has gone (outside the host's own close). */
+  readonly allWindowsClosed?: (() => void) | undefined;
   /** Where the host writes its lines; nothing is written when absent. */
   readonly log?: Log;
 }

@@ -31,6 +31,7 @@ export const HOST_OPS = Object.freeze([
   'viewSend',
   'viewExecute',
   'viewLoad',
+  'viewDevTools',
 ] as const);
 export type HostOp = (typeof HOST_OPS)[number];
 

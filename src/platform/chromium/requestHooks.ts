@@ -7,24 +7,48 @@ import type { CdpSession, Protocol } from './cdp';
 import type { ChromiumSession } from './sessions';
 
 type Paused = Protocol.Fetch.requestPausedPayload;
+type Header = Protocol.Fetch.HeaderEntry;
+
+export interface HookOptions {
+  /**
+   * A document the client asked to download: its answer is paused too and made an attachment
+   * (a redirect is followed as it is).
+   */
+  readonly download?: boolean;
+}
+
+/** The answer's headers with its disposition an attachment (a file name it gave is kept). */
+export function attachmentHeaders(headers: readonly Header[]): Header[] {
+  const isDisposition = (h: Header) => h.name.toLowerCase() === 'content-disposition';
+  const given = headers.find(isDisposition)?.value;
+  const value = !given
+    ? 'attachment'
+    : /^\s*attachment\b/i.test(given)
+      ? given
+      : `attachment${given.replace(/^\s*[^;]*/, '')}`;
+  return [...headers.filter((h) => !isDisposition(h)), { name: 'Content-Disposition', value }];
+}
 
 export async function runRequestHooks(
   session: CdpSession,
   e: Paused,
-  partition: ChromiumSession,
+  partition: ChromiumSession | undefined,
   source: RequestSource,
   log: Log,
+  options: HookOptions = {},
 ): Promise<void> {
   const url = e.request.url;
+  const download = options.download === true;
+  const onward = download ? { interceptResponse: true } : {};
   try {
     if (e.responseStatusCode !== undefined || e.responseErrorReason !== undefined) {
-      headersReceived(session, e, partition, source);
+      headersReceived(session, e, partition, source, download, log);
       return;
     }
     // The Fetch patterns pause a little more than the filter covers: ask the filter.
-    const hook = partition.beforeSendHookFor(url);
+    const hook = partition?.beforeSendHookFor(url);
     if (!hook) {
-      session.fire('Fetch.continueRequest', { requestId: e.requestId });
+      session.fire('Fetch.continueRequest', { requestId: e.requestId, ...onward });
       return;
     }
     const result = hook({ url, method: e.request.method, requestHeaders: e.request.headers, ...source });
@@ -35,23 +59,50 @@ export async function runRequestHooks(
     const headers = result.requestHeaders
       ? Object.entries(result.requestHeaders).map(([name, value]) => ({ name, value }))
       : undefined;
-    session.fire('Fetch.continueRequest', { requestId: e.requestId, ...(headers ? { headers } : {}) });
+    session.fire('Fetch.continueRequest', {
+      requestId: e.requestId,
+      ...(headers ? { headers } : {}),
+      ...onward,
+    });
   } catch (error) {
     // A failing hook leaves the operator's request as it was.
     log.error('a request hook failed', { url, error });
-    session.fire('Fetch.continueRequest', { requestId: e.requestId });
+    if (e.responseStatusCode !== undefined || e.responseErrorReason !== undefined)
+      session.fire('Fetch.continueRequest', { requestId: e.requestId });
+    else session.fire('Fetch.continueRequest', { requestId: e.requestId, ...onward });
   }
 }
 
 function headersReceived(
   session: CdpSession,
   e: Paused,
-  partition: ChromiumSession,
+  partition: ChromiumSession | undefined,
   source: RequestSource,
+  download: boolean,
+  log: Log,
 ): void {
-  const hook = partition.headersReceivedHookFor(e.request.url);
-  if (!hook || e.responseErrorReason !== undefined) {
+  if (e.responseErrorReason !== undefined) {
     session.fire('Fetch.continueRequest', { requestId: e.requestId });
+    return;
+  }
+  const status = e.responseStatusCode ?? 0;
+  const asDownload = download && (status < 300 || status >= 400);
+  // The protocol takes new headers only together with the status.
+  const answer = (headers: readonly Header[]) =>
+    session.fire(
+      'Fetch.continueResponse',
+      {
+        requestId: e.requestId,
+        responseCode: status,
+        ...(e.responseStatusText ? { responsePhrase: e.responseStatusText } : {}),
+        responseHeaders: asDownload ? attachmentHeaders(headers) : [...headers],
+      },
+      (error) => log.error('an answer’s changed headers were not taken', { url: e.request.url, error }),
+    );
+  const hook = partition?.headersReceivedHookFor(e.request.url);
+  if (!hook) {
+    if (asDownload) answer(e.responseHeaders ?? []);
+    else session.fire('Fetch.continueRequest', { requestId: e.requestId });
     return;
   }
   const responseHeaders: Record<string, string[]> = {};
@@ -68,11 +119,13 @@ function headersReceived(
     return;
   }
   if (!result.responseHeaders) {
-    session.fire('Fetch.continueResponse', { requestId: e.requestId });
+    if (asDownload) answer(e.responseHeaders ?? []);
+    else session.fire('Fetch.continueResponse', { requestId: e.requestId });
     return;
   }
-  const headers = Object.entries(result.responseHeaders).flatMap(([name, values]) =>
-    values.map((value) => ({ name, value })),
+  answer(
+    Object.entries(result.responseHeaders).flatMap(([name, values]) =>
+      values.map((value) => ({ name, value })),
+    ),
   );
-  session.fire('Fetch.continueResponse', { requestId: e.requestId, responseHeaders: headers });
 }

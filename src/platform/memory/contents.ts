@@ -13,6 +13,7 @@ import type {
   PageContents,
 } from '../contents';
 import type { SenderIdentity } from '../ipc';
+import { downloadAddress } from '../externalAddress';
 import { copyPlain } from '../plainCopy';
 import type { MemoryBus } from './ipc';
 import { MemoryPageIpc } from './ipc';
@@ -237,7 +238,9 @@ export class MemoryContents extends Emitter<ContentsEvents> implements PageConte
   downloadURL(url: string): void {
     this.#alive('downloadURL');
     this.registry.recorder.add('contents', 'downloadURL', this.id, url);
-    this.session.startDownload(url);
+    const address = downloadAddress(url);
+    if (address === null) throw new TypeError('only http, https, data and blob addresses are downloaded');
+    this.session.startDownload(address);
   }
 
   print(): Promise<boolean> {

@@ -250,11 +250,18 @@ export class MemorySession extends Emitter<SessionEvents> implements BrowserSess
     this.emit('request-error', details);
   }
 
-  /** A download starts in this session ("will-download"). */
+  /**
+   * A download starts in this session ("will-download"). One that no handler gives an absolute
+   * save path is cancelled at once, as on a player's platform: nothing is saved silently.
+   */
   startDownload(url: string, fileName = fileNameOf(url)): MemoryDownload {
     const download = new MemoryDownload(url, fileName);
     this.downloads.push(download);
-    this.emit('will-download', download);
+    try {
+      this.emit('will-download', download);
+    } finally {
+      if (!/^(\/|[A-Za-z]:[\\/])/.test(download.getSavePath())) download.cancel();
+    }
     return download;
   }
 }

@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
-import { mkdtempSync, mkdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import { hostname, tmpdir } from 'node:os';
 import path from 'node:path';
@@ -12,6 +12,8 @@ import { createNodeAppLifecycle } from './app';
 import type { NodeAppLifecycle, NodeAppOptions } from './app';
 import { bundleFixture } from './__fixtures__/bundle';
 import { MAX_MESSAGE_BYTES, handOverEndpoint } from './handOver';
+import { nodeChildProcesses } from './childProcesses';
+import { createNodeUrlSchemes, iniValue } from './urlSchemes';
 
 const folders: string[] = [];
 const apps: NodeAppLifecycle[] = [];
@@ -99,10 +101,10 @@ describe('single instance across real processes', () => {
     const userData = path.join(tempFolder(), 'user data');
     const elsewhere = tempFolder();
     const first = start(userData, tempFolder());
-    expect(await first.lines.next()).toEqual({ lock: true, again: true });
+    expect(await first.lines.next()).toMatchObject({ lock: true, again: true });
 
     const second = start(userData, elsewhere, 'poker-tv://login?token=abc', '--flag');
-    expect(await second.lines.next()).toEqual({ lock: false, again: false });
+    expect(await second.lines.next()).toMatchObject({ lock: false, again: false });
     expect(await first.lines.next()).toEqual({
       secondInstance: {
         argv: [process.execPath, script, userData, 'poker-tv://login?token=abc', '--flag'],
@@ -114,10 +116,67 @@ describe('single instance across real processes', () => {
     first.child.kill('SIGKILL');
     await exited(first.child);
     const third = start(userData, tempFolder());
-    expect(await third.lines.next()).toEqual({ lock: true, again: true });
+    expect(await third.lines.next()).toMatchObject({ lock: true, again: true });
     third.child.kill('SIGKILL');
   }, 20_000);
+
+  it('gets a scheme link as the desktop entry passes it: in the first start’s arguments, and handed over by a second', async () => {
+    const home = tempFolder();
+    const env = { PATH: process.env.PATH, HOME: home, XDG_DATA_HOME: path.join(home, 'data') };
+    const userData = path.join(tempFolder(), 'user data');
+    const schemes = createNodeUrlSchemes({
+      log: createLogRecorder().log,
+      childProcesses: nodeChildProcesses,
+      program: process.execPath,
+      programArgs: [script, userData],
+      name: 'Torvane test',
+      desktopId: 'torvane',
+      platform: 'linux',
+      env: { ...env, XDG_CONFIG_HOME: path.join(home, 'config') },
+      homeDir: home,
+    });
+    expect(schemes.setDefaultHandler('poker-tv')).toBe(true);
+    const entry = readFileSync(path.join(home, 'data', 'applications', 'torvane-poker-tv.desktop'), 'utf8');
+    const exec = iniValue(entry, 'Desktop Entry', 'Exec')!;
+    // As the desktop starts a handler: the Exec line's arguments, its %u the link as one argument.
+    const launch = (link: string) => {
+      const [file = '', ...args] = execCommand(exec, link);
+      const child = spawn(file, args, { cwd: home, stdio: ['ignore', 'pipe', 'inherit'] });
+      children.push(child);
+      return { child, lines: linesOf(child) };
+    };
+    const firstLink = 'poker-tv://login?ticket=abc&seat=3';
+    const first = launch(firstLink);
+    expect(await first.lines.next()).toEqual({
+      lock: true,
+      again: true,
+      argv: [process.execPath, script, userData, firstLink],
+    });
+    const secondLink = 'poker-tv://table/42?name=High%20Stakes';
+    const second = launch(secondLink);
+    expect(await second.lines.next()).toMatchObject({ lock: false });
+    expect(await first.lines.next()).toEqual({
+      secondInstance: { argv: [process.execPath, script, userData, secondLink], workingDirectory: home },
+    });
+    expect(await exited(second.child)).toBe(0);
+    first.child.kill('SIGKILL');
+  }, 20_000);
 });
+
+/**
+ * The argument list a desktop launcher makes of an Exec value (the file's escapes undone, quoted
+ * arguments unquoted, "%u" the link, "%%" a percent sign).
+ */
+function execCommand(exec: string, link: string): string[] {
+  const value = exec.replace(/\\(.)/g, (_, c: string) => (c === 's' ? ' ' : c === 'n' ? '\n' : c));
+  const args: string[] = [];
+  for (const [, quoted, plain] of value.matchAll(/"((?:[^"\\]|\\.)*)"|(\S+)/g)) {
+    if (quoted !== undefined) args.push(quoted.replace(/\\(.)/g, '$1').replace(/%%/g, '%'));
+    else if (plain === '%u') args.push(link);
+    else args.push(plain!.replace(/%%/g, '%'));
+  }
+  return args;
+}
 
 describe('single-instance lock and hand-over in one process', () => {
   it('answers the same when asked twice, and refuses a second holder of the same folder', () => {

@@ -1,11 +1,12 @@
 /**
- * Entry of the main process. It builds the process context in one call from the platform and
- * installs it; every import is static and any order works, as no module does anything when it
- * is imported.
+ * Entry of the main process. It builds the players' platform in one call, then the process
+ * context from it, and installs that; every import is static and any order works, as no module
+ * does anything when it is imported.
  *
- * The start-up sequence (lock, windows, server data) is not wired yet; the entry resolves the
- * options and the site as the real start would, reports them and exits. Without windows there
- * is no IPC yet, so `server.dat` is not published (`publishServerDat`) either.
+ * The start-up sequence (lock, ready, windows, server data) is not wired yet: the engine is not
+ * started (it starts with the first whenReady()). The entry resolves the options and the site as
+ * the real start would, reports them and exits; `server.dat` is not published
+ * (`publishServerDat`) either.
  */
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -13,8 +14,7 @@ import { ClientVersion } from 'felt-common/utils/constants';
 import { brand, env } from '../../config';
 import { installContext } from '../../config/context';
 import { consoleSink, createLog } from '../../platform/log';
-import { nodeChildProcesses } from '../../platform/node/childProcesses';
-import { nodeProcessFacts } from '../../platform/node/processFacts';
+import { createPlayerPlatform } from '../../platform/player';
 import { getApplicationStorageFolder } from '../../utils/files';
 import { createMainContext } from './context';
 import { areLaunchChecksEnabled, preinit } from './pokerInit';
@@ -25,12 +25,8 @@ const appRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..',
 const log = createLog({ sinks: [consoleSink(console)], level: 'warn' });
 
 try {
-  installContext(
-    createMainContext(
-      { process: nodeProcessFacts({ appRoot }), childProcesses: nodeChildProcesses },
-      { log },
-    ),
-  );
+  const platform = createPlayerPlatform({ log, name: `${brand.title} Poker`, appRoot });
+  installContext(createMainContext(platform));
   const { siteEnv, siteData } = preinit();
   console.log(`${brand.title} Poker ${ClientVersion} (${env.name} build)`);
   console.log(`site ${brand.nameSiteData}, environment ${siteEnv}, brand ${siteData.brandCode}`);

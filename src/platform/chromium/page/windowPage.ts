@@ -160,11 +160,21 @@ class FrameWebView extends Emitter<ContentsEvents> implements WebView {
       void this.shell.hostAsync('viewSend', this.#contentsId, channel, [...args]);
   }
   openDevTools(): boolean {
-    return false;
+    if (this.#contentsId === null) return false;
+    void this.shell.hostAsync('viewDevTools', this.#contentsId, 'open').catch(() => {});
+    return true;
   }
-  closeDevTools(): void {}
+  closeDevTools(): void {
+    if (this.#contentsId !== null)
+      void this.shell.hostAsync('viewDevTools', this.#contentsId, 'close').catch(() => {});
+  }
   isDevToolsOpened(): boolean {
-    return false;
+    if (this.#contentsId === null) return false;
+    try {
+      return this.shell.host('viewDevTools', this.#contentsId, 'isOpen') === true;
+    } catch {
+      return false;
+    }
   }
   setWindowOpenHandler(_handler: NewWindowHandler | null): void {
     // The main process decides: its handler is set on the view's contents there.

@@ -1,8 +1,10 @@
 // A small client start: takes the single-instance lock of the user-data folder given as the first
 // argument and reports on standard output, one JSON line each: whether it holds the lock, and
-// every second start it is handed. A start without the lock quits (after its hand-over).
+// every second start it is handed, and its own argument list as its process facts give it. A start
+// without the lock quits (after its hand-over).
 import { createLog } from '../../log';
 import { createNodeAppLifecycle } from '../app';
+import { nodeProcessFacts } from '../processFacts';
 
 const userData = process.argv[2] ?? '';
 const log = createLog({ level: 'warn', sinks: [(e) => process.stderr.write(`${e.level} ${e.message}\n`)] });
@@ -12,6 +14,6 @@ const report = (line: unknown): void => {
 };
 app.on('second-instance', (argv, workingDirectory) => report({ secondInstance: { argv, workingDirectory } }));
 const held = app.requestSingleInstanceLock();
-report({ lock: held, again: app.requestSingleInstanceLock() });
+report({ lock: held, again: app.requestSingleInstanceLock(), argv: nodeProcessFacts({ appRoot: '.' }).argv });
 if (held) setInterval(() => undefined, 1000);
 else app.quit();
