@@ -38,6 +38,7 @@ import { TargetSetup, type TargetEvents } from './targets';
 import { checkUserAgentSuffix } from './userAgent';
 import { CHROMIUM_WINDOW_PAGE_ORIGIN, chromiumWindowPageOrigin } from './windowPageOrigin';
 import { WindowPageServer } from './windowPageServer';
+import { UnsupportedOnce } from './unsupportedOnce';
 import { ChromiumWindow } from './windows';
 
 /** The size of a window nobody gave a size. */
@@ -53,6 +54,7 @@ export class ChromiumHost {
 
   readonly #options: ChromiumHostOptions;
   readonly #log: Log;
+  readonly #unsupported: UnsupportedOnce;
   readonly #browsers: Browsers;
   readonly #frames = new FrameRegistry();
   readonly #targets: TargetSetup;
@@ -82,6 +84,7 @@ export class ChromiumHost {
   private constructor(options: ChromiumHostOptions, executablePath: string) {
     this.#options = options;
     this.#log = (options.log ?? silentLog).child({ subsystem: 'chromium-host' });
+    this.#unsupported = new UnsupportedOnce(this.#log);
     this.#crashDumpsDir = options.crashDumpsDir;
     const bootstrap = options.bootstrap ?? builtBootstrap();
     this.windowPageOrigin = chromiumWindowPageOrigin(options.viewSite);
@@ -254,7 +257,11 @@ export class ChromiumHost {
       forget: (w) => this.#forgetWindow(w),
       onError: (error) => this.#log.error('a window change failed', { windowId: window.id, error }),
       workArea: () => this.#workArea,
+      unsupported: this.#unsupported,
     });
+    // Timers run at full speed in every window (the launch switches): none can ask for throttling.
+    if (options.page?.backgroundThrottling === true)
+      this.#unsupported.note('a window with background throttling');
     this.#windows.set(window.id, window);
     this.#windowPartition.set(window, partition);
     window.on('focus', () => (this.#focused = window));

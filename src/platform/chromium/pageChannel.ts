@@ -148,7 +148,9 @@ export class PageChannel {
           return answer.v;
         });
       case 'event':
-        if (record.role === 'window') record.window.focusChanged(m.e === 'focus');
+        if (record.role !== 'window') return;
+        if (m.e === 'geometry') void record.window.geometryChanged();
+        else record.window.focusChanged(m.e === 'focus');
     }
   }
 }

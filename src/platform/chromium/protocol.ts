@@ -41,7 +41,10 @@ export type PageToHost =
   | { readonly k: 'send'; readonly c: string; readonly a: readonly unknown[] }
   | { readonly k: 'invoke'; readonly id: number; readonly c: string; readonly a: readonly unknown[] }
   | { readonly k: 'host'; readonly id: number; readonly op: HostOp; readonly a: readonly unknown[] }
-  | { readonly k: 'event'; readonly e: 'focus' | 'blur' };
+  | { readonly k: 'event'; readonly e: WindowPageEvent };
+
+/** What a window page reports of its window: focus, and a size or visibility change. */
+export type WindowPageEvent = 'focus' | 'blur' | 'geometry';
 
 /** Host to page, evaluated in the frame's script world. */
 export type HostToPage =
@@ -181,7 +184,7 @@ export function parsePageToHost(text: string): PageToHost | null {
     case 'host':
       return isId(m.id) && isHostOp(m.op) && Array.isArray(a) ? { k: 'host', id: m.id, op: m.op, a } : null;
     case 'event':
-      return m.e === 'focus' || m.e === 'blur' ? { k: 'event', e: m.e } : null;
+      return m.e === 'focus' || m.e === 'blur' || m.e === 'geometry' ? { k: 'event', e: m.e } : null;
     default:
       return null;
   }

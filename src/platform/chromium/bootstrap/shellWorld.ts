@@ -243,6 +243,9 @@ type Fn = (...args: unknown[]) => unknown;
     });
     window.addEventListener('focus', () => transmit({ k: 'event', e: 'focus' }));
     window.addEventListener('blur', () => transmit({ k: 'event', e: 'blur' }));
+    // The window manager resized, minimised or restored the window: the host checks its rules.
+    window.addEventListener('resize', () => transmit({ k: 'event', e: 'geometry' }));
+    doc.addEventListener('visibilitychange', () => transmit({ k: 'event', e: 'geometry' }));
   }
 
   const script = hello.script;
