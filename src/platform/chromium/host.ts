@@ -23,6 +23,7 @@ import type { ChromiumHostOptions, ChromiumWindows } from './hostOptions';
 import { Browsers, type LaunchedBrowser, type PartitionContext } from './browsers';
 import { CdpClosedError, RootSession, type CdpSession, type Protocol, type RawSession } from './cdp';
 import { ChromiumContents } from './contents';
+import { errorBoxHook } from './errorBox';
 import { findChromium } from './executable';
 import { FrameRegistry, type FrameRecord } from './frames';
 import { HostOperations } from './hostOperations';
@@ -51,6 +52,12 @@ export class ChromiumHost {
   readonly ipc: MessageBus;
   readonly sessions: ChromiumSessions;
   readonly crashReporter: CrashReporter;
+  /**
+   * The modal error box for the Node.js dialogs (`EngineHooks.showModalErrorBox`): a window of the
+   * client's own in a browser of its own, returning once the player dismissed it. A headless host
+   * never blocks on a box nobody can see: it logs the box instead.
+   */
+  readonly showModalErrorBox: (title: string, text: string) => void;
 
   readonly #options: ChromiumHostOptions;
   readonly #log: Log;
@@ -187,6 +194,9 @@ export class ChromiumHost {
       fromId: (id: number) => this.#contents.get(id) ?? null,
     };
     this.crashReporter = { start: (o: CrashReporterOptions) => this.#startCrashReporter(o) };
+    const showBox = errorBoxHook({ executablePath, switches: options.switches, log: this.#log });
+    this.showModalErrorBox = (title, text) =>
+      this.#browsers.headless ? this.#log.error('an error box', { title, text }) : showBox(title, text);
   }
 
   static async start(options: ChromiumHostOptions): Promise<ChromiumHost> {
