@@ -22,15 +22,16 @@ import { builtBootstrap, pageScriptRegistration, started } from './bootstrapScri
 import type { ChromiumHostOptions, ChromiumWindows } from './hostOptions';
 import { Browsers, type LaunchedBrowser, type PartitionContext } from './browsers';
 import { CdpClosedError, RootSession, type CdpSession, type Protocol, type RawSession } from './cdp';
-import { ChromiumContents } from './contents';
+import { ChromiumContents, consoleMessageOf } from './contents';
 import { errorBoxHook } from './errorBox';
 import { findChromium } from './executable';
 import { FrameRegistry, type FrameRecord } from './frames';
 import { HostOperations } from './hostOperations';
+import { ChromiumMenus } from './menus';
 import { MessageBus } from './messageBus';
 import { PageChannel } from './pageChannel';
 import { NavigationGuard } from './navigation';
-import type { BootstrapConfig } from './protocol';
+import { VIEW_EVENT_CHANNEL, VIEW_EVENTS, type BootstrapConfig } from './protocol';
 import { runRequestHooks } from './requestHooks';
 import { ChromiumSessions, type ChromiumSession } from './sessions';
 import { SHELL_ORIGIN, SHELL_PATHS, SHELL_URL_PATTERN } from './shellAddress';
@@ -52,6 +53,8 @@ export class ChromiumHost {
   readonly ipc: MessageBus;
   readonly sessions: ChromiumSessions;
   readonly crashReporter: CrashReporter;
+  /** The application menu (kept, its debugging roles as shortcuts) and context menus in window pages. */
+  readonly menus: ChromiumMenus;
   /**
    * The modal error box for the Node.js dialogs (`EngineHooks.showModalErrorBox`): a window of the
    * client's own in a browser of its own, returning once the player dismissed it. A headless host
@@ -131,17 +134,26 @@ export class ChromiumHost {
       syncTimeoutMs: options.syncTimeoutMs,
       syncTimeouts: options.syncTimeouts,
     });
+    this.menus = new ChromiumMenus({
+      log: this.#log,
+      unsupported: this.#unsupported,
+      send: (window, message) => this.#channel.send(window.contents.frameId, message),
+      frameOffset: (window, view) => this.#frameOffset(window, view),
+      isWindow: (w): w is ChromiumWindow => w instanceof ChromiumWindow && this.#windows.get(w.id) === w,
+    });
     const operations = new HostOperations({
       frames: this.#frames,
       log: this.#log,
-      newViewContents: (session) => this.#newContents('webview', session),
+      newViewContents: (session) => this.#forwardViewEvents(this.#newContents('webview', session)),
       sessionOf: (record) => this.sessions.fromPartition(this.#windowPartition.get(record.window) ?? ''),
       pageScript: (address) => this.#pageScript(address),
+      popupMenu: (window, items) => this.menus.popup(items, { window }),
     });
     this.#channel = new PageChannel({
       frames: this.#frames,
       bus: this.ipc,
       operations,
+      menus: this.menus,
       log: this.#log,
       binding: this.#config.binding,
       receive: this.#config.receive,
@@ -239,6 +251,21 @@ export class ChromiumHost {
       address: (c, url) => (c.kind === 'window' && this.#pageServer ? this.#pageServer.address(url) : url),
     });
     this.#contents.set(contents.id, contents);
+    return contents;
+  }
+
+  /** A view's events reach its window page too, where the page's web view raises them. */
+  #forwardViewEvents(contents: ChromiumContents): ChromiumContents {
+    for (const event of VIEW_EVENTS)
+      contents.on(event, (...args: readonly unknown[]) => {
+        const window = this.#frames.get(contents.frameId)?.window;
+        if (window && !window.isDestroyed())
+          this.#channel.send(window.contents.frameId, {
+            k: 'msg',
+            c: VIEW_EVENT_CHANNEL,
+            a: [contents.id, event, ...args],
+          });
+      });
     return contents;
   }
 
@@ -439,6 +466,18 @@ export class ChromiumHost {
     session.fire('Page.handleJavaScriptDialog', { accept });
   }
 
+  /** The corner of a view's frame in its window page, for a menu at the pointer in the view. */
+  async #frameOffset(
+    window: ChromiumWindow,
+    view: ChromiumContents,
+  ): Promise<{ x: number; y: number } | null> {
+    const session = window.contents.frameSession;
+    if (!session || window.isDestroyed()) return null;
+    const { backendNodeId } = await session.send('DOM.getFrameOwner', { frameId: view.frameId });
+    const { model } = await session.send('DOM.getBoxModel', { backendNodeId });
+    return { x: model.content[0] ?? 0, y: model.content[1] ?? 0 };
+  }
+
   // Page scripts.
 
   #pageScript(address: string): string {
@@ -481,7 +520,14 @@ export class ChromiumHost {
       },
       navigated: (_session, e) => {
         const url = e.frame.url + (e.frame.urlFragment ?? '');
-        frames.navigated(e.frame.id, { loaderId: e.frame.loaderId, url })?.contents.navigated(url);
+        const record = frames.navigated(e.frame.id, { loaderId: e.frame.loaderId, url });
+        if (!record) return;
+        // A navigation that failed commits the browser's error page in its place.
+        if (e.frame.unreachableUrl) record.contents.loadFailed(e.frame.unreachableUrl, e.frame.loaderId);
+        else record.contents.navigated(url);
+      },
+      console: (session, e) => {
+        frames.fromAnyWorld(session, e.executionContextId)?.contents.consoleMessage(consoleMessageOf(e));
       },
       navigatedInDocument: (e) => {
         const record = frames.get(e.frameId);

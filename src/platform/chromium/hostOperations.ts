@@ -2,6 +2,8 @@
 // embedded views they attach (which frame element holds a view, its page script and origins).
 
 import type { Log } from '../log';
+import type { ContextMenuItem } from '../system';
+import { contextMenuItems } from './menus';
 import type { ChromiumContents } from './contents';
 import type { FrameRecord, FrameRegistry } from './frames';
 import { VIEW_KEY_ATTRIBUTE, type HostOp } from './protocol';
@@ -32,6 +34,8 @@ export interface HostOperationsOptions {
   sessionOf(record: FrameRecord): ChromiumSession;
   /** The page script's checked file address; it is registered for every target from now on. */
   pageScript(address: string): string;
+  /** A context menu in the window, at the pointer: the chosen id or null. */
+  popupMenu(window: FrameRecord['window'], items: ContextMenuItem[]): Promise<string | null>;
 }
 
 interface AttachOptions {
@@ -128,6 +132,8 @@ export class HostOperations {
             .catch((error: unknown) => this.#o.log.debug('a view did not load', { url, error }));
           return { ok: true };
         }
+        case 'popupMenu':
+          return { ok: true, v: await this.#o.popupMenu(window, contextMenuItems(args[0])) };
       }
     } catch (error) {
       return { ok: false, e: error instanceof Error ? error.message : String(error) };
