@@ -281,6 +281,26 @@ describe.skipIf(!chromium)('the Chromium window UI', () => {
       parent.destroy();
     }, 60_000);
 
+    it('gives the window page its own window: readings, changes and its show, focus and restore', async () => {
+      const window = await open({ show: false });
+      await window.contents.executeJavaScript(
+        `window.heard = []; for (const e of ['show', 'focus', 'restore']) testShell.window.on(e, () => window.heard.push(e)); 0`,
+      );
+      window.show();
+      window.minimize();
+      window.restore();
+      await expect
+        .poll(() => window.contents.executeJavaScript('window.heard'), poll)
+        .toEqual(['show', 'focus', 'restore']);
+      expect(await window.contents.executeJavaScript('testShell.window.getBounds()')).toEqual(
+        window.getBounds(),
+      );
+      expect(await window.contents.executeJavaScript('testShell.window.id')).toBe(window.id);
+      await window.contents.executeJavaScript('testShell.window.setSize(520, 410); 0');
+      await expect.poll(() => window.getSize(), poll).toEqual({ width: 520, height: 410 });
+      window.destroy();
+    }, 60_000);
+
     it('raises what the engine cannot do once per kind, and logs it', async () => {
       const window = await open();
       recorder.clear();

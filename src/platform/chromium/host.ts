@@ -31,7 +31,13 @@ import { ChromiumMenus } from './menus';
 import { MessageBus } from './messageBus';
 import { PageChannel } from './pageChannel';
 import { NavigationGuard } from './navigation';
-import { VIEW_EVENT_CHANNEL, VIEW_EVENTS, type BootstrapConfig } from './protocol';
+import {
+  VIEW_EVENT_CHANNEL,
+  VIEW_EVENTS,
+  WINDOW_EVENT_CHANNEL,
+  WINDOW_EVENTS,
+  type BootstrapConfig,
+} from './protocol';
 import { runRequestHooks } from './requestHooks';
 import { ChromiumSessions, type ChromiumSession } from './sessions';
 import { SHELL_ORIGIN, SHELL_PATHS, SHELL_URL_PATTERN } from './shellAddress';
@@ -41,7 +47,7 @@ import { checkUserAgentSuffix } from './userAgent';
 import { CHROMIUM_WINDOW_PAGE_ORIGIN, chromiumWindowPageOrigin } from './windowPageOrigin';
 import { WindowPageServer } from './windowPageServer';
 import { UnsupportedOnce } from './unsupportedOnce';
-import { ChromiumWindow } from './windows';
+import { ChromiumWindow, cssColor } from './windows';
 
 /** The size of a window nobody gave a size. */
 const DEFAULT_CONTENT = { width: 800, height: 600 };
@@ -279,8 +285,14 @@ export class ChromiumHost {
     const width = options.width ?? DEFAULT_CONTENT.width;
     const height = options.height ?? DEFAULT_CONTENT.height;
     const bounds: Rect = {
-      x: options.x ?? Math.round(this.#workArea.x + (this.#workArea.width - width) / 2),
-      y: options.y ?? Math.round(this.#workArea.y + (this.#workArea.height - height) / 2),
+      x:
+        options.center || options.x === undefined
+          ? Math.round(this.#workArea.x + (this.#workArea.width - width) / 2)
+          : options.x,
+      y:
+        options.center || options.y === undefined
+          ? Math.round(this.#workArea.y + (this.#workArea.height - height) / 2)
+          : options.y,
       width,
       height,
     };
@@ -296,17 +308,35 @@ export class ChromiumHost {
       workArea: () => this.#workArea,
       unsupported: this.#unsupported,
     });
-    // Timers run at full speed in every window (the launch switches): none can ask for throttling.
-    if (options.page?.backgroundThrottling === true)
-      this.#unsupported.note('a window with background throttling');
     this.#windows.set(window.id, window);
     this.#windowPartition.set(window, partition);
+    // The window's own page hears these of its window (CurrentWindow's events).
+    for (const event of WINDOW_EVENTS)
+      window.on(event, () =>
+        this.#channel.send(window.contents.frameId, { k: 'msg', c: WINDOW_EVENT_CHANNEL, a: [event] }),
+      );
+    this.#noteUnsupportedOptions(options);
     window.on('focus', () => (this.#focused = window));
     void this.#openWindow(window, options, partition, sizeIsContent).catch((error: unknown) => {
       if (!window.isDestroyed()) this.#log.error('a window could not open', { windowId: window.id, error });
       window.gone();
     });
     return window;
+  }
+
+  /** Creation options the engine cannot honour: noted once per kind, the window is still made. */
+  #noteUnsupportedOptions(options: WindowOptions): void {
+    const kinds: [boolean, string][] = [
+      // The window manager draws the frame of every app-mode window.
+      [options.frame === false, 'a window without a frame'],
+      [options.titleBar === 'hidden', 'a title bar left to the page'],
+      [options.skipTaskbar === true, 'a window left out of the task bar'],
+      // The browser shows the application's icon; no protocol call sets one per window.
+      [options.icon !== undefined, 'a window icon of its own'],
+      // Timers run at full speed in every window (the launch switches): none can ask for throttling.
+      [options.page?.backgroundThrottling === true, 'a window with background throttling'],
+    ];
+    for (const [asked, kind] of kinds) if (asked) this.#unsupported.note(kind);
   }
 
   async #context(partition: string): Promise<PartitionContext> {
@@ -406,6 +436,10 @@ export class ChromiumHost {
       allowedOrigins: null,
     });
     await this.#targets.setUp(session, this.sessions.fromPartition(partition), context.browser.userAgent);
+    const background = options.backgroundColor ? cssColor(options.backgroundColor) : null;
+    if (background) await session.send('Emulation.setDefaultBackgroundColorOverride', { color: background });
+    else if (options.backgroundColor)
+      this.#log.warn('not a window colour', { color: options.backgroundColor });
     window.contents.bindFrame(targetId, session, true);
     window.bind({ root, session, targetId, windowId, headless: this.#browsers.headless, insets });
     const size = sizeIsContent

@@ -148,6 +148,10 @@ export const DEFINE_PAGE_SCRIPT_KEY = '__torvaneDefinePageScript';
 export const RUN_PAGE_SCRIPT_KEY = '__torvaneRunPageScript';
 /** The channel on which a window page hears the events of its views (the host's own). */
 export const VIEW_EVENT_CHANNEL = 'torvane-host:view-event';
+/** The channel on which a window page hears its own window's show, focus and restore. */
+export const WINDOW_EVENT_CHANNEL = 'torvane-host:window-event';
+export const WINDOW_EVENTS = Object.freeze(['show', 'focus', 'restore'] as const);
+
 /** The view events a window page hears (will-navigate stays with the main process, which decides it). */
 export const VIEW_EVENTS = Object.freeze([
   'did-start-loading',

@@ -5,13 +5,18 @@ import type { ContentsEvents, NewWindowHandler } from '../../contents';
 import { Emitter } from '../../emitter';
 import { SyncIpcError, type IpcPage, type SyncFailure } from '../../ipc';
 import type { Listener } from '../../events';
+import type { Rect, Size } from '../../geometry';
 import type { PageContextMenus } from '../../index';
+import type { CurrentWindow, CurrentWindowEvents } from '../../page';
+import type { ClientProperties } from '../../plainData';
 import type { ContextMenuItem } from '../../system';
 import { UnsupportedError } from '../../unsupported';
 import type { WebView, WebViewOptions, WebViews } from '../../webViews';
 import {
   VIEW_EVENT_CHANNEL,
   VIEW_EVENTS,
+  WINDOW_EVENT_CHANNEL,
+  WINDOW_EVENTS,
   VIEW_KEY_ATTRIBUTE,
   WINDOW_SHELL_NAME,
   type WindowShellObject as ShellObject,
@@ -205,21 +210,98 @@ class FrameWebView extends Emitter<ContentsEvents> implements WebView {
   }
 }
 
+/**
+ * The page's own window: readings block the page briefly (the host answers at once); changes go
+ * out without waiting. The host acts only on the window that shows this page.
+ */
+class ShellCurrentWindow extends Emitter<CurrentWindowEvents> implements CurrentWindow {
+  readonly id: number;
+
+  constructor(private readonly shell: ShellObject) {
+    super();
+    this.id = shell.windowId;
+    shell.subscribe(WINDOW_EVENT_CHANNEL, (event) => {
+      if ((WINDOW_EVENTS as readonly unknown[]).includes(event))
+        this.emit(event as (typeof WINDOW_EVENTS)[number]);
+    });
+  }
+
+  #change(op: Parameters<ShellObject['hostAsync']>[0], ...args: number[]): void {
+    // A change the window can no longer take (it is closing) has nothing left to do.
+    void this.shell.hostAsync(op, ...args).catch(() => {});
+  }
+
+  clientProperties(): ClientProperties {
+    return this.shell.host('clientProperties') as ClientProperties;
+  }
+  getBounds(): Rect {
+    return this.shell.host('getBounds') as Rect;
+  }
+  getSize(): Size {
+    return this.shell.host('getSize') as Size;
+  }
+  getContentSize(): Size {
+    return this.shell.host('getContentSize') as Size;
+  }
+  isMaximized(): boolean {
+    return this.shell.host('isMaximized') as boolean;
+  }
+  isModal(): boolean {
+    return this.shell.host('isModal') as boolean;
+  }
+  getParentBounds(): Rect | null {
+    return this.shell.host('getParentBounds') as Rect | null;
+  }
+  setPosition(x: number, y: number): void {
+    this.#change('setPosition', x, y);
+  }
+  setSize(width: number, height: number): void {
+    this.#change('setSize', width, height);
+  }
+  setContentSize(width: number, height: number): void {
+    this.#change('setContentSize', width, height);
+  }
+  center(): void {
+    this.#change('center');
+  }
+  show(): void {
+    this.#change('show');
+  }
+  close(): void {
+    this.#change('close');
+  }
+  minimize(): void {
+    this.#change('minimize');
+  }
+  maximize(): void {
+    this.#change('maximize');
+  }
+  restore(): void {
+    this.#change('restore');
+  }
+}
+
+const currentWindows = new WeakMap<ShellObject, ShellCurrentWindow>();
+
 export interface WindowPageShell {
   readonly windowId: number;
   readonly ipc: IpcPage;
   readonly webViews: WebViews;
   /** Context menus drawn by the host in this page, at the pointer. */
   readonly menus: PageContextMenus;
+  readonly window: CurrentWindow;
 }
 
 export function windowPageShell(): WindowPageShell {
   const shell = shellObject();
   const views = viewEvents(shell);
+  let current = currentWindows.get(shell);
+  if (!current) currentWindows.set(shell, (current = new ShellCurrentWindow(shell)));
   return {
     windowId: shell.windowId,
     ipc: new WindowIpc(shell),
     webViews: { create: (options) => new FrameWebView(shell, options, views) },
+    window: current,
     menus: {
       popup: (items: readonly ContextMenuItem[]) =>
         shell.hostAsync('popupMenu', items) as Promise<string | null>,
