@@ -154,6 +154,7 @@ export class ChromiumHost {
       sessionOf: (record) => this.sessions.fromPartition(this.#windowPartition.get(record.window) ?? ''),
       pageScript: (address) => this.#pageScript(address),
       popupMenu: (window, items) => this.menus.popup(items, { window }),
+      unsupported: (kind) => this.#unsupported.note(kind),
     });
     this.#channel = new PageChannel({
       frames: this.#frames,

@@ -34,6 +34,8 @@ export interface HostOperationsOptions {
   sessionOf(record: FrameRecord): ChromiumSession;
   /** The page script's checked file address; it is registered for every target from now on. */
   pageScript(address: string): string;
+  /** Notes a creation option the engine cannot honour (once per kind). */
+  unsupported(kind: string): void;
   /** A context menu in the window, at the pointer: the chosen id or null. */
   popupMenu(window: FrameRecord['window'], items: ContextMenuItem[]): Promise<string | null>;
 }
@@ -43,6 +45,7 @@ interface AttachOptions {
   readonly preload: string | null;
   readonly origins: readonly string[];
   readonly popups: boolean;
+  readonly throttled: boolean;
 }
 
 function attachOptions(value: unknown): AttachOptions {
@@ -61,6 +64,7 @@ function attachOptions(value: unknown): AttachOptions {
     preload: typeof o.preload === 'string' && o.preload ? o.preload : null,
     origins: origins as string[],
     popups: o.popups === true,
+    throttled: o.throttled === true,
   };
 }
 
@@ -180,6 +184,8 @@ export class HostOperations {
         });
       }
       const script = options.preload ? this.#o.pageScript(options.preload) : null;
+      // Timers run at full speed in every frame (the launch switches): a view cannot ask otherwise.
+      if (options.throttled) this.#o.unsupported('a view with background throttling');
       const contents = this.#o.newViewContents(windowSession);
       contents.bindFrame(frameId, session, false);
       this.#o.frames.add({

@@ -145,6 +145,7 @@ class FrameWebView extends Emitter<ContentsEvents> implements WebView {
         preload: this.options.preload ?? null,
         origins: this.options.allowedOrigins ?? [new URL(this.options.src, location.href).origin],
         popups: this.options.allowPopups === true,
+        throttled: this.options.backgroundThrottling === true,
       })
       .then((answer) => {
         this.#contentsId = (answer as { contentsId: number }).contentsId;
