@@ -13,7 +13,6 @@ import type { ChildProcesses } from './childProcesses';
 import type { Log } from './log';
 import type { ProcessFacts } from './process';
 import type { Display, Menus } from './system';
-import { UnsupportedError } from './unsupported';
 import type { BootstrapScripts } from './chromium/bootstrapScripts';
 import { ChromiumHost } from './chromium/host';
 import { createNodeFacilities } from './node/facilities';
@@ -42,11 +41,11 @@ export interface PlayerPlatformOptions {
   /** Paths set from the start instead of the defaults. */
   readonly paths?: Partial<Record<AppPathName, string>>;
   /**
-   * Draws the client's own modal error box on a display and returns once it is dismissed;
-   * without it an error box on a display is written to standard error and then refused.
+   * Draws a modal error box on a display and returns once it is dismissed (default: the
+   * Chromium host's own box window).
    */
   readonly showModalErrorBox?: (title: string, text: string) => void;
-  /** The application menu and context menus; without them both are refused as unsupported. */
+  /** The application menu and context menus (default: the Chromium host's, drawn in window pages). */
   readonly menus?: Menus;
   /** The compiled page bootstrap; the build's, beside the running bundle, when absent. */
   readonly bootstrap?: BootstrapScripts;
@@ -74,14 +73,6 @@ const CLOSE_WAIT_MS = 10_000;
 export function engineSwitchArgs(switches: readonly EngineSwitch[]): string[] {
   return switches.map(({ name, value }) => (value === undefined ? `--${name}` : `--${name}=${value}`));
 }
-
-/** Menus this platform does not draw yet: each call says so. */
-const noMenus: Menus = {
-  setApplicationMenu: () => {
-    throw new UnsupportedError('the application menu');
-  },
-  popup: () => Promise.reject(new UnsupportedError('context menus')),
-};
 
 /** The whole main-process platform of a player's client. */
 export function createPlayerPlatform(options: PlayerPlatformOptions): PlayerPlatform {
@@ -121,7 +112,7 @@ export function createPlayerPlatform(options: PlayerPlatformOptions): PlayerPlat
     writeStderr: options.writeStderr,
     engine: {
       headless,
-      showModalErrorBox: options.showModalErrorBox,
+      showModalErrorBox: options.showModalErrorBox ?? host.showModalErrorBox,
       startEngine: async (switches) => {
         host.appendSwitches(engineSwitchArgs(switches));
         await host.warmUp();
@@ -152,7 +143,7 @@ export function createPlayerPlatform(options: PlayerPlatformOptions): PlayerPlat
     metrics: host.metrics,
     crashReporter: host.crashReporter,
     dialogs: node.dialogs,
-    menus: options.menus ?? noMenus,
+    menus: options.menus ?? host.menus,
     browser: node.browser,
     files: node.files,
     network: host.network,

@@ -70,7 +70,10 @@ export type MenuRole =
   | 'front'
   | 'windowMenu'
   | 'appMenu'
-  | 'editMenu';
+  | 'editMenu'
+  /** Debugging roles: reload the focused window's page, open or close its developer tools. */
+  | 'reload'
+  | 'toggleDevTools';
 
 export type AppMenuItem =
   | { readonly type: 'separator' }

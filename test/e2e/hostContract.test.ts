@@ -11,16 +11,22 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type {
+  AppMenuItem,
+  ConsoleMessage,
+  ContextMenuItem,
   CookieRecord,
   CookieStore,
   Download,
   DownloadEndState,
+  InPageNavigation,
   IpcMain,
   MainPlatform,
+  Menus,
   PageContents,
   SenderIdentity,
   ShellWindow,
   WebView,
+  WindowOptions,
 } from '../../src/platform';
 import { CHROMIUM_WINDOW_PAGE_ORIGIN, type ChromiumHost } from '../../src/platform/chromium/host';
 import type { ChromiumWindow } from '../../src/platform/chromium/windows';
@@ -32,6 +38,7 @@ import {
 } from '../../src/platform/memory';
 import { OperatorStandIn } from '../operator';
 import { startTestHost, testChromium } from './chromiumHost';
+import { click, drawnMenu, pressKey, type DrawnItem } from './playerInput';
 
 type SyncResult = { ok: true; value: unknown } | { ok: false; reason: string };
 
@@ -71,6 +78,13 @@ interface Driver {
   finishDownloads(): void;
   /** Lets what was sent arrive. */
   settle(): Promise<void>;
+  createWindow(options: WindowOptions): Promise<ShellWindow>;
+  readonly menus: Menus & { readonly applicationMenu: readonly AppMenuItem[] | null | undefined };
+  /** The player picks an item of the window's open context menu (null: presses Escape). */
+  chooseFromMenu(window: ShellWindow, id: string | null): Promise<void>;
+  /** The page itself writes to its console, then pushes an address of its own document. */
+  pageConsole(contents: PageContents, level: 'warning' | 'error', text: string): Promise<void>;
+  pagePushes(contents: PageContents, url: string): Promise<void>;
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -145,6 +159,13 @@ function memoryDriver(): Driver {
         download.end('completed');
     },
     settle: () => host.flush(),
+    createWindow: async (options) => host.windows.create(options),
+    get menus() {
+      return host.menus;
+    },
+    chooseFromMenu: async (_window, id) => host.menus.choose(id),
+    pageConsole: async (contents, level, text) => (contents as MemoryContents).consoleMessage(level, text),
+    pagePushes: async (contents, url) => (contents as MemoryContents).navigateInPage(url),
   };
 }
 
@@ -294,6 +315,29 @@ function chromiumDriver(): Driver {
     finishDownloads: () => {},
     settle: async () => {
       await sleep(300);
+    },
+    createWindow: async (options) => {
+      const window = host.windows.create(options);
+      await window.contents.loadURL(pathToFileURL(path.join(appRoot, 'window.html')).href);
+      return window;
+    },
+    get menus() {
+      return host.menus;
+    },
+    chooseFromMenu: async (window, id) => {
+      const session = (window as ChromiumWindow).binding!.session;
+      let items: DrawnItem[] = [];
+      await expect.poll(async () => (items = await drawnMenu(session)).length, poll).toBeGreaterThan(0);
+      if (id === null) return pressKey(session, 'Escape');
+      const item = items.find((i) => i.id === id);
+      if (!item) throw new Error(`no item "${id}" is drawn`);
+      await click(session, item.x, item.y);
+    },
+    pageConsole: async (contents, level, text) => {
+      await page(contents, `console.${level === 'warning' ? 'warn' : 'error'}(${JSON.stringify(text)}); 0`);
+    },
+    pagePushes: async (contents, url) => {
+      await page(contents, `history.pushState(null, '', ${JSON.stringify(url)}); 0`);
     },
   };
 }
@@ -516,6 +560,95 @@ describe.each(drivers)('the host contract: %s', (_name, driver) => {
         expect(sample.cpuPercent).toBeGreaterThanOrEqual(0);
       }
       expect(() => metrics.subscribe(0, () => {})).toThrow(RangeError);
+    }, 60_000);
+
+    it('raises window events as the state changes, and only on a change', async () => {
+      const window = await driver.createWindow({ width: 300, height: 200 });
+      const seen: string[] = [];
+      for (const event of ['show', 'hide', 'focus', 'blur', 'minimize', 'maximize', 'restore'] as const)
+        window.on(event, () => seen.push(event));
+      window.show();
+      window.show();
+      window.minimize();
+      window.minimize();
+      expect(window.isMinimized()).toBe(true);
+      window.restore();
+      window.maximize();
+      expect(window.isMaximized()).toBe(true);
+      window.restore();
+      window.hide();
+      expect(seen).toEqual(['show', 'focus', 'blur', 'minimize', 'restore', 'maximize', 'hide']);
+      expect([window.isVisible(), window.isMaximized(), window.isMinimized()]).toEqual([false, false, false]);
+      window.destroy();
+      expect(() => window.isVisible()).toThrow('destroyed');
+    }, 60_000);
+
+    it('knows a modal child by its parent, and keeps a window that is not closable', async () => {
+      const parent = await driver.createWindow({ show: true });
+      const modal = await driver.createWindow({ parent, modal: true });
+      const child = await driver.createWindow({ parent });
+      expect([parent.isModal(), modal.isModal(), child.isModal()]).toEqual([false, true, false]);
+      expect(modal.getParent()).toBe(parent);
+      const fixed = await driver.createWindow({ closable: false, show: true });
+      let asked = 0;
+      fixed.on('close', () => asked++);
+      await driver.pressClose(fixed);
+      expect([fixed.isDestroyed(), asked]).toEqual([false, 0]);
+      fixed.close();
+      expect(fixed.isDestroyed()).toBe(true);
+      parent.destroy();
+      expect(modal.getParent()).toBeNull();
+      modal.destroy();
+      child.destroy();
+    }, 60_000);
+
+    it('resolves a context menu with the chosen item, null when dismissed or when its window goes', async () => {
+      const window = await driver.createWindow({ width: 400, height: 300, show: true });
+      const items: ContextMenuItem[] = [
+        { type: 'normal', id: 'fold', label: 'Fold', enabled: false },
+        { type: 'separator' },
+        { type: 'checkbox', id: 'sound', label: 'Sound', checked: true },
+        { type: 'normal', id: 'leave', label: 'Leave' },
+      ];
+      const chosen = driver.menus.popup(items, { window, x: 40, y: 30 });
+      await driver.chooseFromMenu(window, 'leave');
+      expect(await chosen).toBe('leave');
+      const dismissed = driver.menus.popup(items, { window, x: 40, y: 30 });
+      await driver.chooseFromMenu(window, null);
+      expect(await dismissed).toBeNull();
+      const open = driver.menus.popup(items, { window, x: 40, y: 30 });
+      window.destroy();
+      expect(await open).toBeNull();
+    }, 60_000);
+
+    it('keeps the application menu it was given', () => {
+      const menu: AppMenuItem[] = [
+        { label: 'Debug', submenu: [{ role: 'reload' }, { role: 'toggleDevTools' }] },
+      ];
+      driver.menus.setApplicationMenu(menu);
+      expect(driver.menus.applicationMenu).toEqual(menu);
+      driver.menus.setApplicationMenu(null);
+      expect(driver.menus.applicationMenu).toBeNull();
+    });
+
+    it('reports a page’s console messages and in-page navigation, for window pages and views', async () => {
+      const window = await driver.openWindowPage();
+      const view = await driver.openView(window);
+      for (const contents of [window.contents, view]) {
+        const messages: ConsoleMessage[] = [];
+        const moves: InPageNavigation[] = [];
+        contents.on('console-message', (m) => messages.push(m));
+        contents.on('did-navigate-in-page', (n) => moves.push(n));
+        await driver.pageConsole(contents, 'warning', 'seat 3 is slow');
+        const url = new URL('#table-7', contents.getURL()).href;
+        await driver.pagePushes(contents, url);
+        await driver.settle();
+        expect(messages).toEqual([expect.objectContaining({ level: 'warning', message: 'seat 3 is slow' })]);
+        expect(moves).toEqual([{ url, isMainFrame: true }]);
+        expect(contents.getURL()).toBe(url);
+      }
+      expect([window.contents.kind, view.kind]).toEqual(['window', 'webview']);
+      window.destroy();
     }, 60_000);
   });
 });

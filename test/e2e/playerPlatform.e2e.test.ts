@@ -15,7 +15,7 @@ import { pathToFileURL } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildBootstrap } from '../../scripts/build.mjs';
 import type { Display, Download, DownloadEndState, PageContents, ShellWindow } from '../../src/platform';
-import { createLogRecorder, UnsupportedError } from '../../src/platform';
+import { createLogRecorder } from '../../src/platform';
 import { nodeProcessFacts } from '../../src/platform/node/processFacts';
 import { createPlayerPlatform, type PlayerPlatform } from '../../src/platform/player';
 import { testChromium } from './chromiumHost';
@@ -384,8 +384,17 @@ describe.skipIf(!executable)('the players’ platform on Chromium', () => {
     expect(platform.schemes.isDefaultHandler('poker-tv')).toBe(true);
     const run = await platform.childProcesses.run(process.execPath, ['-e', 'process.stdout.write("ok")']);
     expect(run).toMatchObject({ code: 0, stdout: 'ok' });
-    // Menus are drawn by the window pages' own menu module; without one they say so.
-    expect(() => platform.menus.setApplicationMenu(null)).toThrow(UnsupportedError);
+    // Menus are the host's: the application menu is kept, a context menu of a window that goes is dismissed.
+    platform.menus.setApplicationMenu([{ label: 'Debug', submenu: [{ role: 'reload' }] }]);
+    const window = await openWindow();
+    const chosen = platform.menus.popup([{ type: 'normal', id: 'leave', label: 'Leave' }], {
+      window,
+      x: 10,
+      y: 10,
+    });
+    window.destroy();
+    expect(await chosen).toBeNull();
+    platform.menus.setApplicationMenu(null);
   }, 30_000);
 
   it('raises window-all-closed when the last window goes, and quits with the browsers closed', async () => {

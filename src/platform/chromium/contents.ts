@@ -2,6 +2,8 @@
 
 import { pathToFileURL } from 'node:url';
 import type {
+  ConsoleLevel,
+  ConsoleMessage,
   ContentsEvents,
   ContentsKind,
   DevToolsOptions,
@@ -10,8 +12,35 @@ import type {
 } from '../contents';
 import { Emitter } from '../emitter';
 import { downloadAddress } from '../externalAddress';
-import type { CdpSession } from './cdp';
+import type { CdpSession, Protocol } from './cdp';
 import type { ChromiumSession } from './sessions';
+
+const CONSOLE_LEVELS: Readonly<Record<string, ConsoleLevel>> = {
+  debug: 'debug',
+  trace: 'debug',
+  warning: 'warning',
+  error: 'error',
+  assert: 'error',
+};
+
+/** A console call of the page as the platform reports it. */
+export function consoleMessageOf(e: Protocol.Runtime.consoleAPICalledPayload): ConsoleMessage {
+  const frame = e.stackTrace?.callFrames[0];
+  return {
+    level: CONSOLE_LEVELS[e.type] ?? 'info',
+    message: e.args
+      .map((a) =>
+        a.value !== undefined
+          ? typeof a.value === 'string'
+            ? a.value
+            : JSON.stringify(a.value)
+          : (a.unserializableValue ?? a.description ?? a.type),
+      )
+      .join(' '),
+    line: frame ? frame.lineNumber + 1 : 0,
+    sourceId: frame?.url ?? '',
+  };
+}
 
 /** What a contents needs of the host. */
 export interface ContentsHost {
@@ -50,6 +79,8 @@ export class ChromiumContents extends Emitter<ContentsEvents> implements PageCon
   /** A load or reload the client asked for is under way: its unload check is not a close. */
   #hostNavigation: ReturnType<typeof setTimeout> | null = null;
   readonly #loadedLoaders = new Set<string>();
+  /** Documents whose load failed (the browser's error page): their load is no finished load. */
+  readonly #failedLoaders = new Set<string>();
   /** Addresses of loads the client asked for: their navigation is not the page's own. */
   readonly #hostLoads: string[] = [];
   /** Addresses the client asked to download here, until their request comes. */
@@ -111,7 +142,7 @@ export class ChromiumContents extends Emitter<ContentsEvents> implements PageCon
     this.#startHostNavigation();
     this.#hostLoads.push(url);
     if (this.#hostLoads.length > 8) this.#hostLoads.shift();
-    let result: { errorText?: string };
+    let result: { errorText?: string; loaderId?: string };
     try {
       result = await session.send('Page.navigate', { url, frameId: this.frameId });
     } finally {
@@ -120,12 +151,7 @@ export class ChromiumContents extends Emitter<ContentsEvents> implements PageCon
     }
     if (result.errorText) {
       this.#pendingLoad = null;
-      this.emit('did-fail-load', {
-        url,
-        errorCode: -1,
-        errorDescription: result.errorText,
-        isMainFrame: true,
-      });
+      this.loadFailed(url, result.loaderId ?? '', result.errorText);
       throw new Error(`${url} did not load: ${result.errorText}`);
     }
     return done;
@@ -316,6 +342,26 @@ export class ChromiumContents extends Emitter<ContentsEvents> implements PageCon
     this.emit('did-navigate', url);
   }
 
+  /**
+   * A navigation of the frame ended on the browser's error page (reported once per document,
+   * whether the client's load or the page's own navigation failed).
+   */
+  loadFailed(url: string, loaderId: string, description = 'the page could not be loaded'): void {
+    if (loaderId) {
+      if (this.#failedLoaders.has(loaderId)) return;
+      this.#failedLoaders.add(loaderId);
+      if (this.#failedLoaders.size > 16)
+        this.#failedLoaders.delete(this.#failedLoaders.values().next().value!);
+    }
+    this.#url = url;
+    this.#loading = false;
+    this.emit('did-fail-load', { url, errorCode: -1, errorDescription: description, isMainFrame: true });
+  }
+
+  consoleMessage(message: ConsoleMessage): void {
+    this.emit('console-message', message);
+  }
+
   navigatedInPage(url: string): void {
     this.#url = url;
     this.emit('did-navigate-in-page', { url, isMainFrame: true });
@@ -334,6 +380,9 @@ export class ChromiumContents extends Emitter<ContentsEvents> implements PageCon
       this.emit('did-start-loading');
     } else if (name === 'DOMContentLoaded') {
       this.emit('dom-ready');
+    } else if (name === 'load' && this.#failedLoaders.has(loaderId)) {
+      // The browser's error page finished: the failure was reported, there is no finished load.
+      this.emit('did-stop-loading');
     } else if (name === 'load') {
       this.#loading = false;
       this.#loadedLoaders.add(loaderId);

@@ -229,6 +229,14 @@ export class FrameRegistry {
     return undefined;
   }
 
+  /** The frame with a record whose page world (or shell world) is this context. */
+  fromAnyWorld(session: CdpSession, id: number): FrameRecord | undefined {
+    for (const map of [this.#pageWorlds, this.#contexts])
+      for (const [frameId, context] of map)
+        if (context.session === session && context.id === id) return this.#frames.get(frameId);
+    return undefined;
+  }
+
   shellContext(record: FrameRecord): ShellContext | undefined {
     return this.#contexts.get(record.frameId);
   }

@@ -23,16 +23,24 @@ import { builtBootstrap, pageScriptRegistration, started } from './bootstrapScri
 import type { ChromiumHostOptions, ChromiumWindows } from './hostOptions';
 import { Browsers, type LaunchedBrowser, type PartitionContext } from './browsers';
 import { CdpClosedError, RootSession, type CdpSession, type Protocol, type RawSession } from './cdp';
-import { ChromiumContents } from './contents';
+import { ChromiumContents, consoleMessageOf } from './contents';
 import { headlessScreenSwitch } from './engine/screen';
 import { DEFAULT_HEADLESS_DISPLAY, EngineHost, type ShownContents } from './engineHost';
+import { errorBoxHook } from './errorBox';
 import { findChromium } from './executable';
 import { FrameRegistry, type FrameRecord } from './frames';
 import { HostOperations } from './hostOperations';
+import { ChromiumMenus } from './menus';
 import { MessageBus } from './messageBus';
 import { PageChannel } from './pageChannel';
 import { NavigationGuard } from './navigation';
-import type { BootstrapConfig } from './protocol';
+import {
+  VIEW_EVENT_CHANNEL,
+  VIEW_EVENTS,
+  WINDOW_EVENT_CHANNEL,
+  WINDOW_EVENTS,
+  type BootstrapConfig,
+} from './protocol';
 import { runRequestHooks } from './requestHooks';
 import { ChromiumSessions, type ChromiumSession } from './sessions';
 import { SHELL_ORIGIN, SHELL_PATHS, SHELL_URL_PATTERN } from './shellAddress';
@@ -41,7 +49,8 @@ import { TargetSetup, type TargetEvents } from './targets';
 import { checkUserAgentSuffix } from './userAgent';
 import { CHROMIUM_WINDOW_PAGE_ORIGIN, chromiumWindowPageOrigin } from './windowPageOrigin';
 import { WindowPageServer } from './windowPageServer';
-import { ChromiumWindow } from './windows';
+import { UnsupportedOnce } from './unsupportedOnce';
+import { ChromiumWindow, cssColor } from './windows';
 
 /** The size of a window nobody gave a size. */
 const DEFAULT_CONTENT = { width: 800, height: 600 };
@@ -59,9 +68,18 @@ export class ChromiumHost {
   readonly metrics: ProcessMetrics;
   /** The engine's own online flag. */
   readonly network: Network;
+  /** The application menu (kept, its debugging roles as shortcuts) and context menus in window pages. */
+  readonly menus: ChromiumMenus;
+  /**
+   * The modal error box for the Node.js dialogs (`EngineHooks.showModalErrorBox`): a window of the
+   * client's own in a browser of its own, returning once the player dismissed it. A headless host
+   * never blocks on a box nobody can see: it logs the box instead.
+   */
+  readonly showModalErrorBox: (title: string, text: string) => void;
 
   readonly #options: ChromiumHostOptions;
   readonly #log: Log;
+  readonly #unsupported: UnsupportedOnce;
   readonly #browsers: Browsers;
   readonly #frames = new FrameRegistry();
   readonly #targets: TargetSetup;
@@ -95,6 +113,7 @@ export class ChromiumHost {
   private constructor(options: ChromiumHostOptions, executablePath: () => string) {
     this.#options = options;
     this.#log = (options.log ?? silentLog).child({ subsystem: 'chromium-host' });
+    this.#unsupported = new UnsupportedOnce(this.#log);
     this.#crashDumpsDir = options.crashDumpsDir;
     const bootstrap = options.bootstrap ?? builtBootstrap();
     this.windowPageOrigin = chromiumWindowPageOrigin(options.viewSite);
@@ -161,17 +180,27 @@ export class ChromiumHost {
       syncTimeoutMs: options.syncTimeoutMs,
       syncTimeouts: options.syncTimeouts,
     });
+    this.menus = new ChromiumMenus({
+      log: this.#log,
+      unsupported: this.#unsupported,
+      send: (window, message) => this.#channel.send(window.contents.frameId, message),
+      frameOffset: (window, view) => this.#frameOffset(window, view),
+      isWindow: (w): w is ChromiumWindow => w instanceof ChromiumWindow && this.#windows.get(w.id) === w,
+    });
     const operations = new HostOperations({
       frames: this.#frames,
       log: this.#log,
-      newViewContents: (session) => this.#newContents('webview', session),
+      newViewContents: (session) => this.#forwardViewEvents(this.#newContents('webview', session)),
       sessionOf: (record) => this.sessions.fromPartition(this.#windowPartition.get(record.window) ?? ''),
       pageScript: (address) => this.#pageScript(address),
+      popupMenu: (window, items) => this.menus.popup(items, { window }),
+      unsupported: (kind) => this.#unsupported.note(kind),
     });
     this.#channel = new PageChannel({
       frames: this.#frames,
       bus: this.ipc,
       operations,
+      menus: this.menus,
       log: this.#log,
       binding: this.#config.binding,
       receive: this.#config.receive,
@@ -224,6 +253,9 @@ export class ChromiumHost {
       fromId: (id: number) => this.#contents.get(id) ?? null,
     };
     this.crashReporter = { start: (o: CrashReporterOptions) => this.#startCrashReporter(o) };
+    const showBox = errorBoxHook({ executablePath, switches: options.switches, log: this.#log });
+    this.showModalErrorBox = (title, text) =>
+      this.#browsers.headless ? this.#log.error('an error box', { title, text }) : showBox(title, text);
   }
 
   static async start(options: ChromiumHostOptions): Promise<ChromiumHost> {
@@ -302,6 +334,21 @@ export class ChromiumHost {
     return contents;
   }
 
+  /** A view's events reach its window page too, where the page's web view raises them. */
+  #forwardViewEvents(contents: ChromiumContents): ChromiumContents {
+    for (const event of VIEW_EVENTS)
+      contents.on(event, (...args: readonly unknown[]) => {
+        const window = this.#frames.get(contents.frameId)?.window;
+        if (window && !window.isDestroyed())
+          this.#channel.send(window.contents.frameId, {
+            k: 'msg',
+            c: VIEW_EVENT_CHANNEL,
+            a: [contents.id, event, ...args],
+          });
+      });
+    return contents;
+  }
+
   // Windows.
 
   #createWindow(options: WindowOptions): ChromiumWindow {
@@ -313,8 +360,12 @@ export class ChromiumHost {
     const height = options.height ?? DEFAULT_CONTENT.height;
     const area = this.#workArea();
     const bounds: Rect = {
-      x: options.x ?? Math.round(area.x + (area.width - width) / 2),
-      y: options.y ?? Math.round(area.y + (area.height - height) / 2),
+      x:
+        options.center || options.x === undefined ? Math.round(area.x + (area.width - width) / 2) : options.x,
+      y:
+        options.center || options.y === undefined
+          ? Math.round(area.y + (area.height - height) / 2)
+          : options.y,
       width,
       height,
     };
@@ -328,9 +379,16 @@ export class ChromiumHost {
       forget: (w) => this.#forgetWindow(w),
       onError: (error) => this.#log.error('a window change failed', { windowId: window.id, error }),
       workArea: () => this.#workArea(),
+      unsupported: this.#unsupported,
     });
     this.#windows.set(window.id, window);
     this.#windowPartition.set(window, partition);
+    // The window's own page hears these of its window (CurrentWindow's events).
+    for (const event of WINDOW_EVENTS)
+      window.on(event, () =>
+        this.#channel.send(window.contents.frameId, { k: 'msg', c: WINDOW_EVENT_CHANNEL, a: [event] }),
+      );
+    this.#noteUnsupportedOptions(options);
     window.on('focus', () => (this.#focused = window));
     // A window shown again may be on another display.
     window.on('show', () => this.#engine.refreshScreen());
@@ -343,6 +401,21 @@ export class ChromiumHost {
 
   #workArea(): Rect {
     return this.#engine.screen.primaryDisplay().workArea;
+  }
+
+  /** Creation options the engine cannot honour: noted once per kind, the window is still made. */
+  #noteUnsupportedOptions(options: WindowOptions): void {
+    const kinds: [boolean, string][] = [
+      // The window manager draws the frame of every app-mode window.
+      [options.frame === false, 'a window without a frame'],
+      [options.titleBar === 'hidden', 'a title bar left to the page'],
+      [options.skipTaskbar === true, 'a window left out of the task bar'],
+      // The browser shows the application's icon; no protocol call sets one per window.
+      [options.icon !== undefined, 'a window icon of its own'],
+      // Timers run at full speed in every window (the launch switches): none can ask for throttling.
+      [options.page?.backgroundThrottling === true, 'a window with background throttling'],
+    ];
+    for (const [asked, kind] of kinds) if (asked) this.#unsupported.note(kind);
   }
 
   async #context(partition: string): Promise<PartitionContext> {
@@ -442,6 +515,10 @@ export class ChromiumHost {
       allowedOrigins: null,
     });
     await this.#targets.setUp(session, this.sessions.fromPartition(partition), context.browser.userAgent);
+    const background = options.backgroundColor ? cssColor(options.backgroundColor) : null;
+    if (background) await session.send('Emulation.setDefaultBackgroundColorOverride', { color: background });
+    else if (options.backgroundColor)
+      this.#log.warn('not a window colour', { color: options.backgroundColor });
     window.contents.bindFrame(targetId, session, true);
     window.bind({ root, session, targetId, windowId, headless: this.#browsers.headless, insets });
     const size = sizeIsContent
@@ -600,6 +677,18 @@ export class ChromiumHost {
     session.fire('Page.handleJavaScriptDialog', { accept });
   }
 
+  /** The corner of a view's frame in its window page, for a menu at the pointer in the view. */
+  async #frameOffset(
+    window: ChromiumWindow,
+    view: ChromiumContents,
+  ): Promise<{ x: number; y: number } | null> {
+    const session = window.contents.frameSession;
+    if (!session || window.isDestroyed()) return null;
+    const { backendNodeId } = await session.send('DOM.getFrameOwner', { frameId: view.frameId });
+    const { model } = await session.send('DOM.getBoxModel', { backendNodeId });
+    return { x: model.content[0] ?? 0, y: model.content[1] ?? 0 };
+  }
+
   // Page scripts.
 
   #pageScript(address: string): string {
@@ -643,7 +732,14 @@ export class ChromiumHost {
       },
       navigated: (_session, e) => {
         const url = e.frame.url + (e.frame.urlFragment ?? '');
-        frames.navigated(e.frame.id, { loaderId: e.frame.loaderId, url })?.contents.navigated(url);
+        const record = frames.navigated(e.frame.id, { loaderId: e.frame.loaderId, url });
+        if (!record) return;
+        // A navigation that failed commits the browser's error page in its place.
+        if (e.frame.unreachableUrl) record.contents.loadFailed(e.frame.unreachableUrl, e.frame.loaderId);
+        else record.contents.navigated(url);
+      },
+      console: (session, e) => {
+        frames.fromAnyWorld(session, e.executionContextId)?.contents.consoleMessage(consoleMessageOf(e));
       },
       navigatedInDocument: (e) => {
         const record = frames.get(e.frameId);

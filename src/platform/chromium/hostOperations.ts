@@ -2,6 +2,8 @@
 // embedded views they attach (which frame element holds a view, its page script and origins).
 
 import type { Log } from '../log';
+import type { ContextMenuItem } from '../system';
+import { contextMenuItems } from './menus';
 import type { ChromiumContents } from './contents';
 import type { FrameRecord, FrameRegistry } from './frames';
 import { VIEW_KEY_ATTRIBUTE, type HostOp } from './protocol';
@@ -32,6 +34,10 @@ export interface HostOperationsOptions {
   sessionOf(record: FrameRecord): ChromiumSession;
   /** The page script's checked file address; it is registered for every target from now on. */
   pageScript(address: string): string;
+  /** Notes a creation option the engine cannot honour (once per kind). */
+  unsupported(kind: string): void;
+  /** A context menu in the window, at the pointer: the chosen id or null. */
+  popupMenu(window: FrameRecord['window'], items: ContextMenuItem[]): Promise<string | null>;
 }
 
 interface AttachOptions {
@@ -39,6 +45,7 @@ interface AttachOptions {
   readonly preload: string | null;
   readonly origins: readonly string[];
   readonly popups: boolean;
+  readonly throttled: boolean;
 }
 
 function attachOptions(value: unknown): AttachOptions {
@@ -57,6 +64,7 @@ function attachOptions(value: unknown): AttachOptions {
     preload: typeof o.preload === 'string' && o.preload ? o.preload : null,
     origins: origins as string[],
     popups: o.popups === true,
+    throttled: o.throttled === true,
   };
 }
 
@@ -136,6 +144,8 @@ export class HostOperations {
             .catch((error: unknown) => this.#o.log.debug('a view did not load', { url, error }));
           return { ok: true };
         }
+        case 'popupMenu':
+          return { ok: true, v: await this.#o.popupMenu(window, contextMenuItems(args[0])) };
       }
     } catch (error) {
       return { ok: false, e: error instanceof Error ? error.message : String(error) };
@@ -182,6 +192,8 @@ export class HostOperations {
         });
       }
       const script = options.preload ? this.#o.pageScript(options.preload) : null;
+      // Timers run at full speed in every frame (the launch switches): a view cannot ask otherwise.
+      if (options.throttled) this.#o.unsupported('a view with background throttling');
       const contents = this.#o.newViewContents(windowSession);
       contents.bindFrame(frameId, session, false);
       this.#o.frames.add({

@@ -7,6 +7,16 @@ describe('launchArgs', () => {
     expect(launchArgs({ isRoot: true })).toEqual([...BASE_SWITCHES, '--no-sandbox', '--test-type']);
   });
 
+  it('keeps timers of hidden and minimised windows at full speed', () => {
+    expect(launchArgs({ isRoot: false })).toEqual(
+      expect.arrayContaining([
+        '--disable-background-timer-throttling',
+        '--disable-backgrounding-occluded-windows',
+        '--disable-renderer-backgrounding',
+      ]),
+    );
+  });
+
   it('points crash dumps at the folder it is given', () => {
     expect(launchArgs({ isRoot: false, crashDumpsDir: '/tmp/logs' })).toContain(
       '--crash-dumps-dir=/tmp/logs',

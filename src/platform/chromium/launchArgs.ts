@@ -25,6 +25,20 @@ export const HOST_SWITCHES: readonly Switch[] = Object.freeze([
     name: '--disable-quic',
     reason: 'the operator’s servers are reached over TCP, as the request hooks expect',
   },
+  // Timers keep their pace in hidden and minimised windows (a table's clock, a hidden pre-created
+  // window): the protocol has no per-page switch for it, so it holds for every window and view.
+  {
+    name: '--disable-background-timer-throttling',
+    reason: 'timers of hidden and minimised windows run at full speed',
+  },
+  {
+    name: '--disable-backgrounding-occluded-windows',
+    reason: 'a covered window is not treated as hidden',
+  },
+  {
+    name: '--disable-renderer-backgrounding',
+    reason: 'the page processes of background windows keep their priority',
+  },
 ]);
 
 /** Added only when running as root. */
@@ -35,8 +49,8 @@ export const ROOT_SWITCHES: readonly Switch[] = Object.freeze([
 
 /**
  * Defaults of the automation library that a player's browser must not have, each with why.
- * The library's other defaults only quieten the browser (no default-browser check, no background
- * throttling of the hidden pre-created windows, no extensions, no field trials).
+ * The library's other defaults only quieten the browser (no default-browser check, no extensions,
+ * no field trials); the ones against background throttling are the host's own as well.
  */
 export const DROPPED_DEFAULTS: readonly Switch[] = Object.freeze([
   { name: '--enable-automation', reason: 'shows an automation infobar and sets navigator.webdriver' },

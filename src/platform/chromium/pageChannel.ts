@@ -8,6 +8,7 @@ import type { CdpSession, Protocol } from './cdp';
 import type { ChromiumContents } from './contents';
 import { MAX_QUEUED, type FrameRecord, type FrameRegistry } from './frames';
 import type { HostOperations } from './hostOperations';
+import type { ChromiumMenus } from './menus';
 import type { Incoming, MessageBus } from './messageBus';
 import { encodeHostToPage, parsePageToHost, type HostToPage, type PageToHost } from './protocol';
 import { SHELL_WORLD } from './shellAddress';
@@ -16,6 +17,8 @@ export interface PageChannelOptions {
   readonly frames: FrameRegistry;
   readonly bus: MessageBus;
   readonly operations: HostOperations;
+  /** Where a window page's keys, pointer and menu choices go. */
+  readonly menus: ChromiumMenus;
   readonly log: Log;
   /** The binding's per-run name. */
   readonly binding: string;
@@ -147,8 +150,23 @@ export class PageChannel {
           if (!answer.ok) throw new Error(answer.e);
           return answer.v;
         });
+      case 'pointer':
+        return this.#o.menus.pointer(
+          record.window,
+          record.role === 'view' ? record.contents : null,
+          m.x,
+          m.y,
+        );
+      case 'key':
+        if (record.role === 'window') this.#o.menus.keyPressed(record.window, m.code, m.m);
+        return;
+      case 'menu':
+        if (record.role === 'window') this.#o.menus.chosen(record.window, m.id, m.choice);
+        return;
       case 'event':
-        if (record.role === 'window') record.window.focusChanged(m.e === 'focus');
+        if (record.role !== 'window') return;
+        if (m.e === 'geometry') void record.window.geometryChanged();
+        else record.window.focusChanged(m.e === 'focus');
     }
   }
 }

@@ -9,6 +9,11 @@ describe('the wire parsers', () => {
     ['{"k":"invoke","id":3,"c":"ask","a":[]}', { k: 'invoke', id: 3, c: 'ask', a: [] }],
     ['{"k":"host","id":4,"op":"getBounds","a":[]}', { k: 'host', id: 4, op: 'getBounds', a: [] }],
     ['{"k":"event","e":"focus"}', { k: 'event', e: 'focus' }],
+    ['{"k":"event","e":"geometry"}', { k: 'event', e: 'geometry' }],
+    ['{"k":"key","code":"KeyR","m":2}', { k: 'key', code: 'KeyR', m: 2 }],
+    ['{"k":"pointer","x":10.5,"y":-3}', { k: 'pointer', x: 10.5, y: -3 }],
+    ['{"k":"menu","id":7,"choice":"fold"}', { k: 'menu', id: 7, choice: 'fold' }],
+    ['{"k":"menu","id":7,"choice":null}', { k: 'menu', id: 7, choice: null }],
   ])('takes the page message %s', (text, message) => {
     expect(parsePageToHost(text)).toEqual(message);
   });
@@ -24,6 +29,12 @@ describe('the wire parsers', () => {
     '{"k":"host","id":1,"op":"evaluate","a":[]}',
     '{"k":"event","e":"close"}',
     '{"k":"reply","id":1,"ok":true}',
+    '{"k":"key","code":"Key R","m":2}',
+    '{"k":"key","code":"KeyR","m":16}',
+    '{"k":"pointer","x":1e9,"y":0}',
+    '{"k":"pointer","x":"1","y":0}',
+    '{"k":"menu","id":1,"choice":""}',
+    '{"k":"menu","id":1}',
     `{"k":"send","c":"x","a":${deep(100)}}`,
   ])('drops the page message %s', (text) => {
     expect(parsePageToHost(text)).toBeNull();

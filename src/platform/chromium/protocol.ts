@@ -32,6 +32,7 @@ export const HOST_OPS = Object.freeze([
   'viewExecute',
   'viewLoad',
   'viewDevTools',
+  'popupMenu',
 ] as const);
 export type HostOp = (typeof HOST_OPS)[number];
 
@@ -42,13 +43,45 @@ export type PageToHost =
   | { readonly k: 'send'; readonly c: string; readonly a: readonly unknown[] }
   | { readonly k: 'invoke'; readonly id: number; readonly c: string; readonly a: readonly unknown[] }
   | { readonly k: 'host'; readonly id: number; readonly op: HostOp; readonly a: readonly unknown[] }
-  | { readonly k: 'event'; readonly e: 'focus' | 'blur' };
+  | { readonly k: 'event'; readonly e: WindowPageEvent }
+  /** A debugging key went down in a window page (KeyboardEvent.code and MODIFIER bits). */
+  | { readonly k: 'key'; readonly code: string; readonly m: number }
+  /** The pointer went down (or asked for a context menu) here, in the frame's own coordinates. */
+  | { readonly k: 'pointer'; readonly x: number; readonly y: number }
+  /** The player chose an item of the drawn menu `id` (null: dismissed it). */
+  | { readonly k: 'menu'; readonly id: number; readonly choice: string | null };
+
+export const MODIFIER = Object.freeze({ ctrl: 1, shift: 2, alt: 4, meta: 8 });
+
+/** A context-menu entry as the window page draws it. */
+export type MenuEntry =
+  | { readonly t: 'sep' }
+  | {
+      readonly t: 'item';
+      readonly id: string;
+      readonly label: string;
+      readonly enabled: boolean;
+      /** Absent for a plain item; a check item is drawn checked or not. */
+      readonly checked?: boolean;
+    };
+
+/** What a window page reports of its window: focus, and a size or visibility change. */
+export type WindowPageEvent = 'focus' | 'blur' | 'geometry';
 
 /** Host to page, evaluated in the frame's script world. */
 export type HostToPage =
   | { readonly k: 'msg'; readonly c: string; readonly a: readonly unknown[] }
   | { readonly k: 'reply'; readonly id: number; readonly ok: true; readonly v: unknown }
-  | { readonly k: 'reply'; readonly id: number; readonly ok: false; readonly e: string };
+  | { readonly k: 'reply'; readonly id: number; readonly ok: false; readonly e: string }
+  /** Draws a context menu at the window page's coordinates; another one open is replaced. */
+  | {
+      readonly k: 'menu';
+      readonly id: number;
+      readonly items: readonly MenuEntry[];
+      readonly x: number;
+      readonly y: number;
+    }
+  | { readonly k: 'menuClose'; readonly id: number };
 
 /** Bodies of the blocking requests to the shell's address. */
 export type ShellRequest =
@@ -114,6 +147,25 @@ export const WINDOW_SHELL_NAME = 'torvaneShell';
 export const DEFINE_PAGE_SCRIPT_KEY = '__torvaneDefinePageScript';
 /** Set in the shell world by the bootstrap; each page-script registration calls it. */
 export const RUN_PAGE_SCRIPT_KEY = '__torvaneRunPageScript';
+/** The channel on which a window page hears the events of its views (the host's own). */
+export const VIEW_EVENT_CHANNEL = 'torvane-host:view-event';
+/** The channel on which a window page hears its own window's show, focus and restore. */
+export const WINDOW_EVENT_CHANNEL = 'torvane-host:window-event';
+export const WINDOW_EVENTS = Object.freeze(['show', 'focus', 'restore'] as const);
+
+/** The view events a window page hears (will-navigate stays with the main process, which decides it). */
+export const VIEW_EVENTS = Object.freeze([
+  'did-start-loading',
+  'did-stop-loading',
+  'dom-ready',
+  'did-finish-load',
+  'did-fail-load',
+  'did-navigate',
+  'did-navigate-in-page',
+  'crashed',
+  'console-message',
+] as const);
+
 /** The attribute by which the host finds a view's frame element in its window page. */
 export const VIEW_KEY_ATTRIBUTE = 'data-torvane-view';
 
@@ -149,6 +201,10 @@ function isChannel(v: unknown): v is string {
   return typeof v === 'string' && v.length > 0 && v.length <= 256;
 }
 
+function isCoordinate(v: unknown): v is number {
+  return typeof v === 'number' && Number.isFinite(v) && Math.abs(v) <= 1e6;
+}
+
 export function isHostOp(v: unknown): v is HostOp {
   return typeof v === 'string' && (HOST_OPS as readonly string[]).includes(v);
 }
@@ -182,7 +238,21 @@ export function parsePageToHost(text: string): PageToHost | null {
     case 'host':
       return isId(m.id) && isHostOp(m.op) && Array.isArray(a) ? { k: 'host', id: m.id, op: m.op, a } : null;
     case 'event':
-      return m.e === 'focus' || m.e === 'blur' ? { k: 'event', e: m.e } : null;
+      return m.e === 'focus' || m.e === 'blur' || m.e === 'geometry' ? { k: 'event', e: m.e } : null;
+    case 'key':
+      return typeof m.code === 'string' &&
+        /^[A-Za-z0-9]{1,24}$/.test(m.code) &&
+        Number.isInteger(m.m) &&
+        (m.m as number) >= 0 &&
+        (m.m as number) <= 15
+        ? { k: 'key', code: m.code, m: m.m as number }
+        : null;
+    case 'pointer':
+      return isCoordinate(m.x) && isCoordinate(m.y) ? { k: 'pointer', x: m.x, y: m.y } : null;
+    case 'menu':
+      return isId(m.id) && (m.choice === null || isChannel(m.choice))
+        ? { k: 'menu', id: m.id, choice: m.choice }
+        : null;
     default:
       return null;
   }
@@ -222,5 +292,8 @@ export function parseHostToPage(text: string): HostToPage | null {
     if (m.ok === true) return { k: 'reply', id: m.id, ok: true, v: m.v };
     if (m.ok === false) return { k: 'reply', id: m.id, ok: false, e: String(m.e) };
   }
+  if (m.k === 'menu' && isId(m.id) && Array.isArray(m.items) && isCoordinate(m.x) && isCoordinate(m.y))
+    return { k: 'menu', id: m.id, items: m.items as MenuEntry[], x: m.x, y: m.y };
+  if (m.k === 'menuClose' && isId(m.id)) return { k: 'menuClose', id: m.id };
   return null;
 }

@@ -19,6 +19,7 @@ export interface TargetEvents {
   detached(event: Protocol.Page.frameDetachedPayload): void;
   dialog(session: CdpSession, event: Protocol.Page.javascriptDialogOpeningPayload): void;
   crashed(session: CdpSession): void;
+  console(session: CdpSession, event: Protocol.Runtime.consoleAPICalledPayload): void;
   windowOpen(session: CdpSession, event: Protocol.Page.windowOpenPayload): void;
   bindingCalled(session: CdpSession, event: Protocol.Runtime.bindingCalledPayload): void;
   contextCreated(session: CdpSession, event: Protocol.Runtime.executionContextCreatedPayload): void;
@@ -101,6 +102,7 @@ export class TargetSetup {
     session.on('Page.javascriptDialogOpening', (e) => events.dialog(session, e));
     session.on('Page.windowOpen', (e) => events.windowOpen(session, e));
     session.on('Inspector.targetCrashed', () => events.crashed(session));
+    session.on('Runtime.consoleAPICalled', (e) => events.console(session, e));
     session.on('Runtime.bindingCalled', (e) => events.bindingCalled(session, e));
     session.on('Runtime.executionContextCreated', (e) => events.contextCreated(session, e));
     session.on('Runtime.executionContextDestroyed', (e) => events.contextDestroyed(session, e));

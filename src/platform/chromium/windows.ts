@@ -2,13 +2,13 @@
 // window keeps the state the client last set (or the browser last reported) and applies changes
 // in order in the background; settled() waits for them, refreshBounds() reads the browser's.
 
-import { Emitter } from '../emitter';
-import { UnsupportedError } from '../unsupported';
+import { Emitter, preventable } from '../emitter';
 import type { Rect, Size } from '../geometry';
 import type { ClientProperties, PlainData } from '../plainData';
-import type { CloseEvent, ShellWindow, WindowEvents, WindowOptions } from '../windows';
+import type { ShellWindow, WindowEvents, WindowOptions } from '../windows';
 import { CdpClosedError, type CdpSession } from './cdp';
 import type { ChromiumContents } from './contents';
+import type { UnsupportedOnce } from './unsupportedOnce';
 
 export interface WindowBinding {
   readonly root: CdpSession;
@@ -29,7 +29,11 @@ export interface ChromiumWindowOptions {
   forget(window: ChromiumWindow): void;
   onError(error: unknown): void;
   workArea(): Rect;
+  readonly unsupported: UnsupportedOnce;
 }
+
+/** How often an immovable window's position is checked: moves raise no event in its page. */
+export const MOVE_GUARD_MS = 400;
 
 interface ProtocolBounds {
   left?: number;
@@ -39,15 +43,31 @@ interface ProtocolBounds {
   windowState?: 'normal' | 'minimized' | 'maximized' | 'fullscreen';
 }
 
-function closeEvent(): CloseEvent {
-  let prevented = false;
+/** What the player may do to a window through the window manager; the client's own calls may do all. */
+interface Rules {
+  resizable: boolean;
+  minimizable: boolean;
+  maximizable: boolean;
+  readonly movable: boolean;
+  readonly closable: boolean;
+}
+
+const sameState = (a: ProtocolBounds['windowState'], b: ProtocolBounds['windowState']) =>
+  (a === 'fullscreen' ? 'maximized' : a) === (b === 'fullscreen' ? 'maximized' : b);
+
+/** A window colour ("#rgb", "#rrggbb" or "#aarrggbb", as the options take it) as the protocol's RGBA. */
+export function cssColor(text: string): { r: number; g: number; b: number; a: number } | null {
+  const m = /^#([0-9a-f]{3}|[0-9a-f]{6}|[0-9a-f]{8})$/i.exec(text.trim());
+  if (!m) return null;
+  let hex = m[1]!;
+  if (hex.length === 3) hex = [...hex].map((c) => c + c).join('');
+  const alpha = hex.length === 8 ? parseInt(hex.slice(0, 2), 16) / 255 : 1;
+  const rgb = hex.slice(-6);
   return {
-    preventDefault: () => {
-      prevented = true;
-    },
-    get defaultPrevented() {
-      return prevented;
-    },
+    r: parseInt(rgb.slice(0, 2), 16),
+    g: parseInt(rgb.slice(2, 4), 16),
+    b: parseInt(rgb.slice(4, 6), 16),
+    a: Math.round(alpha * 1000) / 1000,
   };
 }
 
@@ -59,10 +79,18 @@ export class ChromiumWindow extends Emitter<WindowEvents> implements ShellWindow
   #focused = false;
   #destroyed = false;
   #title: string;
-  #alwaysOnTop = false;
+  readonly #rules: Rules;
+  readonly #modal: boolean;
+  /** Modal children shown now: while there is one, this window takes no input. */
+  readonly #modalChildren = new Set<ChromiumWindow>();
   #props: Record<string, PlainData>;
   #queue: Promise<void> = Promise.resolve();
   #binding: WindowBinding | null = null;
+  /** The browser's report after the client's last change: a later difference is the player's doing. */
+  #reported: Required<ProtocolBounds> | null = null;
+  #checking: Promise<void> | null = null;
+  #checkAgain = false;
+  #moveGuard: ReturnType<typeof setInterval> | null = null;
   #onError: (error: unknown) => void;
 
   readonly id: number;
@@ -70,24 +98,50 @@ export class ChromiumWindow extends Emitter<WindowEvents> implements ShellWindow
   private readonly parent: ChromiumWindow | null;
   private readonly forget: (window: ChromiumWindow) => void;
   private readonly workArea: () => Rect;
+  private readonly unsupported: UnsupportedOnce;
 
-  constructor({ id, contents, options, bounds, parent, forget, onError, workArea }: ChromiumWindowOptions) {
+  constructor({
+    id,
+    contents,
+    options,
+    bounds,
+    parent,
+    forget,
+    onError,
+    workArea,
+    unsupported,
+  }: ChromiumWindowOptions) {
     super();
     this.id = id;
     this.contents = contents;
     this.parent = parent;
     this.forget = forget;
     this.workArea = workArea;
+    this.unsupported = unsupported;
     this.#bounds = bounds;
     this.#minSize = { width: options.minWidth ?? 0, height: options.minHeight ?? 0 };
     this.#title = options.title ?? '';
     this.#props = { ...(options.clientProperties ?? {}) };
     this.#onError = onError;
+    this.#rules = {
+      resizable: options.resizable ?? true,
+      minimizable: options.minimizable ?? true,
+      maximizable: options.maximizable ?? true,
+      movable: options.movable ?? true,
+      closable: options.closable ?? true,
+    };
+    this.#modal = options.modal === true && parent !== null;
+    // No protocol command keeps a window above another; the window manager stacks them.
+    if (parent && !this.#modal) unsupported.note('a child window kept above its parent');
   }
 
   /** The browser window is there: queued changes go out from now on. */
   bind(binding: WindowBinding): void {
     this.#binding = binding;
+    if (!this.#rules.movable && !this.#moveGuard) {
+      this.#moveGuard = setInterval(() => this.geometryChanged(), MOVE_GUARD_MS);
+      this.#moveGuard.unref?.();
+    }
   }
 
   get binding(): WindowBinding | null {
@@ -97,6 +151,10 @@ export class ChromiumWindow extends Emitter<WindowEvents> implements ShellWindow
   /** Settles once every change asked for so far has reached the browser. */
   settled(): Promise<void> {
     return this.#queue;
+  }
+
+  #alive(what: string): void {
+    if (this.#destroyed) throw new Error(`${what}: window ${this.id} has been destroyed`);
   }
 
   #apply(step: (binding: WindowBinding) => Promise<unknown>): void {
@@ -110,8 +168,16 @@ export class ChromiumWindow extends Emitter<WindowEvents> implements ShellWindow
       });
   }
 
+  async #read(b: WindowBinding): Promise<Required<ProtocolBounds>> {
+    const { bounds } = await b.root.send('Browser.getWindowBounds', { windowId: b.windowId });
+    return bounds as Required<ProtocolBounds>;
+  }
+
   #setWindowBounds(bounds: ProtocolBounds): void {
-    this.#apply((b) => b.root.send('Browser.setWindowBounds', { windowId: b.windowId, bounds }));
+    this.#apply(async (b) => {
+      await b.root.send('Browser.setWindowBounds', { windowId: b.windowId, bounds });
+      this.#reported = await this.#read(b);
+    });
   }
 
   /** Reads the window's bounds and state from the browser (a user may have moved it). */
@@ -119,57 +185,171 @@ export class ChromiumWindow extends Emitter<WindowEvents> implements ShellWindow
     await this.settled();
     const b = this.#binding;
     if (!b || this.#destroyed) return this.#bounds;
-    const { bounds: reported } = await b.root.send('Browser.getWindowBounds', { windowId: b.windowId });
-    const bounds = reported as Required<ProtocolBounds>;
+    const bounds = await this.#read(b);
     if (bounds.windowState === 'normal')
       this.#bounds = { x: bounds.left, y: bounds.top, width: bounds.width, height: bounds.height };
     if (this.#visible) this.#state = bounds.windowState === 'fullscreen' ? 'maximized' : bounds.windowState;
     return this.#bounds;
   }
 
+  /**
+   * The page saw its window change (resized, shown, hidden) or an immovable window's check is
+   * due: what the player did is taken (with its event) where the window's rules allow it, and
+   * undone where they do not.
+   */
+  geometryChanged(): Promise<void> {
+    if (this.#checking) {
+      this.#checkAgain = true;
+      return this.#checking;
+    }
+    this.#checking = this.#check()
+      .catch((error: unknown) => {
+        if (!this.#destroyed && !(error instanceof CdpClosedError)) this.#onError(error);
+      })
+      .finally(() => {
+        this.#checking = null;
+        if (this.#checkAgain) {
+          this.#checkAgain = false;
+          void this.geometryChanged();
+        }
+      });
+    return this.#checking;
+  }
+
+  async #check(): Promise<void> {
+    await this.settled();
+    const b = this.#binding;
+    // A hidden window is minimised by the host itself (the protocol cannot hide one).
+    if (!b || this.#destroyed || !this.#visible) return;
+    const now = await this.#read(b);
+    const before = this.#reported;
+    this.#reported = now;
+    if (!before || this.#destroyed || !this.#visible) return;
+    const rules = this.#rules;
+    if (!sameState(now.windowState, before.windowState)) {
+      if (now.windowState === 'minimized') {
+        if (!rules.minimizable) return this.#putBack(before);
+        this.#state = 'minimized';
+        this.#focused = false;
+        this.emit('minimize');
+      } else if (now.windowState === 'maximized' || now.windowState === 'fullscreen') {
+        if (!rules.maximizable) return this.#putBack(before);
+        const wasMinimized = this.#state === 'minimized';
+        this.#state = 'maximized';
+        if (wasMinimized) this.emit('restore');
+        else this.emit('maximize');
+      } else {
+        const wasMinimized = this.#state === 'minimized';
+        this.#state = 'normal';
+        this.#bounds = { x: now.left, y: now.top, width: now.width, height: now.height };
+        if (wasMinimized) this.emit('restore');
+      }
+      return;
+    }
+    if (now.windowState !== 'normal') return;
+    const resized = now.width !== before.width || now.height !== before.height;
+    const moved = now.left !== before.left || now.top !== before.top;
+    if ((resized && !rules.resizable) || (moved && !rules.movable)) {
+      const keep = {
+        left: rules.movable ? now.left : before.left,
+        top: rules.movable ? now.top : before.top,
+        width: rules.resizable ? now.width : before.width,
+        height: rules.resizable ? now.height : before.height,
+      };
+      this.#bounds = { x: keep.left, y: keep.top, width: keep.width, height: keep.height };
+      return this.#putBack({ ...keep, windowState: 'normal' });
+    }
+    if (resized || moved) this.#bounds = { x: now.left, y: now.top, width: now.width, height: now.height };
+  }
+
+  #putBack(bounds: Required<ProtocolBounds>): void {
+    // The protocol takes a state change and new bounds only in separate calls.
+    if (bounds.windowState !== 'normal') this.#setWindowBounds({ windowState: bounds.windowState });
+    else {
+      this.#setWindowBounds({ windowState: 'normal' });
+      this.#setWindowBounds({
+        left: bounds.left,
+        top: bounds.top,
+        width: bounds.width,
+        height: bounds.height,
+      });
+    }
+  }
+
   show(): void {
-    if (this.#destroyed) return;
+    this.#alive('show');
     const wasVisible = this.#visible;
+    const wasFocused = this.isFocused();
     this.#visible = true;
     this.#focused = true;
     this.#setWindowBounds({ windowState: this.#state === 'maximized' ? 'maximized' : 'normal' });
     if (this.#state === 'minimized') this.#state = 'normal';
     this.#apply((b) => b.session.send('Page.bringToFront'));
+    if (this.#modal && this.parent) this.parent.#modalChild(this, true);
     if (!wasVisible) this.emit('show');
-    this.emit('focus');
+    if (!wasFocused) this.emit('focus');
   }
 
   hide(): void {
-    if (this.#destroyed || !this.#visible) return;
+    this.#alive('hide');
+    if (!this.#visible) return;
+    const wasFocused = this.isFocused();
     this.#visible = false;
     this.#focused = false;
     // The protocol cannot hide a window; minimised is the nearest it has.
     this.#setWindowBounds({ windowState: 'minimized' });
+    if (this.#modal && this.parent) this.parent.#modalChild(this, false);
+    if (wasFocused) this.emit('blur');
     this.emit('hide');
   }
 
   focus(): void {
-    if (this.#destroyed) return;
+    this.#alive('focus');
     if (!this.#visible) {
       this.show();
       return;
     }
+    const wasFocused = this.isFocused();
     this.#focused = true;
+    if (this.#state === 'minimized') {
+      this.#state = 'normal';
+      this.#setWindowBounds({ windowState: 'normal' });
+    }
     this.#apply((b) => b.session.send('Page.bringToFront'));
-    this.emit('focus');
+    if (!wasFocused) this.emit('focus');
+  }
+
+  /** A modal child was shown (or went): the parent takes no input while one is shown. */
+  #modalChild(child: ChromiumWindow, shown: boolean): void {
+    if (this.#destroyed) return;
+    const before = this.#modalChildren.size;
+    if (shown) this.#modalChildren.add(child);
+    else this.#modalChildren.delete(child);
+    const blocked = this.#modalChildren.size > 0;
+    if (blocked !== before > 0)
+      this.#apply((b) => b.session.send('Input.setIgnoreInputEvents', { ignore: blocked }));
+  }
+
+  /** The window's own input is held back for a modal child. */
+  get blockedByModal(): boolean {
+    return this.#modalChildren.size > 0;
   }
 
   close(): void {
-    if (this.#destroyed) return;
-    const event = closeEvent();
+    this.#alive('close');
+    const event = preventable();
     this.emit('close', event);
     if (!event.defaultPrevented) this.destroy();
   }
 
-  /** A close from the browser's side (its close button): asks the client like close() does. */
+  /**
+   * A close from the browser's side (its close button): asks the client like close() does. A
+   * window that is not closable stays, without asking.
+   */
   closeRequested(): boolean {
     if (this.#destroyed) return true;
-    const event = closeEvent();
+    if (!this.#rules.closable) return false;
+    const event = preventable();
     this.emit('close', event);
     return !event.defaultPrevented;
   }
@@ -186,6 +366,9 @@ export class ChromiumWindow extends Emitter<WindowEvents> implements ShellWindow
     if (this.#destroyed) return;
     this.#destroyed = true;
     this.#visible = false;
+    if (this.#moveGuard) clearInterval(this.#moveGuard);
+    this.#moveGuard = null;
+    if (this.#modal && this.parent) this.parent.#modalChild(this, false);
     this.forget(this);
     this.contents.destroyed();
     this.emit('closed');
@@ -206,6 +389,12 @@ export class ChromiumWindow extends Emitter<WindowEvents> implements ShellWindow
   }
 
   focusChanged(focused: boolean): void {
+    if (this.#destroyed) return;
+    if (focused && this.#modalChildren.size > 0) {
+      // A window under a modal child hands the focus on to the child.
+      [...this.#modalChildren].at(-1)!.focus();
+      return;
+    }
     if (this.#focused === focused) return;
     this.#focused = focused;
     this.emit(focused ? 'focus' : 'blur');
@@ -219,49 +408,71 @@ export class ChromiumWindow extends Emitter<WindowEvents> implements ShellWindow
     return this.#destroyed;
   }
   isVisible(): boolean {
+    this.#alive('isVisible');
     return this.#visible;
   }
   isMinimized(): boolean {
+    this.#alive('isMinimized');
     return this.#state === 'minimized';
   }
   isMaximized(): boolean {
+    this.#alive('isMaximized');
     return this.#state === 'maximized';
   }
   isFocused(): boolean {
+    this.#alive('isFocused');
     return this.#focused && this.#visible;
   }
   isModal(): boolean {
-    return false;
+    this.#alive('isModal');
+    return this.#modal;
+  }
+  isResizable(): boolean {
+    return this.#rules.resizable;
+  }
+  isMinimizable(): boolean {
+    return this.#rules.minimizable;
+  }
+  isMaximizable(): boolean {
+    return this.#rules.maximizable;
   }
 
   minimize(): void {
-    if (this.#destroyed) return;
+    this.#alive('minimize');
+    if (this.#state === 'minimized') return;
+    const wasFocused = this.isFocused();
     this.#state = 'minimized';
     this.#focused = false;
     this.#setWindowBounds({ windowState: 'minimized' });
+    if (wasFocused) this.emit('blur');
     this.emit('minimize');
   }
 
   maximize(): void {
-    if (this.#destroyed) return;
+    this.#alive('maximize');
+    if (this.#state === 'maximized') return;
     this.#state = 'maximized';
     this.#setWindowBounds({ windowState: 'maximized' });
     this.emit('maximize');
   }
 
+  /** Leaves the minimised state ("restore"), else the maximised one. */
   restore(): void {
-    if (this.#destroyed || this.#state === 'normal') return;
+    this.#alive('restore');
+    if (this.#state === 'normal') return;
+    const wasMinimized = this.#state === 'minimized';
     this.#state = 'normal';
     this.#setWindowBounds({ windowState: 'normal' });
-    this.emit('restore');
+    if (wasMinimized) this.emit('restore');
   }
 
   getBounds(): Rect {
-    return this.#bounds;
+    this.#alive('getBounds');
+    return { ...this.#bounds };
   }
 
   setBounds(bounds: Partial<Rect>): void {
-    if (this.#destroyed) return;
+    this.#alive('setBounds');
     const insets = this.#binding?.insets ?? { width: 0, height: 0 };
     const next = {
       x: Math.round(bounds.x ?? this.#bounds.x),
@@ -279,18 +490,21 @@ export class ChromiumWindow extends Emitter<WindowEvents> implements ShellWindow
   }
 
   getPosition(): readonly [x: number, y: number] {
+    this.#alive('getPosition');
     return [this.#bounds.x, this.#bounds.y];
   }
   setPosition(x: number, y: number): void {
     this.setBounds({ x, y });
   }
   getSize(): Size {
+    this.#alive('getSize');
     return { width: this.#bounds.width, height: this.#bounds.height };
   }
   setSize(width: number, height: number): void {
     this.setBounds({ width, height });
   }
   getContentSize(): Size {
+    this.#alive('getContentSize');
     const insets = this.#binding?.insets ?? { width: 0, height: 0 };
     return { width: this.#bounds.width - insets.width, height: this.#bounds.height - insets.height };
   }
@@ -299,24 +513,31 @@ export class ChromiumWindow extends Emitter<WindowEvents> implements ShellWindow
     this.setBounds({ width: width + insets.width, height: height + insets.height });
   }
   getMinimumSize(): Size {
-    return this.#minSize;
+    this.#alive('getMinimumSize');
+    return { ...this.#minSize };
   }
   setMinimumSize(width: number, height: number): void {
+    this.#alive('setMinimumSize');
     this.#minSize = { width, height };
     this.setBounds({});
   }
-  // App-mode windows can always be resized, minimised and maximised: the protocol cannot change that.
+  // The window manager still offers these to the player; the host undoes what the rules forbid
+  // as soon as the page reports the change (geometryChanged).
   setResizable(resizable: boolean): void {
-    if (!resizable) throw new UnsupportedError('a window that cannot be resized');
+    this.#alive('setResizable');
+    this.#rules.resizable = resizable;
   }
   setMinimizable(minimizable: boolean): void {
-    if (!minimizable) throw new UnsupportedError('a window that cannot be minimised');
+    this.#alive('setMinimizable');
+    this.#rules.minimizable = minimizable;
   }
   setMaximizable(maximizable: boolean): void {
-    if (!maximizable) throw new UnsupportedError('a window that cannot be maximised');
+    this.#alive('setMaximizable');
+    this.#rules.maximizable = maximizable;
   }
 
   center(): void {
+    this.#alive('center');
     const workArea = this.workArea();
     this.setPosition(
       Math.round(workArea.x + (workArea.width - this.#bounds.width) / 2),
@@ -325,38 +546,48 @@ export class ChromiumWindow extends Emitter<WindowEvents> implements ShellWindow
   }
 
   getTitle(): string {
+    this.#alive('getTitle');
     return this.#title;
   }
   setTitle(title: string): void {
+    this.#alive('setTitle');
     this.#title = title;
     this.#apply((b) =>
       b.session.send('Runtime.evaluate', { expression: `document.title = ${JSON.stringify(title)}` }),
     );
   }
   flashFrame(flash: boolean): void {
-    if (flash) throw new UnsupportedError('flashing a window frame');
+    this.#alive('flashFrame');
+    // The protocol has no call that asks the desktop for the player's attention.
+    if (flash) this.unsupported.raise('flashing a window frame');
   }
   setAlwaysOnTop(onTop: boolean): void {
-    if (onTop) throw new UnsupportedError('an always-on-top window');
-    this.#alwaysOnTop = onTop;
+    this.#alive('setAlwaysOnTop');
+    // Stacking is the window manager's: no protocol call puts a window above the others.
+    if (onTop) this.unsupported.raise('an always-on-top window');
   }
   isAlwaysOnTop(): boolean {
-    return this.#alwaysOnTop;
+    this.#alive('isAlwaysOnTop');
+    return false;
   }
   getParent(): ShellWindow | null {
+    this.#alive('getParent');
     return this.parent && !this.parent.isDestroyed() ? this.parent : null;
   }
   setSheetOffset(_offset: number): void {
-    // Sheets are attached dialogs of another desktop; windows here have none to place.
+    this.#alive('setSheetOffset');
+    // Sheets are macOS dialogs attached to a window; the host shows none, so there is nothing to place.
   }
   removeMenu(): void {
-    // App-mode windows have no menu bar.
+    this.#alive('removeMenu');
+    // App-mode windows have no menu bar: there is none to remove.
   }
 
   get clientProperties(): ClientProperties {
     return Object.freeze({ ...this.#props });
   }
   setClientProperty(key: string, value: PlainData): void {
+    this.#alive('setClientProperty');
     this.#props[key] = value;
   }
 }

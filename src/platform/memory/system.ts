@@ -142,6 +142,9 @@ export class MemoryMenus implements Menus {
         },
       };
       this.popups.push(entry);
+      // A menu goes with its window.
+      if (window.isDestroyed()) entry.settle(null);
+      else window.once('closed', () => entry.settle(null));
     });
   }
 

@@ -197,10 +197,14 @@ export class MemoryWindow extends Emitter<WindowEvents> implements ShellWindow {
     this.requestClose();
   }
 
-  /** Test control: the player pressed the window's close button. True when the window closed. */
+  /**
+   * Test control: the player pressed the window's close button. True when the window closed. A
+   * window that is not closable stays, without asking.
+   */
   pressClose(): boolean {
     this.#alive('pressClose');
     this.#record('pressClose');
+    if (this.options.closable === false) return false;
     return this.requestClose();
   }
 

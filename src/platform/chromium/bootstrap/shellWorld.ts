@@ -21,6 +21,8 @@ import {
   type ToShellWorld,
   type WindowShellObject,
 } from '../protocol';
+import { MODIFIER } from '../protocol';
+import { drawMenu, isDebuggingKey, type DrawnMenu } from './contextMenu';
 
 declare const __torvaneBootstrapConfig: BootstrapConfig;
 
@@ -32,6 +34,19 @@ type Fn = (...args: unknown[]) => unknown;
   const binding = global[config.binding] as ((payload: string) => void) | undefined;
   // The binding stays reachable through this closure only, not for the page scripts' globals.
   delete global[config.binding];
+  // The browser's own debugging keys never act from a page (an operator frame would reload its
+  // window or open an inspector): held back in every frame, before any of the page's listeners.
+  // A window page hands them to the host, which runs what the application menu gives them.
+  let debuggingKey: ((e: KeyboardEvent) => void) | null = null;
+  window.addEventListener(
+    'keydown',
+    (e) => {
+      if (!e.isTrusted || !isDebuggingKey(e)) return;
+      e.preventDefault();
+      debuggingKey?.(e);
+    },
+    true,
+  );
   const ancestors = location.ancestorOrigins ? Array.from(location.ancestorOrigins) : [];
   // Only a top frame, or a frame whose parent is one of the client's own pages, can be a window
   // page or a view: other frames need not ask (the host would refuse them anyway).
@@ -71,6 +86,8 @@ type Fn = (...args: unknown[]) => unknown;
     }
   };
 
+  let menuMessage:
+    ((m: Extract<ReturnType<typeof parseHostToPage>, { k: 'menu' | 'menuClose' }>) => void) | null = null;
   const listeners = new Map<string, Set<Fn>>();
   const waiting = new Map<number, { resolve(v: unknown): void; reject(e: Error): void }>();
   let nextId = 1;
@@ -78,6 +95,10 @@ type Fn = (...args: unknown[]) => unknown;
   global[config.receive] = (text: string) => {
     const m = parseHostToPage(text);
     if (!m) return;
+    if (m.k === 'menu' || m.k === 'menuClose') {
+      menuMessage?.(m);
+      return;
+    }
     if (m.k === 'msg') {
       for (const f of Array.from(listeners.get(m.c) ?? [])) {
         try {
@@ -220,6 +241,13 @@ type Fn = (...args: unknown[]) => unknown;
   });
   const context = Object.freeze({ ipc, expose });
 
+  // Where the player last pressed (or asked for a menu): a menu without a place opens there.
+  const pointer = (e: MouseEvent) => {
+    if (e.isTrusted) transmit({ k: 'pointer', x: e.clientX, y: e.clientY });
+  };
+  window.addEventListener('pointerdown', pointer, true);
+  window.addEventListener('contextmenu', pointer, true);
+
   if (role === 'window') {
     // The window page's own channel and its window; operator frames never get this.
     const subscriptions = new Map<string, () => void>();
@@ -241,8 +269,38 @@ type Fn = (...args: unknown[]) => unknown;
       e.preventDefault();
       e.returnValue = '';
     });
+    debuggingKey = (e) =>
+      transmit({
+        k: 'key',
+        code: e.code,
+        m:
+          (e.ctrlKey ? MODIFIER.ctrl : 0) |
+          (e.shiftKey ? MODIFIER.shift : 0) |
+          (e.altKey ? MODIFIER.alt : 0) |
+          (e.metaKey ? MODIFIER.meta : 0),
+      });
+    // The host's context menus, drawn here; one at a time.
+    let drawn: { id: number; menu: DrawnMenu } | null = null;
+    menuMessage = (m) => {
+      if (m.k === 'menuClose') {
+        if (drawn?.id === m.id) drawn.menu.remove();
+        return;
+      }
+      drawn?.menu.remove();
+      const id = m.id;
+      drawn = {
+        id,
+        menu: drawMenu(doc, m.items, m.x, m.y, (choice) => {
+          drawn = null;
+          transmit({ k: 'menu', id, choice });
+        }),
+      };
+    };
     window.addEventListener('focus', () => transmit({ k: 'event', e: 'focus' }));
     window.addEventListener('blur', () => transmit({ k: 'event', e: 'blur' }));
+    // The window manager resized, minimised or restored the window: the host checks its rules.
+    window.addEventListener('resize', () => transmit({ k: 'event', e: 'geometry' }));
+    doc.addEventListener('visibilitychange', () => transmit({ k: 'event', e: 'geometry' }));
   }
 
   const script = hello.script;

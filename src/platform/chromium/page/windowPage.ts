@@ -5,9 +5,38 @@ import type { ContentsEvents, NewWindowHandler } from '../../contents';
 import { Emitter } from '../../emitter';
 import { SyncIpcError, type IpcPage, type SyncFailure } from '../../ipc';
 import type { Listener } from '../../events';
+import type { Rect, Size } from '../../geometry';
+import type { PageContextMenus } from '../../index';
+import type { CurrentWindow, CurrentWindowEvents } from '../../page';
+import type { ClientProperties } from '../../plainData';
+import type { ContextMenuItem } from '../../system';
 import { UnsupportedError } from '../../unsupported';
 import type { WebView, WebViewOptions, WebViews } from '../../webViews';
-import { VIEW_KEY_ATTRIBUTE, WINDOW_SHELL_NAME, type WindowShellObject as ShellObject } from '../protocol';
+import {
+  VIEW_EVENT_CHANNEL,
+  VIEW_EVENTS,
+  WINDOW_EVENT_CHANNEL,
+  WINDOW_EVENTS,
+  VIEW_KEY_ATTRIBUTE,
+  WINDOW_SHELL_NAME,
+  type WindowShellObject as ShellObject,
+} from '../protocol';
+
+type ViewEvent = (typeof VIEW_EVENTS)[number];
+
+/** The views of this page by contents id: the host's view events find their view here. */
+const viewsOfShell = new WeakMap<ShellObject, Map<number, FrameWebView>>();
+function viewEvents(shell: ShellObject): Map<number, FrameWebView> {
+  const known = viewsOfShell.get(shell);
+  if (known) return known;
+  const views = new Map<number, FrameWebView>();
+  viewsOfShell.set(shell, views);
+  shell.subscribe(VIEW_EVENT_CHANNEL, (contentsId, event, ...args) => {
+    if (typeof contentsId === 'number' && (VIEW_EVENTS as readonly unknown[]).includes(event))
+      views.get(contentsId)?.hostEvent(event as ViewEvent, args);
+  });
+  return views;
+}
 
 const SYNC_FAILURES: readonly string[] = ['no-listener', 'listener-failed', 'refused', 'no-answer'];
 const isSyncFailure = (reason: unknown): reason is SyncFailure =>
@@ -78,6 +107,7 @@ class FrameWebView extends Emitter<ContentsEvents> implements WebView {
   constructor(
     private readonly shell: ShellObject,
     private readonly options: WebViewOptions,
+    private readonly views: Map<number, FrameWebView>,
   ) {
     super();
     this.#url = options.src;
@@ -107,12 +137,6 @@ class FrameWebView extends Emitter<ContentsEvents> implements WebView {
     if (this.options.label) frame.title = this.options.label;
     container.appendChild(frame);
     this.#frame = frame;
-    frame.addEventListener('load', () => {
-      if (!this.#attached) return;
-      this.#loading = false;
-      this.emit('did-stop-loading');
-      this.emit('did-finish-load');
-    });
     // The host learns the frame's protocol id (from the element) before the frame loads anything;
     // it asks this page's process, so the page must not wait for it synchronously.
     this.shell
@@ -121,9 +145,11 @@ class FrameWebView extends Emitter<ContentsEvents> implements WebView {
         preload: this.options.preload ?? null,
         origins: this.options.allowedOrigins ?? [new URL(this.options.src, location.href).origin],
         popups: this.options.allowPopups === true,
+        throttled: this.options.backgroundThrottling === true,
       })
       .then((answer) => {
         this.#contentsId = (answer as { contentsId: number }).contentsId;
+        this.views.set(this.#contentsId, this);
         this.#attached = true;
         this.loadURL(this.#url);
       })
@@ -140,8 +166,6 @@ class FrameWebView extends Emitter<ContentsEvents> implements WebView {
   loadURL(url: string): void {
     this.#url = url;
     if (!this.#frame || !this.#attached) return;
-    this.#loading = true;
-    this.emit('did-start-loading');
     // The host loads it: a load the owner asked for is not the page's own navigation.
     void this.shell.hostAsync('viewLoad', this.#contentsId, url).catch((error: unknown) => {
       this.#loading = false;
@@ -180,24 +204,118 @@ class FrameWebView extends Emitter<ContentsEvents> implements WebView {
     // The main process decides: its handler is set on the view's contents there.
     throw new UnsupportedError("a window page's own new-window handler");
   }
+  /** An event of the view's contents, as the host reports it. */
+  hostEvent(event: ViewEvent, args: readonly unknown[]): void {
+    if (event === 'did-start-loading') this.#loading = true;
+    else if (event === 'did-stop-loading' || event === 'did-fail-load') this.#loading = false;
+    if ((event === 'did-navigate' || event === 'did-navigate-in-page') && args[0] !== undefined)
+      this.#url = typeof args[0] === 'string' ? args[0] : String((args[0] as { url?: unknown }).url);
+    (this.emit as (event: ViewEvent, ...args: readonly unknown[]) => void)(event, ...args);
+  }
+
   destroy(): void {
+    if (this.#contentsId !== null) this.views.delete(this.#contentsId);
     this.#frame?.remove();
     this.#frame = null;
     this.emit('destroyed');
   }
 }
 
+/**
+ * The page's own window: readings block the page briefly (the host answers at once); changes go
+ * out without waiting. The host acts only on the window that shows this page.
+ */
+class ShellCurrentWindow extends Emitter<CurrentWindowEvents> implements CurrentWindow {
+  readonly id: number;
+
+  constructor(private readonly shell: ShellObject) {
+    super();
+    this.id = shell.windowId;
+    shell.subscribe(WINDOW_EVENT_CHANNEL, (event) => {
+      if ((WINDOW_EVENTS as readonly unknown[]).includes(event))
+        this.emit(event as (typeof WINDOW_EVENTS)[number]);
+    });
+  }
+
+  #change(op: Parameters<ShellObject['hostAsync']>[0], ...args: number[]): void {
+    // A change the window can no longer take (it is closing) has nothing left to do.
+    void this.shell.hostAsync(op, ...args).catch(() => {});
+  }
+
+  clientProperties(): ClientProperties {
+    return this.shell.host('clientProperties') as ClientProperties;
+  }
+  getBounds(): Rect {
+    return this.shell.host('getBounds') as Rect;
+  }
+  getSize(): Size {
+    return this.shell.host('getSize') as Size;
+  }
+  getContentSize(): Size {
+    return this.shell.host('getContentSize') as Size;
+  }
+  isMaximized(): boolean {
+    return this.shell.host('isMaximized') as boolean;
+  }
+  isModal(): boolean {
+    return this.shell.host('isModal') as boolean;
+  }
+  getParentBounds(): Rect | null {
+    return this.shell.host('getParentBounds') as Rect | null;
+  }
+  setPosition(x: number, y: number): void {
+    this.#change('setPosition', x, y);
+  }
+  setSize(width: number, height: number): void {
+    this.#change('setSize', width, height);
+  }
+  setContentSize(width: number, height: number): void {
+    this.#change('setContentSize', width, height);
+  }
+  center(): void {
+    this.#change('center');
+  }
+  show(): void {
+    this.#change('show');
+  }
+  close(): void {
+    this.#change('close');
+  }
+  minimize(): void {
+    this.#change('minimize');
+  }
+  maximize(): void {
+    this.#change('maximize');
+  }
+  restore(): void {
+    this.#change('restore');
+  }
+}
+
+const currentWindows = new WeakMap<ShellObject, ShellCurrentWindow>();
+
 export interface WindowPageShell {
   readonly windowId: number;
   readonly ipc: IpcPage;
   readonly webViews: WebViews;
+  /** Context menus drawn by the host in this page, at the pointer. */
+  readonly menus: PageContextMenus;
+  readonly window: CurrentWindow;
 }
 
 export function windowPageShell(): WindowPageShell {
   const shell = shellObject();
+  const views = viewEvents(shell);
+  let current = currentWindows.get(shell);
+  if (!current) currentWindows.set(shell, (current = new ShellCurrentWindow(shell)));
   return {
     windowId: shell.windowId,
     ipc: new WindowIpc(shell),
-    webViews: { create: (options) => new FrameWebView(shell, options) },
+    webViews: { create: (options) => new FrameWebView(shell, options, views) },
+    window: current,
+    menus: {
+      popup: (items: readonly ContextMenuItem[]) =>
+        shell.hostAsync('popupMenu', items) as Promise<string | null>,
+    },
   };
 }
