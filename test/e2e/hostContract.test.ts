@@ -4,8 +4,7 @@
 // pages' origin, why a synchronous message failed, the cookie rules, and the engine's facilities
 // both hosts have: downloads, developer tools, printing, screen, metrics and the online flag.
 
-import { build } from 'esbuild';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -37,7 +36,7 @@ import {
   type MemoryWindow,
 } from '../../src/platform/memory';
 import { OperatorStandIn } from '../operator';
-import { startTestHost, testChromium } from './chromiumHost';
+import { buildTestWindowPage, startTestHost, testChromium } from './chromiumHost';
 import { click, drawnMenu, pressKey, type DrawnItem } from './playerInput';
 
 type SyncResult = { ok: true; value: unknown } | { ok: false; reason: string };
@@ -188,22 +187,7 @@ function chromiumDriver(): Driver {
     setUp: async () => {
       dir = mkdtempSync(path.join(tmpdir(), 'torvane-contract-'));
       appRoot = path.join(dir, 'app');
-      await build({
-        entryPoints: {
-          window: path.join(import.meta.dirname, 'fixtures/windowPage.ts'),
-          view: path.join(import.meta.dirname, 'fixtures/viewScript.ts'),
-        },
-        outdir: appRoot,
-        bundle: true,
-        format: 'iife',
-        platform: 'browser',
-        target: 'chrome120',
-        logLevel: 'warning',
-      });
-      writeFileSync(
-        path.join(appRoot, 'window.html'),
-        '<!doctype html><title>window</title><div id="box"></div><script src="window.js"></script>',
-      );
+      await buildTestWindowPage(appRoot, { viewScript: true });
       operator = await OperatorStandIn.start();
       const html = (body: string) => ({ headers: { 'content-type': 'text/html' }, body });
       operator.route(

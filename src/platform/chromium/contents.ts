@@ -10,7 +10,7 @@ import type {
   NewWindowHandler,
   PageContents,
 } from '../contents';
-import { Emitter } from '../emitter';
+import { Emitter, preventable } from '../emitter';
 import { downloadAddress } from '../externalAddress';
 import type { CdpSession, Protocol } from './cdp';
 import type { ChromiumSession } from './sessions';
@@ -192,17 +192,9 @@ export class ChromiumContents extends Emitter<ContentsEvents> implements PageCon
 
   /** The page itself asks to navigate: "will-navigate" listeners may cancel it. */
   willNavigate(url: string): boolean {
-    let prevented = false;
-    this.emit('will-navigate', {
-      url,
-      preventDefault: () => {
-        prevented = true;
-      },
-      get defaultPrevented() {
-        return prevented;
-      },
-    });
-    return !prevented;
+    const event = Object.assign(preventable(), { url });
+    this.emit('will-navigate', event);
+    return !event.defaultPrevented;
   }
 
   /** True once when the page's unload check belongs to a load the client asked for. */
