@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { IpcMessage, PageContents, ShellWindow } from '../../src/platform';
 import type { ChromiumHost } from '../../src/platform/chromium/host';
 import { OperatorStandIn } from '../operator';
-import { buildTestWindowPage, startTestHost, testChromium } from './chromiumHost';
+import { buildTestWindowPage, embeddedView, startTestHost, testChromium } from './chromiumHost';
 
 const chromium = testChromium('the bridge attack end-to-end test');
 const PARTITION = 'persist:attack';
@@ -130,20 +130,7 @@ describe.skipIf(!chromium).each(modes)('the bridge under attack, %s', (_mode, se
       show: true,
     });
     await window.contents.loadURL(windowPage(view, popups));
-    let contents: PageContents | undefined;
-    await expect
-      .poll(
-        () =>
-          (contents = host.contents
-            .all()
-            .find((c) => host.windows.fromContents(c) === window && c.kind === 'webview')),
-        poll,
-      )
-      .toBeDefined();
-    await expect
-      .poll(() => contents!.executeJavaScript('typeof window.testBridge').catch(() => ''), poll)
-      .toBe('object');
-    return { window, view: contents! };
+    return { window, view: await embeddedView(host, window, 'testBridge') };
   }
 
   it('leaves a page with a strict policy and a report observer no secret and no channel of its own', async () => {

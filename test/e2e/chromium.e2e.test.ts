@@ -15,7 +15,7 @@ import type { IpcMessage, PageContents, SenderIdentity, ShellWindow } from '../.
 import type { ChromiumContents } from '../../src/platform/chromium/contents';
 import type { ChromiumHost } from '../../src/platform/chromium/host';
 import type { ChromiumWindow } from '../../src/platform/chromium/windows';
-import { buildTestWindowPage, startTestHost, testChromium } from './chromiumHost';
+import { buildTestWindowPage, embeddedView, startTestHost, testChromium } from './chromiumHost';
 
 const chromium = testChromium('the Chromium end-to-end test');
 
@@ -113,21 +113,7 @@ describe.skipIf(!chromium)('Chromium host end to end', () => {
 
   /** The window's embedded view, once the operator page in it has run its own scripts. */
   async function operatorView(window: ShellWindow): Promise<PageContents> {
-    let view: PageContents | undefined;
-    await expect
-      .poll(
-        () =>
-          (view = host.contents
-            .all()
-            .find((c) => host.windows.fromContents(c) === window && c.kind === 'webview')),
-        poll,
-      )
-      .toBeDefined();
-    // The view's first document is a blank one: wait for the operator page's own scripts.
-    await expect
-      .poll(() => view!.executeJavaScript('typeof window.ownHello').catch(() => ''), poll)
-      .toBe('object');
-    return view!;
+    return embeddedView(host, window, 'ownHello');
   }
 
   it('opens two windows, a view with its script, and carries messages with the sender the host knows', async () => {

@@ -4,6 +4,7 @@
 import { build } from 'esbuild';
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { expect } from 'vitest';
 import { buildBootstrap } from '../../scripts/build.mjs';
 import { findChromium } from '../../src/platform/chromium/executable';
 import {
@@ -11,6 +12,10 @@ import {
   type ChromiumHost,
   type ChromiumHostOptions,
 } from '../../src/platform/chromium/host';
+import type { PageContents, ShellWindow } from '../../src/platform';
+
+/** How long the end-to-end tests wait for the engine to catch up. */
+export const POLL = { timeout: 15_000, interval: 50 };
 
 export function chromiumOnPath(): string | null {
   try {
@@ -48,7 +53,7 @@ export async function startTestHost(
  */
 export async function buildTestWindowPage(
   appRoot: string,
-  options: { viewScript?: boolean } = {},
+  options: { viewScript?: boolean; body?: string } = {},
 ): Promise<void> {
   const fixture = (name: string) => path.join(import.meta.dirname, 'fixtures', name);
   await build({
@@ -65,6 +70,34 @@ export async function buildTestWindowPage(
   });
   writeFileSync(
     path.join(appRoot, 'window.html'),
-    '<!doctype html><title>window</title><div id="box" style="width:320px;height:200px"></div><script src="window.js"></script>',
+    options.body === undefined
+      ? '<!doctype html><title>window</title><div id="box" style="width:320px;height:200px"></div><script src="window.js"></script>'
+      : `<!doctype html><title>window</title>${options.body}<script src="window.js"></script>`,
   );
+}
+
+/**
+ * The view a window's page embeds, once the host knows it; with `global`, once the page in it
+ * has defined that object (the view's first document is a blank one).
+ */
+export async function embeddedView(
+  host: ChromiumHost,
+  window: ShellWindow,
+  global?: string,
+): Promise<PageContents> {
+  let view: PageContents | undefined;
+  await expect
+    .poll(
+      () =>
+        (view = host.contents
+          .all()
+          .find((c) => c.kind === 'webview' && host.windows.fromContents(c) === window)),
+      POLL,
+    )
+    .toBeDefined();
+  if (global !== undefined)
+    await expect
+      .poll(() => view!.executeJavaScript(`typeof window.${global}`).catch(() => ''), POLL)
+      .toBe('object');
+  return view!;
 }

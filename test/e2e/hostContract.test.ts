@@ -36,7 +36,7 @@ import {
   type MemoryWindow,
 } from '../../src/platform/memory';
 import { OperatorStandIn } from '../operator';
-import { buildTestWindowPage, startTestHost, testChromium } from './chromiumHost';
+import { buildTestWindowPage, embeddedView, startTestHost, testChromium } from './chromiumHost';
 import { click, drawnMenu, pressKey, type DrawnItem } from './playerInput';
 
 type SyncResult = { ok: true; value: unknown } | { ok: false; reason: string };
@@ -226,18 +226,7 @@ function chromiumDriver(): Driver {
         popups: popups ? '1' : '0',
       });
       await window.contents.loadURL(`${pathToFileURL(path.join(appRoot, 'window.html')).href}?${query}`);
-      let view: PageContents | undefined;
-      await expect
-        .poll(
-          () =>
-            (view = host.contents.all().find((c) => host.windows.fromContents(c) === window && isView(c))),
-          poll,
-        )
-        .toBeDefined();
-      await expect
-        .poll(() => view!.executeJavaScript('typeof window.testBridge').catch(() => ''), poll)
-        .toBe('object');
-      return view!;
+      return embeddedView(host, window, 'testBridge');
     },
     viewScript: () => pathToFileURL(path.join(appRoot, 'view.js')).href,
     send: async (contents, channel, ...args) => {
@@ -293,7 +282,8 @@ function chromiumDriver(): Driver {
     downloadFromNestedFrame: async (view, url) => {
       await page(
         view,
-        `(() => { const d = document.getElementById('nested').contentDocument; const a = d.createElement('a'); a.href = ${JSON.stringify(url)}; a.download = ''; d.body.append(a); a.click(); })()`,
+        // The nested frame may still be loading when the view's own script is ready.
+        `(async () => { const f = document.getElementById('nested'); for (let i = 0; i < 300 && f.contentDocument?.readyState !== 'complete'; i++) await new Promise((r) => setTimeout(r, 20)); const d = f.contentDocument; const a = d.createElement('a'); a.href = ${JSON.stringify(url)}; a.download = ''; d.body.append(a); a.click(); })()`,
       );
     },
     finishDownloads: () => {},

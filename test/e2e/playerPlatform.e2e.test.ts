@@ -2,7 +2,6 @@
 // Chromium, headless: every facility at least once, with loopback servers standing in for the
 // operator (downloads, a bad certificate). Nothing real is opened outside the test.
 
-import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -19,6 +18,7 @@ import { createLogRecorder } from '../../src/platform';
 import { nodeProcessFacts } from '../../src/platform/node/processFacts';
 import { createPlayerPlatform, type PlayerPlatform } from '../../src/platform/player';
 import { testChromium } from './chromiumHost';
+import { selfSigned } from '../operator/selfSigned';
 
 const executable = testChromium('the players’ platform end to end');
 const poll = { timeout: 15_000, interval: 50 };
@@ -51,26 +51,6 @@ function operator(req: IncomingMessage, res: ServerResponse): void {
   } else {
     res.writeHead(200, { 'content-type': 'text/html' });
     res.end('<!doctype html><title>lobby</title>');
-  }
-}
-
-function selfSigned(folder: string): { key: Buffer; cert: Buffer } | null {
-  const key = path.join(folder, 'key.pem');
-  const cert = path.join(folder, 'cert.pem');
-  try {
-    execFileSync(
-      'openssl',
-      ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-keyout', key, '-out', cert, '-days', '1'].concat([
-        '-subj',
-        '/CN=127.0.0.1',
-        '-addext',
-        'subjectAltName=IP:127.0.0.1',
-      ]),
-      { stdio: 'ignore' },
-    );
-    return { key: readFileSync(key), cert: readFileSync(cert) };
-  } catch {
-    return null;
   }
 }
 

@@ -10,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { IpcMessage, PageContents, ShellWindow } from '../../src/platform';
 import type { ChromiumHost } from '../../src/platform/chromium/host';
 import { headerValue, OperatorStandIn } from '../operator';
-import { buildTestWindowPage, startTestHost, testChromium } from './chromiumHost';
+import { buildTestWindowPage, embeddedView, startTestHost, testChromium } from './chromiumHost';
 
 const chromium = testChromium('the view storage end-to-end test');
 const PARTITION = 'persist:store';
@@ -56,17 +56,7 @@ describe.skipIf(!chromium)('storage of a view', () => {
     });
     const query = new URLSearchParams({ view: operator.url('/store.html'), partition: PARTITION });
     await window.contents.loadURL(`${pathToFileURL(path.join(appRoot, 'window.html')).href}?${query}`);
-    let view: PageContents | undefined;
-    await expect
-      .poll(
-        () =>
-          (view = host.contents
-            .all()
-            .find((c) => host.windows.fromContents(c) === window && c.kind === 'webview')),
-        poll,
-      )
-      .toBeDefined();
-    return { window, view: view! };
+    return { window, view: await embeddedView(host, window) };
   }
 
   const seen = () =>

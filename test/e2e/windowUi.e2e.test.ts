@@ -3,20 +3,19 @@
 // shortcuts in window pages only, the window rules the host keeps against the player's window
 // manager, modal children, what the engine cannot do, and the view events on both sides.
 
-import { build } from 'esbuild';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createLogRecorder, type LogRecorder } from '../../src/platform';
-import type { ContextMenuItem, IpcMessage, PageContents, WindowOptions } from '../../src/platform';
+import type { ContextMenuItem, IpcMessage, WindowOptions } from '../../src/platform';
 import type { ChromiumContents } from '../../src/platform/chromium/contents';
 import type { ChromiumHost } from '../../src/platform/chromium/host';
 import type { ChromiumWindow } from '../../src/platform/chromium/windows';
 import { MOVE_GUARD_MS } from '../../src/platform/chromium/windows';
 import { OperatorStandIn } from '../operator';
-import { startTestHost, testChromium } from './chromiumHost';
+import { buildTestWindowPage, embeddedView, startTestHost, testChromium } from './chromiumHost';
 import { click, CTRL, drawnMenu, pressKey } from './playerInput';
 
 const chromium = testChromium('the window UI end-to-end test');
@@ -43,25 +42,13 @@ describe.skipIf(!chromium)('the Chromium window UI', () => {
   beforeAll(async () => {
     dir = mkdtempSync(path.join(tmpdir(), 'torvane-ui-'));
     appRoot = path.join(dir, 'app');
-    await build({
-      entryPoints: {
-        window: path.join(import.meta.dirname, 'fixtures/windowPage.ts'),
-        view: path.join(import.meta.dirname, 'fixtures/viewScript.ts'),
-      },
-      outdir: appRoot,
-      bundle: true,
-      format: 'iife',
-      platform: 'browser',
-      target: 'chrome120',
-      logLevel: 'warning',
-    });
-    writeFileSync(
-      path.join(appRoot, 'window.html'),
-      `<!doctype html><title>window</title><body style="margin:0">
+    await buildTestWindowPage(appRoot, {
+      viewScript: true,
+      body: `<body style="margin:0">
 <button id="count" style="position:fixed;left:0;top:0;width:100px;height:40px" onclick="window.clicks = (window.clicks ?? 0) + 1">count</button>
 <div id="box" style="position:fixed;left:20px;top:60px;width:300px;height:200px"></div>
-<script src="window.js"></script></body>`,
-    );
+</body>`,
+    });
     operator = await OperatorStandIn.start();
     const html = (body: string) => ({ headers: { 'content-type': 'text/html' }, body });
     operator.route(
@@ -107,18 +94,9 @@ describe.skipIf(!chromium)('the Chromium window UI', () => {
   const withView = async () => {
     const query = new URLSearchParams({ view: operator.url('/play'), partition: PARTITION });
     const window = await open({}, `?${query}`);
-    let view: PageContents | undefined;
-    await expect
-      .poll(
-        () =>
-          (view = host.contents
-            .all()
-            .find((c) => c.kind === 'webview' && host.windows.fromContents(c) === window)),
-        poll,
-      )
-      .toBeDefined();
-    await expect.poll(() => view!.getURL(), poll).toBe(operator.url('/play'));
-    return { window, view: view! };
+    const view = await embeddedView(host, window);
+    await expect.poll(() => view.getURL(), poll).toBe(operator.url('/play'));
+    return { window, view };
   };
 
   describe('context menus', () => {

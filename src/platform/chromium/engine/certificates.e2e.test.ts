@@ -2,8 +2,6 @@
 // (made for the run); the application refuses one address and trusts another, in the profile's
 // context and in a second one.
 
-import { execFileSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
@@ -13,28 +11,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createLogRecorder } from '../../log';
 import { EngineCertificates } from './certificates';
 import { chromiumForTests, launchTestBrowser, NO_CHROMIUM, type TestBrowser } from './testChromium';
+import { selfSigned } from '../../../../test/operator/selfSigned';
 
 const executable = chromiumForTests();
-
-function selfSigned(folder: string): { key: Buffer; cert: Buffer } | null {
-  const key = path.join(folder, 'key.pem');
-  const cert = path.join(folder, 'cert.pem');
-  try {
-    execFileSync(
-      'openssl',
-      ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-keyout', key, '-out', cert, '-days', '1'].concat([
-        '-subj',
-        '/CN=127.0.0.1',
-        '-addext',
-        'subjectAltName=IP:127.0.0.1,DNS:localhost',
-      ]),
-      { stdio: 'ignore' },
-    );
-    return { key: readFileSync(key), cert: readFileSync(cert) };
-  } catch {
-    return null;
-  }
-}
 
 const folder = await mkdtemp(path.join(tmpdir(), 'engine-certs-'));
 const credentials = selfSigned(folder);
