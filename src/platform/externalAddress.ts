@@ -9,6 +9,11 @@ const SYSTEM_BROWSER_PROTOCOLS: ReadonlySet<string> = new Set(['http:', 'https:'
  * a script address, a scheme-relative or relative address).
  */
 export function systemBrowserAddress(address: string): string | null {
+  return absoluteAddress(address, SYSTEM_BROWSER_PROTOCOLS);
+}
+
+/** The address re-serialised when it is absolute and of one of the protocols; else null. */
+function absoluteAddress(address: string, protocols: ReadonlySet<string>): string | null {
   if (typeof address !== 'string') return null;
   let parsed: URL;
   try {
@@ -16,7 +21,7 @@ export function systemBrowserAddress(address: string): string | null {
   } catch {
     return null;
   }
-  return SYSTEM_BROWSER_PROTOCOLS.has(parsed.protocol) ? parsed.href : null;
+  return protocols.has(parsed.protocol) ? parsed.href : null;
 }
 
 const PLAIN_SCHEME = /^[a-z][a-z0-9+.-]*$/i;
@@ -33,12 +38,5 @@ const DOWNLOAD_PROTOCOLS: ReadonlySet<string> = new Set(['http:', 'https:', 'dat
  * script address would run in the page, a file address would read the player's disk).
  */
 export function downloadAddress(address: string): string | null {
-  if (typeof address !== 'string') return null;
-  let parsed: URL;
-  try {
-    parsed = new URL(address);
-  } catch {
-    return null;
-  }
-  return DOWNLOAD_PROTOCOLS.has(parsed.protocol) ? parsed.href : null;
+  return absoluteAddress(address, DOWNLOAD_PROTOCOLS);
 }

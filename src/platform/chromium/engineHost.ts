@@ -15,7 +15,7 @@ import type { ChromiumContents } from './contents';
 import { EngineCertificates } from './engine/certificates';
 import { EngineDevTools, printPage } from './engine/devTools';
 import { EngineDownloads } from './engine/downloads';
-import { EngineMetrics } from './engine/metrics';
+import { EngineMetrics, SampleSubscriptions } from './engine/metrics';
 import { EngineNetwork } from './engine/network';
 import type { ProtocolChannel, ProtocolEventListener, ProtocolParams } from './engine/protocol';
 import { EngineScreen, HEADLESS_DISPLAY } from './engine/screen';
@@ -87,7 +87,7 @@ export class EngineHost {
   } | null = null;
   #lastDisplay: Display;
   #lastOnline = true;
-  readonly #timers = new Set<ReturnType<typeof setInterval>>();
+  readonly #subscriptions: SampleSubscriptions;
   #closed = false;
 
   readonly screen: Screen = {
@@ -102,6 +102,7 @@ export class EngineHost {
   constructor(options: EngineHostOptions) {
     this.#o = options;
     this.#log = options.log.child({ part: 'engine' });
+    this.#subscriptions = new SampleSubscriptions(this.#log);
     // Answered until the engine has been asked.
     this.#lastDisplay = options.headless ? options.headlessDisplay : DEFAULT_HEADLESS_DISPLAY;
   }
@@ -239,27 +240,7 @@ export class EngineHost {
   }
 
   #subscribe(intervalMs: number, listener: (samples: readonly ProcessSample[]) => void): Unsubscribe {
-    if (!(intervalMs > 0)) throw new RangeError('metrics interval must be above 0 ms');
-    let busy = false;
-    const timer = setInterval(() => {
-      // A slow sample is not overtaken by the next one.
-      if (busy) return;
-      busy = true;
-      this.#sample()
-        .then(
-          (samples) => listener(samples),
-          (error: unknown) => this.#log.warn('a metrics sample failed', { error }),
-        )
-        .finally(() => {
-          busy = false;
-        });
-    }, intervalMs);
-    timer.unref?.();
-    this.#timers.add(timer);
-    return () => {
-      clearInterval(timer);
-      this.#timers.delete(timer);
-    };
+    return this.#subscriptions.subscribe(intervalMs, () => this.#sample(), listener);
   }
 
   /** A browser ended: its modules stop; the display and online flag move to the next browser. */
@@ -290,8 +271,7 @@ export class EngineHost {
   async close(): Promise<void> {
     if (this.#closed) return;
     this.#closed = true;
-    for (const timer of this.#timers) clearInterval(timer);
-    this.#timers.clear();
+    this.#subscriptions.close();
     this.#screen?.network.stop();
     const engines = await this.#engines();
     this.#browsers.clear();

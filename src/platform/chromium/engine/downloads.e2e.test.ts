@@ -185,7 +185,8 @@ describe.skipIf(!executable)('engine downloads', () => {
         readdirSync(saveDir).filter((n) => n.startsWith('table-history') || n === 'relative.bin'),
       ).toEqual([]);
       expect(existsSync(path.join(process.cwd(), 'relative.bin'))).toBe(false);
-      expect(privateFiles()).toEqual([]);
+      // The engine may write its partial file a moment after it reported the cancel.
+      await expect.poll(privateFiles, { timeout: 5_000, interval: 50 }).toEqual([]);
       expect(recorder.lines('info')).toContain(line);
     },
     30_000,

@@ -131,6 +131,19 @@ function isAbsoluteSavePath(p: string): boolean {
 }
 
 /** Moves a finished file into place without ever leaving a partial copy at the destination. */
+/** When a discarded download's folder is swept once more. */
+const LATE_PARTIAL_SWEEP_MS = 2_000;
+
+/** Removes what the engine wrote of one download in our folder. */
+async function removePartials(folder: string, guid: string): Promise<void> {
+  const names = await readdir(folder).catch(() => [] as string[]);
+  await Promise.all(
+    names
+      .filter((n) => n.startsWith(guid))
+      .map((n) => rm(path.join(folder, n), { force: true }).catch(() => {})),
+  );
+}
+
 async function moveInto(source: string, destination: string): Promise<void> {
   try {
     await rename(source, destination);
@@ -374,12 +387,9 @@ export class EngineDownloads {
     this.#pending.delete(download.guid);
     const folder = pending.attached?.folder;
     if (folder) {
-      const names = await readdir(folder).catch(() => [] as string[]);
-      await Promise.all(
-        names
-          .filter((n) => n.startsWith(download.guid))
-          .map((n) => rm(path.join(folder, n), { force: true }).catch(() => {})),
-      );
+      await removePartials(folder, download.guid);
+      // The engine's file thread may still write its partial file after it reported the end.
+      setTimeout(() => void removePartials(folder, download.guid), LATE_PARTIAL_SWEEP_MS).unref?.();
     }
     download.end(state, this.#listenerFailed);
   }

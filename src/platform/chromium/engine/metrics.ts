@@ -97,6 +97,49 @@ interface EngineProcess {
   readonly id: number;
 }
 
+/** Samples taken on a timer for each subscriber, until it unsubscribes or all are closed. */
+export class SampleSubscriptions {
+  readonly #log: Log;
+  readonly #timers = new Set<ReturnType<typeof setInterval>>();
+
+  constructor(log: Log) {
+    this.#log = log;
+  }
+
+  subscribe(
+    intervalMs: number,
+    sample: () => Promise<readonly ProcessSample[]>,
+    listener: (samples: readonly ProcessSample[]) => void,
+  ): Unsubscribe {
+    if (!(intervalMs > 0)) throw new RangeError('metrics interval must be above 0 ms');
+    let busy = false;
+    const timer = setInterval(() => {
+      // A slow sample is not overtaken by the next one.
+      if (busy) return;
+      busy = true;
+      sample()
+        .then(
+          (samples) => listener(samples),
+          (error: unknown) => this.#log.warn('a metrics sample failed', { error }),
+        )
+        .finally(() => {
+          busy = false;
+        });
+    }, intervalMs);
+    timer.unref?.();
+    this.#timers.add(timer);
+    return () => {
+      clearInterval(timer);
+      this.#timers.delete(timer);
+    };
+  }
+
+  close(): void {
+    for (const timer of this.#timers) clearInterval(timer);
+    this.#timers.clear();
+  }
+}
+
 export class EngineMetrics implements ProcessMetrics {
   readonly #options: EngineMetricsOptions;
   readonly #usage: UsageReader;
@@ -105,10 +148,11 @@ export class EngineMetrics implements ProcessMetrics {
   readonly #rendererOf = new Map<number, number>();
   readonly #performanceOn = new WeakSet<ProtocolChannel>();
   #previous = new Map<number, { cpuMs: number; at: number }>();
-  readonly #timers = new Set<ReturnType<typeof setInterval>>();
+  readonly #subscriptions: SampleSubscriptions;
 
   constructor(options: EngineMetricsOptions) {
     this.#options = options;
+    this.#subscriptions = new SampleSubscriptions(options.log);
     this.#usage = options.usage ?? pidusageReader;
     this.#now = options.now ?? Date.now;
   }
@@ -147,33 +191,12 @@ export class EngineMetrics implements ProcessMetrics {
   }
 
   subscribe(intervalMs: number, listener: (samples: readonly ProcessSample[]) => void): Unsubscribe {
-    if (!(intervalMs > 0)) throw new RangeError('metrics interval must be above 0 ms');
-    let busy = false;
-    const timer = setInterval(() => {
-      // A slow sample is not overtaken by the next one.
-      if (busy) return;
-      busy = true;
-      this.sample()
-        .then(
-          (samples) => listener(samples),
-          (error: unknown) => this.#options.log.warn('a metrics sample failed', { error }),
-        )
-        .finally(() => {
-          busy = false;
-        });
-    }, intervalMs);
-    timer.unref?.();
-    this.#timers.add(timer);
-    return () => {
-      clearInterval(timer);
-      this.#timers.delete(timer);
-    };
+    return this.#subscriptions.subscribe(intervalMs, () => this.sample(), listener);
   }
 
   /** Ends every subscription. */
   close(): void {
-    for (const timer of this.#timers) clearInterval(timer);
-    this.#timers.clear();
+    this.#subscriptions.close();
   }
 
   async #contentsByRenderer(
