@@ -83,16 +83,19 @@ describe('the launcher over the system opener', () => {
   // Stand-ins for xdg-open and its kin: plain node processes, so nothing real is started.
   const node = (code: string) => async () => spawn(process.execPath, ['-e', code], { stdio: 'ignore' });
 
+  // An opener that ends is read when it ends; only one still running waits out the settle time
+  // (a short one here), so a slow machine cannot turn an exit into "still waiting".
   it.each([
-    ['an opener that succeeds', node('process.exit(0)'), ''],
-    ['an opener that fails', node('process.exit(4)'), 'the system opener failed (exit code 4)'],
-    ['an opener still waiting for the application', node('setTimeout(() => {}, 5000)'), ''],
+    ['an opener that succeeds', node('process.exit(0)'), 10_000, ''],
+    ['an opener that fails', node('process.exit(4)'), 10_000, 'the system opener failed (exit code 4)'],
+    ['an opener still waiting for the application', node('setTimeout(() => {}, 5000)'), 300, ''],
     [
       'an opener that cannot start',
       async () => spawn('/no/such/opener', [], { stdio: 'ignore' }),
+      10_000,
       'spawn /no/such/opener ENOENT',
     ],
-  ])('reads %s', async (_, openTarget, expected) => {
-    expect(await openLauncher(openTarget, 300)('https://example.com/')).toBe(expected);
+  ])('reads %s', async (_, openTarget, settleMs, expected) => {
+    expect(await openLauncher(openTarget, settleMs)('https://example.com/')).toBe(expected);
   });
 });
