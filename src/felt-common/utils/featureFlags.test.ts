@@ -248,6 +248,19 @@ describe('the fetch', () => {
     expect(service.ffClient.featureFlagApi.getFeatureFlags).toHaveBeenCalledTimes(2);
   });
 
+  it('turns a fetch that throws at once into a failed read, backed off like any failure', async () => {
+    const client = flagClient({ useWSGateway: true });
+    client.getFeatureFlags.mockImplementationOnce(() => {
+      throw new Error('broken client');
+    });
+    const { clock, service } = withClock(client);
+    await expect(service.getFeatureFlag('useWSGateway')).rejects.toThrow('broken client');
+    await expect(service.getFeatureFlag('useWSGateway')).rejects.toThrow('broken client');
+    expect(client.getFeatureFlags).toHaveBeenCalledTimes(1);
+    clock.now = 1_000;
+    await expect(service.getFeatureFlag('useWSGateway')).resolves.toBe(true);
+  });
+
   it('doubles the back-off from 1 s to at most 60 s', async () => {
     const client = flagClient(new Error('down'));
     const { clock, service } = withClock(client);

@@ -111,19 +111,16 @@ describe('legacy site table', () => {
       () => (row.prod.baseUrls as unknown[]).pop(),
       () => (EnvData.prod.operatorProfilePrefixes as string[]).splice(0, 1),
       () => ((row as { siteId: number }).siteId = 1),
+      // The table backgrounds are one list shared by every row: changed in place, every site would change.
+      () => (row.tableBackgrounds as TableBackgroundColor[]).reverse(),
+      () => ((row.tableBackgrounds as TableBackgroundColor[])[0] = TableBackgroundColor.Red),
     ];
     for (const attempt of attempts) expect(attempt).toThrow(TypeError);
     expect(row.backCardColors).toEqual([BackCardColor.Black, BackCardColor.Orange]);
     expect(row.prod.baseUrls).toHaveLength(7);
     expect(EnvData.prod.operatorProfilePrefixes).toHaveLength(6);
-    // A copy is the consumer's own: changing it leaves the table's list, shared by every row, as it was.
-    const before = [...row.tableBackgrounds];
-    const copy = [...row.tableBackgrounds];
-    copy.reverse();
-    expect(copy[0]).not.toBe(TableBackgroundColor.Default);
-    expect(row.tableBackgrounds).toEqual(before);
-    expect(row.tableBackgrounds[0]).toBe(TableBackgroundColor.Default);
-    expect(SiteData[Brand.B100Orvella]!.tableBackgrounds).toEqual(before);
+    for (const brand of [Brand.B140Orvella, Brand.B100Orvella])
+      expect(SiteData[brand]!.tableBackgrounds).toEqual([0, 10, 20, 30, 40, 50, 60, 70, 80]);
   });
 });
 
