@@ -7,10 +7,11 @@ import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import type { MainPlatform } from '../index';
 import { createLogRecorder } from '../log';
 import { createMemoryHost } from '../memory';
+import { nodeChildProcesses } from './childProcesses';
 import { createNodeFacilities } from './facilities';
 import { nodeProcessFacts } from './processFacts';
 
-type Subject = Pick<MainPlatform, 'app' | 'dialogs' | 'browser' | 'files' | 'schemes'> & {
+type Subject = Pick<MainPlatform, 'app' | 'dialogs' | 'browser' | 'files' | 'schemes' | 'childProcesses'> & {
   /** The shell becomes ready; resolves once whenReady() has. */
   ready(): Promise<void>;
   /** "quit", "exit N", or null while the process runs. */
@@ -22,6 +23,14 @@ type Subject = Pick<MainPlatform, 'app' | 'dialogs' | 'browser' | 'files' | 'sch
   /** A second start with this argument list and working folder. */
   startSecond(argv: readonly string[], workingDirectory: string): Promise<void>;
   readonly tempFolder: string;
+  /** The engine meets a bad certificate; the application's answer (false when nobody answered). */
+  certificateError(url: string): boolean;
+  /** The engine's last window goes. */
+  lastWindowGone(): void;
+  /** Whether the program was started again as the process ended. */
+  startedAgain(): boolean;
+  /** The error boxes shown on the display, as title and text. */
+  errorBoxes(): readonly (readonly [string, string])[];
   dispose(): void;
 };
 
@@ -59,6 +68,13 @@ function memorySubject(): Subject {
     },
     startSecond: async (argv, cwd) => host.app.startSecondInstance(argv, cwd),
     tempFolder: tempFolder(),
+    certificateError: (url) => host.app.certificateError(url),
+    lastWindowGone: () => host.windows.create({}).close(),
+    startedAgain: () => host.app.relaunchRequested && host.app.ended !== null,
+    errorBoxes: () =>
+      host.recorder.calls
+        .filter((c) => c.facility === 'dialogs' && c.call === 'showErrorBox')
+        .map((c) => [String(c.args[0]), String(c.args[1])] as const),
     dispose: () => undefined,
   };
 }
@@ -67,6 +83,8 @@ function nodeSubject(): Subject {
   const home = tempFolder();
   const env = {
     PATH: process.env.PATH,
+    // A display, so an error box goes to the engine's modal box.
+    DISPLAY: ':0',
     HOME: home,
     XDG_DATA_HOME: path.join(home, 'data'),
     XDG_CONFIG_HOME: path.join(home, 'config'),
@@ -76,6 +94,8 @@ function nodeSubject(): Subject {
   let quitFired = false;
   const opened: string[] = [];
   let fileAnswer = '';
+  const boxes: [string, string][] = [];
+  const detached: string[] = [];
   const log = createLogRecorder().log;
   const node = createNodeFacilities({
     log,
@@ -85,7 +105,10 @@ function nodeSubject(): Subject {
       endProcess: (code) => {
         end = quitFired ? 'quit' : `exit ${code}`;
       },
+      showModalErrorBox: (title, text) => boxes.push([title, text]),
     },
+    // Real runs (the MIME database); a start again is only recorded.
+    childProcesses: { ...nodeChildProcesses, startDetached: (file) => void detached.push(file) },
     launch: async (target) => {
       if (target.startsWith('/')) return fileAnswer;
       opened.push(target);
@@ -118,6 +141,10 @@ function nodeSubject(): Subject {
       await new Promise((resolve) => setTimeout(resolve, 0));
     },
     tempFolder: home,
+    certificateError: (url) => node.app.certificateError(url, 'net::ERR_CERT_AUTHORITY_INVALID'),
+    lastWindowGone: () => node.app.allWindowsClosed(),
+    startedAgain: () => end !== null && detached.length === 1,
+    errorBoxes: () => boxes,
     dispose: () => node.app.exit(),
   };
 }
@@ -190,6 +217,40 @@ describe.each([
       }
     });
 
+    it('asks "certificate-error" per request: refused unless a listener trusts it', () => {
+      const s = subject();
+      expect(s.certificateError('https://dev.torvane.test/')).toBe(false);
+      const asked: string[] = [];
+      const listener = (event: { url: string; answer(trusted: boolean): void }) => {
+        asked.push(event.url);
+        event.answer(event.url.startsWith('https://dev.torvane.test/'));
+      };
+      s.app.on('certificate-error', listener);
+      expect(s.certificateError('https://dev.torvane.test/lobby')).toBe(true);
+      expect(s.certificateError('https://elsewhere.test/')).toBe(false);
+      expect(asked).toEqual(['https://dev.torvane.test/lobby', 'https://elsewhere.test/']);
+    });
+
+    it('raises "window-all-closed" when the last window goes, and not while quitting', async () => {
+      const s = subject();
+      let raised = 0;
+      s.app.on('window-all-closed', () => raised++);
+      s.lastWindowGone();
+      expect(raised).toBe(1);
+      s.app.quit();
+      await vi.waitFor(() => expect(s.ended()).toBe('quit'));
+      s.lastWindowGone();
+      expect(raised).toBe(1);
+    });
+
+    it('starts the program again once a relaunch is followed by the end of the process', async () => {
+      const s = subject();
+      s.app.relaunch();
+      expect(s.startedAgain()).toBe(false);
+      s.app.exit(0);
+      await vi.waitFor(() => expect(s.startedAgain()).toBe(true));
+    });
+
     it('keeps its name', () => {
       const s = subject();
       s.app.setName('Torvane Poker');
@@ -232,9 +293,21 @@ describe.each([
       expect(s.schemes.isDefaultHandler('poker tv://')).toBe(false);
     });
 
-    it('returns from an error box', () => {
+    it('answers a program that cannot start with its error, never a throw', async () => {
+      const s = subject();
+      const run = await s.childProcesses.run('/no/such/program', ['--version']);
+      expect(run).toMatchObject({
+        code: null,
+        stdout: '',
+        error: expect.objectContaining({ code: 'ENOENT' }),
+      });
+      expect(s.childProcesses.runSync('/no/such/program', []).error).toMatchObject({ code: 'ENOENT' });
+    });
+
+    it('shows an error box on the display and returns', () => {
       const s = subject();
       expect(s.dialogs.showErrorBox('Error', 'Error #42')).toBeUndefined();
+      expect(s.errorBoxes()).toEqual([['Error', 'Error #42']]);
     });
   });
 });
