@@ -3,16 +3,16 @@
  * context from it, and installs that; every import is static and any order works, as no module
  * does anything when it is imported.
  *
- * The start-up sequence (lock, ready, windows, server data) is not wired yet: the engine is not
- * started (it starts with the first whenReady()). The entry resolves the options and the site as
- * the real start would, reports them and exits; `server.dat` is not published
- * (`publishServerDat`) either.
+ * The start-up sequence (lock, ready, windows) is not wired yet: the engine is not started (it
+ * starts with the first whenReady()). The entry publishes `server.dat` for the pages, resolves the
+ * options and the site as the real start would, reports them and exits.
  */
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ClientVersion } from 'felt-common/utils/constants';
 import { brand, env } from '../../config';
 import { installContext } from '../../config/context';
+import { publishServerDat } from '../../config/serverDat';
 import { consoleSink, createLog } from '../../platform/log';
 import { createPlayerPlatform } from '../../platform/player';
 import { getApplicationStorageFolder } from '../../utils/files';
@@ -26,7 +26,9 @@ const log = createLog({ sinks: [consoleSink(console)], level: 'warn' });
 
 try {
   const platform = createPlayerPlatform({ log, name: `${brand.title} Poker`, appRoot });
-  installContext(createMainContext(platform));
+  const context = createMainContext(platform);
+  installContext(context);
+  if (context.channels) publishServerDat(context.channels, context.serverDat);
   const { siteEnv, siteData } = preinit();
   console.log(`${brand.title} Poker ${ClientVersion} (${env.name} build)`);
   console.log(`site ${brand.nameSiteData}, environment ${siteEnv}, brand ${siteData.brandCode}`);
