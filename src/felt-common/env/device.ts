@@ -12,14 +12,14 @@ import {
   OsMatchers,
   SupportedBrowsers,
 } from '../utils/constants';
+import { deviceDetectionState } from './deviceState';
 import { getPageEnvironment } from './page';
 
-// The user agent is parsed once per process, at the first use.
-let detection: BrowserDetectionService | undefined;
-let platformInfo = '';
+export { resetDeviceDetection } from './deviceState';
 
+// The user agent is parsed once per process, at the first use (`resetDeviceDetection` forgets it).
 function detector(): BrowserDetectionService {
-  return (detection ??= new BrowserDetectionService());
+  return (deviceDetectionState().detection ??= new BrowserDetectionService());
 }
 
 export function getBrowserName(): string {
@@ -130,13 +130,14 @@ function platformFromParser(): string {
 
 /** The platform text, worked out once and kept for the process. */
 export async function initPlatformInfo(): Promise<string> {
-  if (platformInfo) return platformInfo;
+  const state = deviceDetectionState();
+  if (state.platformInfo) return state.platformInfo;
   const text = (await platformFromClientHints()) ?? platformFromParser();
-  platformInfo = text;
+  state.platformInfo = text;
   return text;
 }
 
 /** The kept platform text, else the parser's (not kept). */
 export function getPlatformInfo(): string {
-  return platformInfo || platformFromParser();
+  return deviceDetectionState().platformInfo || platformFromParser();
 }
