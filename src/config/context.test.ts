@@ -8,6 +8,8 @@ import {
   StorageMode,
 } from 'felt-common/services/storageService';
 import { FeatureFlagsServiceV2 } from 'felt-common/utils/featureFlags';
+import { readKivPreviewValue } from 'felt-common/utils/kivPreview';
+import { libraryLogger } from 'felt-common/utils/logger';
 import { afterEach, describe, expect, it } from 'vitest';
 import { asPlainRuntime } from '../utils/__fixtures__/processes';
 
@@ -43,5 +45,36 @@ describe('installing a context', () => {
     ]);
     forceStorageMode(StorageMode.MemoryStorage);
     expect(storage.getItem('kept')).toBeNull();
+  });
+});
+
+describe("the library's logger port", () => {
+  it.each(['debug', 'info', 'warn', 'error'] as const)(
+    "is bound to the context's log at %s level, through its redaction",
+    async (level) => {
+      const { log } = await asPlainRuntime();
+      libraryLogger()[level]('a library line', { error: new Error('refused'), authToken: 'tk-4711' });
+      expect(log.entries).toEqual([
+        expect.objectContaining({
+          level,
+          message: 'a library line',
+          fields: {
+            error: expect.objectContaining({ name: 'Error', message: 'refused' }),
+            authToken: '[redacted]',
+          },
+        }),
+      ]);
+    },
+  );
+
+  it('gets the reason of a failure the library catches on purpose, and never the cookie value', async () => {
+    const { log } = await asPlainRuntime();
+    setPageEnvironment(pageEnvironmentOf({ document: { cookie: 'kivPreview=pr%E0%A4-secret-42; other=1' } }));
+    expect(readKivPreviewValue()).toBeUndefined();
+    expect(log.lines('debug')).toEqual([
+      'The preview cookie holds a malformed escape; no preview header is sent',
+    ]);
+    expect(log.entries[0]?.fields).toEqual({ error: expect.objectContaining({ name: 'URIError' }) });
+    expect(JSON.stringify(log.entries)).not.toContain('secret-42');
   });
 });

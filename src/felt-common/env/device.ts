@@ -12,6 +12,7 @@ import {
   OsMatchers,
   SupportedBrowsers,
 } from '../utils/constants';
+import { libraryLogger } from '../utils/logger';
 import { deviceDetectionState } from './deviceState';
 import { getPageEnvironment } from './page';
 
@@ -61,7 +62,10 @@ export function getClientType(): ClientType {
 export function getClientTypeOrUnknown(): ClientType {
   try {
     return getClientType();
-  } catch {
+  } catch (error) {
+    libraryLogger().debug('No client type for this device type and app platform; "unknown" serves', {
+      error,
+    });
     return ClientType.Unknown;
   }
 }
@@ -105,7 +109,8 @@ async function platformFromClientHints(): Promise<string | undefined> {
   try {
     const values = await hints.getHighEntropyValues(['platform', 'architecture', 'bitness']);
     return `${hintText(values.platform)}-${hintText(values.architecture)}${hintText(values.bitness)}`;
-  } catch {
+  } catch (error) {
+    libraryLogger().debug('The browser refused its client hints; the user-agent parser decides', { error });
     return undefined;
   }
 }
@@ -122,8 +127,9 @@ function platformFromParser(): string {
       }
       return version ? `${name}-${version}` : name;
     }
-  } catch {
+  } catch (error) {
     // Fall through to the browser's own platform text.
+    libraryLogger().debug("The user-agent parser failed; the browser's platform text decides", { error });
   }
   return browserPlatform || 'unknown';
 }

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import * as page from '../env/page';
 import type { WebStorageLike } from '../env/page';
+import { recordLibraryLines } from '../utils/__fixtures__/recordingLogger';
 import * as service from './storageService';
 
 // `live` reads module state through the namespace, where a spread copy keeps the value at import.
@@ -137,6 +138,30 @@ describe('storage in a page', () => {
     expect(mod.isLocalStorageInUse()).toBe(false);
     mod.storage.setItem('k', 'v');
     expect(mod.storage.getItem('k')).toBe('v');
+  });
+
+  it.each([
+    [
+      'refuses writes',
+      pageStorage({ refuseWrites: true }).store,
+      'The page storage failed its probe; the memory store serves',
+    ],
+    ['refuses access', undefined, 'The page refused access to its local storage'],
+  ])('says at debug level why the memory store serves when the page storage %s', (_name, store, reason) => {
+    const recorder = recordLibraryLines();
+    if (store) installPage(mod, store);
+    else
+      mod.setPageEnvironment(
+        mod.pageEnvironmentOf({
+          get localStorage(): WebStorageLike {
+            throw new DOMException('Access is denied for this document.', 'SecurityError');
+          },
+        }),
+      );
+    expect(mod.isLocalStorageInUse()).toBe(false);
+    expect(recorder.lines).toEqual([
+      { level: 'debug', message: reason, fields: { error: expect.any(DOMException) } },
+    ]);
   });
 
   it('falls back to memory when the page refuses access to its storage', () => {

@@ -12,6 +12,7 @@
  * its entry installs it, and a test to start as a new process would).
  */
 import { getPageEnvironment, type WebStorageLike } from '../env/page';
+import { libraryLogger } from '../utils/logger';
 
 export type KeyValueStore = WebStorageLike;
 
@@ -70,8 +71,9 @@ function works(store: WebStorageLike): boolean {
     const readBack = store.getItem(mark);
     store.removeItem(mark);
     return readBack === mark;
-  } catch {
-    // Full, refused or broken: the memory store serves, without a message.
+  } catch (error) {
+    // Full, refused or broken: the memory store serves, and says why at debug level only.
+    libraryLogger().debug('The page storage failed its probe; the memory store serves', { error });
     return false;
   }
 }

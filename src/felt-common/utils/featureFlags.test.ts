@@ -6,6 +6,7 @@ import * as storage from '../services/storageService';
 import * as flags from './featureFlags';
 import type { FeatureFlagMap } from './featureFlagsEnum';
 import * as usage from './featureFlagsUsageStore';
+import { recordLibraryLines } from './__fixtures__/recordingLogger';
 
 const m = { ...flags, ...storage, ...page, ...usage, PokerApiFFClient };
 
@@ -384,7 +385,15 @@ describe('recording read flags', () => {
     };
     m.setPageEnvironment(m.pageEnvironmentOf({ localStorage: full }));
     m.forceStorageMode(m.StorageMode.LocalStorage);
+    const recorder = recordLibraryLines();
     const service = new m.FeatureFlagsServiceV2(flagClient({ useWSGateway: true }), 140);
     await expect(service.getFeatureFlag('useWSGateway')).resolves.toBe(true);
+    expect(recorder.lines).toEqual([
+      {
+        level: 'warn',
+        message: 'Could not record a read feature flag for the next report',
+        fields: { flag: 'useWSGateway', error: expect.objectContaining({ name: 'QuotaExceededError' }) },
+      },
+    ]);
   });
 });
