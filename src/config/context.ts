@@ -7,6 +7,8 @@
  * the moment it is used, so nothing is computed when a module is imported and a test installs a
  * fresh context instead of reloading modules.
  */
+import { resetDeviceDetection } from 'felt-common/env/deviceState';
+import { resetStorageState } from 'felt-common/services/storageService';
 import type { SiteEnvironment } from 'felt-common/utils/constants';
 import { bindFeatureFlagService, type FeatureFlagServiceSlot } from 'felt-common/utils/featureFlagsSlot';
 import { setLibraryLogger } from 'felt-common/utils/logger';
@@ -79,13 +81,17 @@ export let isRendererProcess = false;
 export let predev: string | undefined;
 
 /**
- * Installs the process's context (the entry does this once; a test, once per case), and binds
- * the library to its log and its feature-flag service.
+ * Installs the process's context (the entry does this once; a test, once per case), binds the
+ * library to its log (every level, debug included) and its feature-flag service, and starts the
+ * library's other per-process state afresh: its store choice and memory store, and its parse of
+ * the user agent.
  */
 export function installContext<C extends ProcessContext>(context: C): C {
   installed = context;
   setLibraryLogger(context.log);
   bindFeatureFlagService(context.featureFlags);
+  resetStorageState();
+  resetDeviceDetection();
   isRendererProcess = context.isRenderer;
   predev = context.predev;
   return context;

@@ -1,7 +1,7 @@
 // Every test file and every test starts in a fresh process context: the test runner's own facts
 // as a plain runtime's main process on a memory host, with its own log, translation store, time
-// tracker and start-up table. A test that needs other facts installs its own (`asProcess`);
-// nothing reloads modules.
+// tracker and start-up table, and the library's flag service, store and device detection started
+// afresh. A test that needs other facts installs its own (`asProcess`); nothing reloads modules.
 import { setLibraryLogger } from 'felt-common/utils/logger';
 import { beforeEach } from 'vitest';
 import { asPlainRuntime } from '../../src/utils/__fixtures__/processes';

@@ -1,29 +1,27 @@
 import { AxiosError } from 'axios';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { chosenHeaders, headerValue, type RecordedRequest } from '../../../test/operator';
 import { clientConfig, httpFailureOf } from '../../../test/operator/clientConfig';
 import { useOperatorStandIn } from '../../../test/operator/vitest';
+import * as page from '../env/page';
+import * as storage from '../services/storageService';
+import * as flags from '../utils/featureFlags';
+import * as usage from '../utils/featureFlagsUsageStore';
+import { PokerApiFFClient } from './PokerApiFFClient';
+import { FeatureFlagApiClient } from './submodules/FeatureFlagApiClient';
 
 const standIn = useOperatorStandIn();
 
 const PRIMARY = '/poker-api-service/v1/feature-flags';
 const FALLBACK = '/pokerapi/v1/feature-flags';
 
-/** The flag service and the usage list are per process: each test starts a fresh one. */
-async function load() {
-  vi.resetModules();
-  const { PokerApiFFClient } = await import('./PokerApiFFClient');
-  const { FeatureFlagApiClient } = await import('./submodules/FeatureFlagApiClient');
-  const flags = await import('../utils/featureFlags');
-  const usage = await import('../utils/featureFlagsUsageStore');
-  const storage = await import('../services/storageService');
-  const page = await import('../env/page');
-  return { PokerApiFFClient, FeatureFlagApiClient, ...flags, ...usage, ...storage, ...page };
-}
+const m = { PokerApiFFClient, FeatureFlagApiClient, ...flags, ...usage, ...storage, ...page };
 
-let m: Awaited<ReturnType<typeof load>>;
-beforeEach(async () => {
-  m = await load();
+/** The flag service and the usage list are per process: each test starts a fresh one, without reloading modules. */
+beforeEach(() => {
+  m.setPageEnvironment(undefined);
+  m.resetStorageState();
+  m.bindFeatureFlagService(m.createFeatureFlagServiceSlot());
 });
 
 function config(overrides: Record<string, unknown> = {}) {

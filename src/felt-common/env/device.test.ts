@@ -1,13 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import * as device from './device';
+import * as env from './env';
+import * as page from './page';
 import type { PageWindowLike } from './page';
 
-// The device module parses the user agent once per process: each case loads it afresh.
+// The device module parses the user agent once per process: each case starts as a new process
+// on this window, without reloading modules.
 async function load(win: PageWindowLike | undefined) {
-  vi.resetModules();
-  const page = await import('./page');
   page.setPageEnvironment(page.pageEnvironmentOf(win));
-  const device = await import('./device');
-  const env = await import('./env');
+  device.resetDeviceDetection();
   return { page, device, env };
 }
 
@@ -160,6 +161,17 @@ describe('device and client detection', () => {
     expect(device.getBrowserName()).toBe('chrome');
     agent.userAgent = UA.deskappWindows;
     expect(device.getBrowserName()).toBe('chrome');
+  });
+
+  it('forgets the parse and the kept platform text when reset, as a new process would', async () => {
+    const navigator = { userAgent: UA.chromeWindows, platform: 'Win32' };
+    const { device } = await load({ navigator });
+    expect([device.getBrowserName(), await device.initPlatformInfo()]).toEqual(['chrome', 'Windows-10']);
+    navigator.userAgent = UA.firefoxLinux;
+    navigator.platform = 'Linux x86_64';
+    expect([device.getBrowserName(), device.getPlatformInfo()]).toEqual(['chrome', 'Windows-10']);
+    device.resetDeviceDetection();
+    expect([device.getBrowserName(), device.getPlatformInfo()]).toEqual(['firefox', 'Linux-x86_64']);
   });
 });
 

@@ -12,14 +12,15 @@ import {
   OsMatchers,
   SupportedBrowsers,
 } from '../utils/constants';
+import { libraryLogger } from '../utils/logger';
+import { deviceDetectionState } from './deviceState';
 import { getPageEnvironment } from './page';
 
-// The user agent is parsed once per process, at the first use.
-let detection: BrowserDetectionService | undefined;
-let platformInfo = '';
+export { resetDeviceDetection } from './deviceState';
 
+// The user agent is parsed once per process, at the first use (`resetDeviceDetection` forgets it).
 function detector(): BrowserDetectionService {
-  return (detection ??= new BrowserDetectionService());
+  return (deviceDetectionState().detection ??= new BrowserDetectionService());
 }
 
 export function getBrowserName(): string {
@@ -61,7 +62,10 @@ export function getClientType(): ClientType {
 export function getClientTypeOrUnknown(): ClientType {
   try {
     return getClientType();
-  } catch {
+  } catch (error) {
+    libraryLogger().debug('No client type for this device type and app platform; "unknown" serves', {
+      error,
+    });
     return ClientType.Unknown;
   }
 }
@@ -105,7 +109,8 @@ async function platformFromClientHints(): Promise<string | undefined> {
   try {
     const values = await hints.getHighEntropyValues(['platform', 'architecture', 'bitness']);
     return `${hintText(values.platform)}-${hintText(values.architecture)}${hintText(values.bitness)}`;
-  } catch {
+  } catch (error) {
+    libraryLogger().debug('The browser refused its client hints; the user-agent parser decides', { error });
     return undefined;
   }
 }
@@ -122,21 +127,23 @@ function platformFromParser(): string {
       }
       return version ? `${name}-${version}` : name;
     }
-  } catch {
+  } catch (error) {
     // Fall through to the browser's own platform text.
+    libraryLogger().debug("The user-agent parser failed; the browser's platform text decides", { error });
   }
   return browserPlatform || 'unknown';
 }
 
 /** The platform text, worked out once and kept for the process. */
 export async function initPlatformInfo(): Promise<string> {
-  if (platformInfo) return platformInfo;
+  const state = deviceDetectionState();
+  if (state.platformInfo) return state.platformInfo;
   const text = (await platformFromClientHints()) ?? platformFromParser();
-  platformInfo = text;
+  state.platformInfo = text;
   return text;
 }
 
 /** The kept platform text, else the parser's (not kept). */
 export function getPlatformInfo(): string {
-  return platformInfo || platformFromParser();
+  return deviceDetectionState().platformInfo || platformFromParser();
 }

@@ -8,6 +8,7 @@
  * Every accessor reads anew on each call: nothing here is cached, so a cookie
  * set or removed by hand counts with the next request.
  */
+import { libraryLogger } from '../utils/logger';
 
 /** The high-entropy part of the browser's user-agent client hints. */
 export interface UserAgentClientHints {
@@ -79,8 +80,9 @@ export function pageEnvironmentOf(win: PageWindowLike | undefined): PageEnvironm
     cookieText() {
       try {
         return win?.document?.cookie;
-      } catch {
+      } catch (error) {
         // Sandboxed and opaque-origin documents throw on cookie access.
+        libraryLogger().debug('The document refused its cookie text', { error });
         return undefined;
       }
     },
@@ -102,8 +104,9 @@ export function pageEnvironmentOf(win: PageWindowLike | undefined): PageEnvironm
     localStorage() {
       try {
         return win?.localStorage ?? undefined;
-      } catch {
+      } catch (error) {
         // Sandboxed frames and pages with storage turned off throw on access.
+        libraryLogger().debug('The page refused access to its local storage', { error });
         return undefined;
       }
     },

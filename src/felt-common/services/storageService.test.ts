@@ -1,16 +1,13 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import * as page from '../env/page';
 import type { WebStorageLike } from '../env/page';
+import { recordLibraryLines } from '../utils/__fixtures__/recordingLogger';
+import * as service from './storageService';
 
-/** Fresh module state per test: the forced mode and the memory store are per process. */
-async function load() {
-  vi.resetModules();
-  const page = await import('../env/page');
-  const service = await import('./storageService');
-  // `live` reads module state through the namespace, where a spread copy would keep the value at load.
-  return { ...page, ...service, live: service };
-}
+// `live` reads module state through the namespace, where a spread copy keeps the value at import.
+const mod = { ...page, ...service, live: service };
 
-type Loaded = Awaited<ReturnType<typeof load>>;
+type Loaded = typeof mod;
 
 /** A page storage whose operations can be made to fail or lie. */
 function pageStorage(quirks: { refuseWrites?: boolean; readBack?: string } = {}) {
@@ -44,9 +41,10 @@ function installPage(mod: Loaded, store: WebStorageLike | undefined) {
   mod.setPageEnvironment(mod.pageEnvironmentOf({ localStorage: store }));
 }
 
-let mod: Loaded;
-beforeEach(async () => {
-  mod = await load();
+/** Fresh state per test, without reloading modules: the forced mode and the memory store are per process. */
+beforeEach(() => {
+  mod.setPageEnvironment(undefined);
+  mod.resetStorageState();
 });
 
 describe('storage without a page (main process)', () => {
@@ -142,6 +140,30 @@ describe('storage in a page', () => {
     expect(mod.storage.getItem('k')).toBe('v');
   });
 
+  it.each([
+    [
+      'refuses writes',
+      pageStorage({ refuseWrites: true }).store,
+      'The page storage failed its probe; the memory store serves',
+    ],
+    ['refuses access', undefined, 'The page refused access to its local storage'],
+  ])('says at debug level why the memory store serves when the page storage %s', (_name, store, reason) => {
+    const recorder = recordLibraryLines();
+    if (store) installPage(mod, store);
+    else
+      mod.setPageEnvironment(
+        mod.pageEnvironmentOf({
+          get localStorage(): WebStorageLike {
+            throw new DOMException('Access is denied for this document.', 'SecurityError');
+          },
+        }),
+      );
+    expect(mod.isLocalStorageInUse()).toBe(false);
+    expect(recorder.lines).toEqual([
+      { level: 'debug', message: reason, fields: { error: expect.any(DOMException) } },
+    ]);
+  });
+
   it('falls back to memory when the page refuses access to its storage', () => {
     const refusing = {
       get localStorage(): WebStorageLike {
@@ -176,5 +198,27 @@ describe('storage in a page', () => {
     expect(mod.isLocalStorageInUse()).toBe(true);
     expect(page.calls).toEqual([]);
     expect(() => mod.setJsonValue('k', 1)).toThrow(expect.objectContaining({ name: 'QuotaExceededError' }));
+  });
+});
+
+describe('a fresh process state', () => {
+  it('empties the memory store, drops a forced mode and probes the page storage again', () => {
+    mod.storage.setItem('kept', '1');
+    mod.resetStorageState();
+    expect(mod.storage.getItem('kept')).toBeNull();
+
+    const page = pageStorage();
+    installPage(mod, page.store);
+    mod.forceStorageMode(mod.StorageMode.MemoryStorage);
+    mod.isLocalStorageInUse();
+    expect(page.calls).toEqual([]);
+    mod.resetStorageState();
+    expect([mod.live.hasLocalStorage, mod.isLocalStorageInUse()]).toEqual([true, true]);
+    expect(page.calls.filter((call) => call.startsWith('set '))).toHaveLength(1);
+    // The page's own storage is the page's: a reset leaves it as it is.
+    mod.storage.setItem('k', 'v');
+    mod.resetStorageState();
+    expect([...page.items]).toEqual([['k', 'v']]);
+    expect(page.calls.filter((call) => call.startsWith('set '))).toHaveLength(3);
   });
 });

@@ -6,8 +6,13 @@
  * The local storage comes through the page environment and is looked at on
  * every use, never kept: a host or test that installs its environment later
  * is seen at once. A store is probed once, the first time it is seen.
+ *
+ * The store choice, the memory store and the kept probes are per process:
+ * `resetStorageState` starts them afresh (the client's context does so when
+ * its entry installs it, and a test to start as a new process would).
  */
 import { getPageEnvironment, type WebStorageLike } from '../env/page';
+import { libraryLogger } from '../utils/logger';
 
 export type KeyValueStore = WebStorageLike;
 
@@ -53,11 +58,11 @@ export class MemoryStorage implements KeyValueStore {
 }
 
 /** The process's one in-memory store; it keeps its contents across mode switches. */
-const memoryStorage = new MemoryStorage();
+let memoryStorage = new MemoryStorage();
 
 let forcedMode: StorageMode | undefined;
 
-const probeResults = new WeakMap<WebStorageLike, boolean>();
+let probeResults = new WeakMap<WebStorageLike, boolean>();
 
 function works(store: WebStorageLike): boolean {
   try {
@@ -66,8 +71,9 @@ function works(store: WebStorageLike): boolean {
     const readBack = store.getItem(mark);
     store.removeItem(mark);
     return readBack === mark;
-  } catch {
-    // Full, refused or broken: the memory store serves, without a message.
+  } catch (error) {
+    // Full, refused or broken: the memory store serves, and says why at debug level only.
+    libraryLogger().debug('The page storage failed its probe; the memory store serves', { error });
     return false;
   }
 }
@@ -96,11 +102,24 @@ export function isLocalStorageInUse(): boolean {
 }
 
 /**
- * True when the page had a usable local storage when this module loaded;
- * changed only by `forceStorageMode`. Readers that must see a page
- * environment installed later ask `isLocalStorageInUse()`.
+ * True when the page had a usable local storage when this module loaded or
+ * the state was last reset; changed otherwise only by `forceStorageMode`.
+ * Readers that must see a page environment installed later ask
+ * `isLocalStorageInUse()`.
  */
 export let hasLocalStorage: boolean = isLocalStorageInUse();
+
+/**
+ * Starts the process's store afresh: a new, empty memory store, no forced
+ * mode, no probe kept, and `hasLocalStorage` as the page environment now says.
+ * The page's own storage is left as it is.
+ */
+export function resetStorageState(): void {
+  memoryStorage = new MemoryStorage();
+  forcedMode = undefined;
+  probeResults = new WeakMap();
+  hasLocalStorage = isLocalStorageInUse();
+}
 
 function inUse(): KeyValueStore {
   return localStoreInUse() ?? memoryStorage;

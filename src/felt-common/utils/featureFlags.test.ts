@@ -1,19 +1,24 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { torvaneClientFacts } from '../../../test/operator/clientConfig';
+import { PokerApiFFClient } from '../api/PokerApiFFClient';
+import * as page from '../env/page';
+import * as storage from '../services/storageService';
+import * as flags from './featureFlags';
 import type { FeatureFlagMap } from './featureFlagsEnum';
+import * as usage from './featureFlagsUsageStore';
+import { recordLibraryLines } from './__fixtures__/recordingLogger';
 
-/** The service is one per process: every test gets a fresh module graph, as a new process would. */
-async function load() {
-  vi.resetModules();
-  const flags = await import('./featureFlags');
-  const storage = await import('../services/storageService');
-  const page = await import('../env/page');
-  const usage = await import('./featureFlagsUsageStore');
-  const { PokerApiFFClient } = await import('../api/PokerApiFFClient');
-  return { ...flags, ...storage, ...page, ...usage, PokerApiFFClient };
-}
+const m = { ...flags, ...storage, ...page, ...usage, PokerApiFFClient };
 
-type Loaded = Awaited<ReturnType<typeof load>>;
+/**
+ * The service, the store and the page environment are one per process: every test starts them
+ * afresh, as a new process would, without reloading modules.
+ */
+beforeEach(() => {
+  m.setPageEnvironment(undefined);
+  m.resetStorageState();
+  m.bindFeatureFlagService(m.createFeatureFlagServiceSlot());
+});
 
 /** A small stand-in of a flag-only client: each fetch takes the next answer (a map, or an error to fail with). */
 function flagClient(...answers: Array<FeatureFlagMap | unknown>) {
@@ -26,11 +31,6 @@ function flagClient(...answers: Array<FeatureFlagMap | unknown>) {
 }
 
 const LEGACY_CONFIG = Object.freeze({ baseURL: 'https://backend.torvane.test', ...torvaneClientFacts });
-
-let m: Loaded;
-beforeEach(async () => {
-  m = await load();
-});
 
 /** A page whose local storage holds the given override text. */
 function pageWithOverrides(text?: string) {
@@ -398,7 +398,15 @@ describe('recording read flags', () => {
     };
     m.setPageEnvironment(m.pageEnvironmentOf({ localStorage: full }));
     m.forceStorageMode(m.StorageMode.LocalStorage);
+    const recorder = recordLibraryLines();
     const service = new m.FeatureFlagsServiceV2(flagClient({ useWSGateway: true }), 140);
     await expect(service.getFeatureFlag('useWSGateway')).resolves.toBe(true);
+    expect(recorder.lines).toEqual([
+      {
+        level: 'warn',
+        message: 'Could not record a read feature flag for the next report',
+        fields: { flag: 'useWSGateway', error: expect.objectContaining({ name: 'QuotaExceededError' }) },
+      },
+    ]);
   });
 });

@@ -14,6 +14,7 @@ import { ClientType } from './constants';
 import type { FeatureFlagMap } from './featureFlagsEnum';
 import { boundFeatureFlagService } from './featureFlagsSlot';
 import { addUsedFeatureFlag } from './featureFlagsUsageStore';
+import { libraryLogger } from './logger';
 import { isLocalStorageInUse, storage } from '../services/storageService';
 import type { IPokerRestClientConfig } from '../api/rest';
 
@@ -238,8 +239,13 @@ export class FeatureFlagServiceImpl {
   ): Promise<boolean | undefined> {
     try {
       addUsedFeatureFlag(featureFlagName);
-    } catch {
-      // The report of read keys is a courtesy to the server; the read still answers.
+    } catch (error) {
+      // The report of read keys is a courtesy to the server; the read still answers. A store
+      // that refuses a write is a fault of the page, so it is a warning.
+      libraryLogger().warn('Could not record a read feature flag for the next report', {
+        flag: featureFlagName,
+        error,
+      });
     }
     const override = this.getOverrideFromLS(featureFlagName);
     if (override !== undefined) return override;

@@ -4,6 +4,7 @@
  * REST layers copy its value into a header. Read anew for every request.
  */
 import { getPageEnvironment } from '../env/page';
+import { libraryLogger } from './logger';
 
 export const KivPreviewCookie = 'kivPreview';
 
@@ -21,7 +22,11 @@ export function readKivPreviewValue(): string | undefined {
     let value: string;
     try {
       value = decodeURIComponent(entry.slice(eq + 1));
-    } catch {
+    } catch (error) {
+      // The error names no part of the value, which is never logged.
+      libraryLogger().debug('The preview cookie holds a malformed escape; no preview header is sent', {
+        error,
+      });
       return undefined;
     }
     return HEADER_SAFE.test(value) ? value : undefined;

@@ -1,18 +1,24 @@
 // The library's own logger port. The library imports no client code, so the client hands its
-// log in at start (`setLibraryLogger`); until then lines go to the console.
+// log in at start (`setLibraryLogger`); until then lines go to the console, all but debug lines,
+// which the console default drops (a reason for a failure caught on purpose is not worth a
+// console line when no log is bound).
+
+export type LibraryLogFields = Readonly<Record<string, unknown>>;
 
 export interface LibraryLogger {
-  info(message: string, fields?: Readonly<Record<string, unknown>>): void;
-  warn(message: string, fields?: Readonly<Record<string, unknown>>): void;
-  error(message: string, fields?: Readonly<Record<string, unknown>>): void;
+  debug(message: string, fields?: LibraryLogFields): void;
+  info(message: string, fields?: LibraryLogFields): void;
+  warn(message: string, fields?: LibraryLogFields): void;
+  error(message: string, fields?: LibraryLogFields): void;
 }
 
 const consoleLogger: LibraryLogger = Object.freeze({
-  info: (message: string, fields?: Readonly<Record<string, unknown>>) =>
+  debug: () => {},
+  info: (message: string, fields?: LibraryLogFields) =>
     fields ? console.info(message, fields) : console.info(message),
-  warn: (message: string, fields?: Readonly<Record<string, unknown>>) =>
+  warn: (message: string, fields?: LibraryLogFields) =>
     fields ? console.warn(message, fields) : console.warn(message),
-  error: (message: string, fields?: Readonly<Record<string, unknown>>) =>
+  error: (message: string, fields?: LibraryLogFields) =>
     fields ? console.error(message, fields) : console.error(message),
 });
 

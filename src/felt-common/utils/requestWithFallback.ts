@@ -3,6 +3,7 @@
  * more to a fallback path. The two never overlap; a failure of both gives the
  * primary failure.
  */
+import { libraryLogger } from './logger';
 
 function numberField(record: unknown, name: string): number | undefined {
   if (typeof record !== 'object' || record === null) return undefined;
@@ -37,8 +38,12 @@ export async function requestWithFallback<T>(
     if (!fallbackUrl || !callsForFallback(primaryFailure)) throw primaryFailure;
     try {
       return await requestFn(fallbackUrl);
-    } catch {
-      // The primary failure is the one that explains the outage.
+    } catch (error) {
+      // The primary failure is the one that explains the outage; the caller gets it.
+      libraryLogger().debug('The fallback request failed too; the primary failure is given', {
+        url: fallbackUrl,
+        error,
+      });
       throw primaryFailure;
     }
   }

@@ -25,6 +25,7 @@ const item = (
 function recordWarnings(): Array<[string, unknown]> {
   const warnings: Array<[string, unknown]> = [];
   setLibraryLogger({
+    debug: () => {},
     info: () => {},
     warn: (message, fields) => warnings.push([message, fields]),
     error: () => {},

@@ -1,10 +1,17 @@
 import { AxiosError } from 'axios';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { headerValue } from '../../../../../../test/operator';
 import { clientConfig } from '../../../../../../test/operator/clientConfig';
 import { useOperatorStandIn } from '../../../../../../test/operator/vitest';
-import type { IPokerRestClientConfig } from '../../../../api/rest';
+import { PokerApiFFClient } from '../../../../api/PokerApiFFClient';
+import { newPokerRestClient, type IPokerRestClientConfig } from '../../../../api/rest';
+import {
+  bindFeatureFlagService,
+  createFeatureFlagServiceSlot,
+  FeatureFlagsServiceV2,
+} from '../../../../utils/featureFlags';
 import type { FeatureFlagMap } from '../../../../utils/featureFlagsEnum';
+import { createStatsApi } from './stats';
 
 const standIn = useOperatorStandIn();
 
@@ -12,19 +19,9 @@ const FLAGS = '/poker-api-service/v1/feature-flags';
 const OLD_ROUTE = '/pokerapi/stats/client';
 const NEW_ROUTE = '/poker-api-service/stats/client';
 
-/** The flag service is one per process: every test starts a fresh one. */
-async function load() {
-  vi.resetModules();
-  const { newPokerRestClient } = await import('../../../../api/rest');
-  const { PokerApiFFClient } = await import('../../../../api/PokerApiFFClient');
-  const { FeatureFlagsServiceV2 } = await import('../../../../utils/featureFlags');
-  const { createStatsApi } = await import('./stats');
-  return { newPokerRestClient, PokerApiFFClient, FeatureFlagsServiceV2, createStatsApi };
-}
-
-let m: Awaited<ReturnType<typeof load>>;
-beforeEach(async () => {
-  m = await load();
+/** The flag service is one per process: every test starts a fresh one, without reloading modules. */
+beforeEach(() => {
+  bindFeatureFlagService(createFeatureFlagServiceSlot());
 });
 
 function config(): IPokerRestClientConfig {
@@ -32,8 +29,8 @@ function config(): IPokerRestClientConfig {
 }
 
 function statsApi() {
-  const flags = new m.FeatureFlagsServiceV2(new m.PokerApiFFClient(config()), 140);
-  return m.createStatsApi(m.newPokerRestClient(config()), flags);
+  const flags = new FeatureFlagsServiceV2(new PokerApiFFClient(config()), 140);
+  return createStatsApi(newPokerRestClient(config()), flags);
 }
 
 const record = { event: 'desktop-client-login-success', siteId: 140, userId: 'p-1', success: true };
