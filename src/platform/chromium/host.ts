@@ -53,7 +53,6 @@ import { ChromiumWindow } from './windows';
 
 /** The size of a window nobody gave a size. */
 const DEFAULT_CONTENT = { width: 800, height: 600 };
-const runName = () => `torvane${randomBytes(9).toString('hex')}`;
 
 export class ChromiumHost {
   readonly windows: ChromiumWindows;
@@ -81,6 +80,8 @@ export class ChromiumHost {
   readonly #unsupported: UnsupportedOnce;
   readonly #browsers: Browsers;
   readonly #frames = new FrameRegistry();
+  /** The names this run gives the binding and the script worlds' functions: secrets, like the nonces. */
+  readonly #runNames: string[] = [];
   readonly #targets: TargetSetup;
   readonly #routes: ShellRoutes;
   readonly #channel: PageChannel;
@@ -100,7 +101,11 @@ export class ChromiumHost {
 
   private constructor(options: ChromiumHostOptions, executablePath: () => string) {
     this.#options = options;
-    this.#log = (options.log ?? silentLog).child({ subsystem: 'chromium-host' });
+    // Every module logs through this log, which never writes the run's names or a live nonce.
+    this.#log = (options.log ?? silentLog).child(
+      { subsystem: 'chromium-host' },
+      { secrets: () => [...this.#runNames, ...this.#frames.nonces()] },
+    );
     this.#unsupported = new UnsupportedOnce(this.#log);
     this.#crashDumpsDir = options.crashDumpsDir;
     const bootstrap = options.bootstrap ?? builtBootstrap();
@@ -114,10 +119,10 @@ export class ChromiumHost {
     const appRootUrl = options.appRoot ? pathToFileURL(path.resolve(options.appRoot)).href + '/' : 'file:///';
     const pageServer = this.#pageServer;
     this.#config = {
-      toPage: runName(),
-      toShell: runName(),
-      binding: runName(),
-      receive: runName(),
+      toPage: this.#runName(),
+      toShell: this.#runName(),
+      binding: this.#runName(),
+      receive: this.#runName(),
       shellOrigin: SHELL_ORIGIN,
       paths: SHELL_PATHS,
       windowPageOrigins: pageServer ? [pageServer.origin] : [CHROMIUM_WINDOW_PAGE_ORIGIN, 'null'],
@@ -274,6 +279,13 @@ export class ChromiumHost {
     const showBox = errorBoxHook({ executablePath, switches: options.switches, log: this.#log });
     this.showModalErrorBox = (title, text) =>
       this.#browsers.headless ? this.#log.error('an error box', { title, text }) : showBox(title, text);
+  }
+
+  /** A name of this run's own, kept among the secrets the log never writes. */
+  #runName(): string {
+    const name = `torvane${randomBytes(9).toString('hex')}`;
+    this.#runNames.push(name);
+    return name;
   }
 
   static async start(options: ChromiumHostOptions): Promise<ChromiumHost> {
