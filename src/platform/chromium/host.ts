@@ -376,14 +376,22 @@ export class ChromiumHost {
       unsupported: this.#unsupported,
     });
     this.#registry.addWindow(window, partition);
-    // The window's own page hears these of its window (CurrentWindow's events).
+    // The window's own page hears these of its window (CurrentWindow's events), once the change
+    // is out: the page then finds its window as the event says, and the change (a pre-created
+    // window's show) is not held up behind the page's evaluations.
     for (const event of WINDOW_EVENTS)
-      window.on(event, () =>
-        this.#channel.send(window.contents.frameId, { k: 'msg', c: WINDOW_EVENT_CHANNEL, a: [event] }),
+      window.on(
+        event,
+        () =>
+          void window
+            .settled()
+            .then(() =>
+              this.#channel.send(window.contents.frameId, { k: 'msg', c: WINDOW_EVENT_CHANNEL, a: [event] }),
+            ),
       );
     this.#noteUnsupportedOptions(options);
-    // A window shown again may be on another display.
-    window.on('show', () => this.#engine.refreshScreen());
+    // A window shown again may be on another display: read again once the show is out.
+    window.on('show', () => void window.settled().then(() => this.#engine.refreshScreen()));
     void this.#opener.open({ window, options, partition, sizeIsContent }).catch((error: unknown) => {
       if (!window.isDestroyed()) this.#log.error('a window could not open', { windowId: window.id, error });
       window.gone();

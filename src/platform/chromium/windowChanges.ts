@@ -1,7 +1,9 @@
 // The protocol side of a window: the browser window it is bound to, and the changes the client
 // asked for, sent in order in the background (the window's interface is synchronous, the
 // protocol is not). Each change of bounds is followed by a read of what the browser made of it,
-// so that a later difference is known to be the player's.
+// so that a later difference is known to be the player's. The read waits until the changes asked
+// for so far are out, outside the queue: a change (a show) is not held up by it, and the reads
+// of several changes in a row come down to one.
 
 import type { Size } from '../geometry';
 import type { CdpSession } from './cdp';
@@ -29,6 +31,10 @@ export class WindowChanges {
   #binding: WindowBinding | null = null;
   /** The browser's report after the client's last change: a later difference is the player's doing. */
   #reported: ReportedBounds | null = null;
+  /** The read after the client's last change of bounds, while it runs. */
+  #reporting: Promise<void> = Promise.resolve();
+  /** Counts the reads asked for: only the latest one's answer is kept. */
+  #reads = 0;
 
   constructor(options: WindowChangesOptions) {
     this.#o = options;
@@ -67,8 +73,28 @@ export class WindowChanges {
   setWindowBounds(bounds: ProtocolBounds): void {
     this.apply(async (b) => {
       await b.root.send('Browser.setWindowBounds', { windowId: b.windowId, bounds });
-      this.#reported = await this.read(b);
+      this.#report(b);
     });
+  }
+
+  #report(b: WindowBinding): void {
+    const read = ++this.#reads;
+    const latest = () => read === this.#reads && !this.#o.destroyed();
+    this.#reporting = this.#queue
+      .then(async () => {
+        if (!latest()) return;
+        const bounds = await this.read(b);
+        if (latest()) this.#reported = bounds;
+      })
+      .catch((error: unknown) => {
+        if (!this.#o.destroyed()) this.#o.onError(error);
+      });
+  }
+
+  /** Settles once every change so far has reached the browser and its report is in. */
+  async reported(): Promise<void> {
+    await this.#queue;
+    await this.#reporting;
   }
 
   /** The report after the client's last change (null before the first), replaced by `now`. */

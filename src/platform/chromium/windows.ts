@@ -141,7 +141,7 @@ export class ChromiumWindow extends Emitter<WindowEvents> implements ShellWindow
   );
 
   async #check(): Promise<void> {
-    await this.settled();
+    await this.#changes.reported();
     const b = this.#changes.binding;
     // A hidden window is minimised by the host itself (the protocol cannot hide one).
     if (!b || this.#destroyed || !this.#visible) return;
