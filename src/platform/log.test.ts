@@ -75,6 +75,30 @@ describe('log redaction', () => {
     expect(JSON.stringify(recorder.entries)).not.toContain(runSecret);
   });
 
+  it('replaces a child log’s own secrets, asked at each line, with its parent’s still applied', () => {
+    const parentSecret = 'parent-secret-77';
+    const own: string[] = [];
+    const recorder = createLogRecorder({ secrets: () => [parentSecret] });
+    const child = recorder.log.child({ subsystem: 'host' }, { secrets: () => own });
+    own.push('binding-5e1d');
+    child.warn(`no answer from binding-5e1d with ${parentSecret}`, { expression: 'f["binding-5e1d"]()' });
+    // A secret the child adds later counts from then on, in messages, fields and nested values.
+    own.push('nonce-a81c');
+    child.info('request', { body: { n: 'nonce-a81c' }, list: ['x nonce-a81c y'] });
+    recorder.log.info('the parent knows nothing of binding-5e1d');
+    const [warned, requested, parentLine] = recorder.entries;
+    expect(warned!.message).toBe(`no answer from ${REDACTED} with ${REDACTED}`);
+    expect(warned!.fields).toEqual({ subsystem: 'host', expression: `f["${REDACTED}"]()` });
+    expect(requested!.fields).toEqual({
+      subsystem: 'host',
+      body: { n: REDACTED },
+      list: [`x ${REDACTED} y`],
+    });
+    expect(parentLine!.message).toBe('the parent knows nothing of binding-5e1d');
+    child.child({ window: 1 }).error('grandchild binding-5e1d');
+    expect(recorder.entries.at(-1)!.message).toBe(`grandchild ${REDACTED}`);
+  });
+
   it('keeps plain texts byte for byte and copes with cycles', () => {
     const cyclic: Record<string, unknown> = { a: 1 };
     cyclic.self = cyclic;

@@ -23,8 +23,16 @@ export interface Log {
   info(message: string, fields?: LogFields): void;
   warn(message: string, fields?: LogFields): void;
   error(message: string, fields?: LogFields): void;
-  /** A log that adds `fields` to every line (a subsystem's name, a window id). */
-  child(fields: LogFields): Log;
+  /**
+   * A log that adds `fields` to every line (a subsystem's name, a window id); with `secrets`, it
+   * never writes those texts either (a subsystem's own per-run secrets; the parent's still apply).
+   */
+  child(fields: LogFields, options?: ChildLogOptions): Log;
+}
+
+export interface ChildLogOptions {
+  /** Exact texts the child's lines never carry, asked at each line (the set may grow). */
+  readonly secrets?: () => Iterable<string>;
 }
 
 export const REDACTED = '[redacted]';
@@ -160,10 +168,11 @@ export interface LogOptions {
 export function createLog(options: LogOptions): Log {
   const min = LOG_LEVELS.indexOf(options.level ?? 'debug');
   const now = options.now ?? Date.now;
-  const make = (base: LogFields): Log => {
+  type Secrets = () => Iterable<string>;
+  const make = (base: LogFields, sources: readonly Secrets[]): Log => {
     const write = (level: LogLevel, message: string, fields?: LogFields): void => {
       if (LOG_LEVELS.indexOf(level) < min) return;
-      const secrets = [...(options.secrets?.() ?? [])].filter((s) => s.length > 0);
+      const secrets = sources.flatMap((source) => [...source()]).filter((s) => s.length > 0);
       const entry: LogEntry = Object.freeze({
         time: now(),
         level,
@@ -183,10 +192,11 @@ export function createLog(options: LogOptions): Log {
       info: (m: string, f?: LogFields) => write('info', m, f),
       warn: (m: string, f?: LogFields) => write('warn', m, f),
       error: (m: string, f?: LogFields) => write('error', m, f),
-      child: (fields: LogFields) => make({ ...base, ...fields }),
+      child: (fields: LogFields, child?: ChildLogOptions) =>
+        make({ ...base, ...fields }, child?.secrets ? [...sources, child.secrets] : sources),
     });
   };
-  return make(options.fields ?? {});
+  return make(options.fields ?? {}, options.secrets ? [options.secrets] : []);
 }
 
 export interface ConsoleLike {

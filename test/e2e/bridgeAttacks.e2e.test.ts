@@ -1,7 +1,8 @@
 // The bridge under attack, end to end: each case is a property that must hold while an operator
-// page (loopback stand-ins play two operator origins) does its worst.
+// page (loopback stand-ins play two operator origins on the public network) does its worst.
 
 import { mkdtempSync, readFileSync, readdirSync, readlinkSync, rmSync } from 'node:fs';
+import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -62,6 +63,55 @@ window.globalsWithTorvane = Object.getOwnPropertyNames(window).filter((n) => /to
 try { new WebSocket('ws://127.0.0.1:1/'); } catch (e) {}
 </script></body>`;
 
+/** A loopback port that listens, answers any request and counts every byte it is sent. */
+class LoopbackListener {
+  bytes = 0;
+  port = 0;
+  readonly #server: Server = createServer((socket) => {
+    socket.on('error', () => {});
+    socket.on('data', (data) => {
+      this.bytes += data.length;
+      socket.end(
+        'HTTP/1.1 200 OK\r\naccess-control-allow-origin: *\r\ncontent-length: 7\r\nconnection: close\r\n\r\nreached',
+      );
+    });
+  });
+
+  static async start(): Promise<LoopbackListener> {
+    const listener = new LoopbackListener();
+    await new Promise<void>((resolve) => listener.#server.listen(0, '127.0.0.1', resolve));
+    listener.port = (listener.#server.address() as { port: number }).port;
+    return listener;
+  }
+
+  close(): Promise<void> {
+    return new Promise((resolve) => this.#server.close(() => resolve()));
+  }
+}
+
+// A script that tries every way to a loopback port, then tells its own origin what it got.
+const reachingScript = (port: number) => `
+const target = 'http://127.0.0.1:${port}';
+const outcome = (p) => p.then((v) => 'got ' + v, () => 'failed');
+Promise.all([
+  outcome(fetch(target + '/no-cors', { mode: 'no-cors' }).then(() => 'an answer')),
+  outcome(fetch(target + '/cors').then((r) => r.text())),
+  outcome(new Promise((resolve, reject) => {
+    const ws = new WebSocket('ws://127.0.0.1:${port}/socket');
+    ws.onopen = () => resolve('open');
+    ws.onerror = reject;
+  })),
+  outcome(new Promise((resolve, reject) => {
+    const img = new Image();
+    img.onload = () => resolve('image');
+    img.onerror = reject;
+    img.src = target + '/image';
+  })),
+]).then((all) => fetch('/reached?' + new URLSearchParams({ all: JSON.stringify(all) })));
+`;
+const reachingPage = (port: number) =>
+  `<!doctype html><title>reaching</title><body><script>${reachingScript(port)}</script></body>`;
+
 const VIEW_PAGE = `<!doctype html><title>view</title><body>view</body>`;
 const REPORTER_PAGE = `<!doctype html><title>elsewhere</title><script>
 fetch('/seen?bridge=' + typeof window.testBridge, { mode: 'no-cors' });
@@ -79,6 +129,7 @@ describe.skipIf(!chromium).each(modes)('the bridge under attack, %s', (_mode, se
   let elsewhere: OperatorStandIn;
   let host: ChromiumHost;
   let socketsBefore: Set<string>;
+  let loopback: LoopbackListener;
 
   beforeAll(async () => {
     dir = mkdtempSync(path.join(tmpdir(), 'torvane-attack-'));
@@ -93,6 +144,9 @@ describe.skipIf(!chromium).each(modes)('the bridge under attack, %s', (_mode, se
     operator.route('GET', '/strict.html', html(ATTACKER_PAGE, { 'content-security-policy': STRICT_POLICY }));
     operator.route('GET', '/view.html', html(VIEW_PAGE));
     operator.route('GET', '/popup.html', html(VIEW_PAGE));
+    loopback = await LoopbackListener.start();
+    operator.route('GET', '/reaching.html', html(reachingPage(loopback.port)));
+    operator.route('GET', '/reached', { status: 204 });
     operator.route('POST', '/csp-report', { status: 204 });
     elsewhere.route('GET', '/page.html', html(REPORTER_PAGE));
     elsewhere.route('GET', '/seen', { status: 204 });
@@ -101,6 +155,11 @@ describe.skipIf(!chromium).each(modes)('the bridge under attack, %s', (_mode, se
       userDataDir: path.join(dir, 'profile'),
       appRoot,
       ...(served ? { viewSite: operator.origin } : {}),
+      // The stand-ins play operators on the public network, as a player's operator is: the
+      // browser takes their loopback ports for public addresses, and the listener's for loopback.
+      switches: [
+        `--ip-address-space-overrides=${[operator, elsewhere].map((o) => `127.0.0.1:${o.port}=public`).join(',')}`,
+      ],
     });
   }, 60_000);
 
@@ -108,6 +167,7 @@ describe.skipIf(!chromium).each(modes)('the bridge under attack, %s', (_mode, se
     await host?.close();
     await operator?.close();
     await elsewhere?.close();
+    await loopback?.close();
     if (dir) rmSync(dir, { recursive: true, force: true });
   });
 
@@ -261,6 +321,34 @@ describe.skipIf(!chromium).each(modes)('the bridge under attack, %s', (_mode, se
     expect(asked).toEqual([refused, allowed]);
     expect(await popups()).toEqual([allowed]);
     await view.executeJavaScript('window.allowed.close()');
+    window.destroy();
+  }, 60_000);
+
+  it('lets an allowed pop-up of a view’s origin, and the view itself, reach no loopback port', async () => {
+    const { window, view } = await windowWithView(operator.url('/view.html'), true);
+    view.setWindowOpenHandler(() => 'allow');
+    const reports = () => operator.requests.filter((r) => r.path === '/reached');
+    // The view has said hello (its script spoke): nothing it was given reaches its pop-ups.
+    await view.executeJavaScript(
+      `window.reaching = window.open(${JSON.stringify(operator.url('/reaching.html'))}, 'p4'); 0`,
+    );
+    await expect.poll(() => reports().length, poll).toBe(1);
+    // The view's own document tries the same ways.
+    await view.executeJavaScript(`(() => {
+      const s = document.createElement('script');
+      s.textContent = ${JSON.stringify(reachingScript(loopback.port))};
+      document.body.append(s);
+    })()`);
+    await expect.poll(() => reports().length, poll).toBe(2);
+    for (const report of reports())
+      expect(JSON.parse(Object.fromEntries(report.query).all!)).toEqual([
+        'failed',
+        'failed',
+        'failed',
+        'failed',
+      ]);
+    expect(loopback.bytes).toBe(0);
+    await view.executeJavaScript('window.reaching.close()');
     window.destroy();
   }, 60_000);
 

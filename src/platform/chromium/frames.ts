@@ -191,6 +191,11 @@ export class FrameRegistry {
     return record.grant.nonce;
   }
 
+  /** The nonces the documents hold now: per-run secrets that no log line may carry. */
+  *nonces(): Iterable<string> {
+    for (const record of this.#frames.values()) if (record.grant) yield record.grant.nonce;
+  }
+
   // The host's script world.
 
   contextCreated(session: CdpSession, frameId: string, id: number): FrameRecord | undefined {

@@ -33,6 +33,8 @@ export const MAX_IN_FLIGHT = 1000;
 export class PageChannel {
   readonly #o: PageChannelOptions;
   readonly #inFlight = new WeakMap<FrameRecord, number>();
+  /** Messages dropped since a frame last took one: logged once when it starts, once when it ends. */
+  readonly #dropped = new WeakMap<FrameRecord, number>();
 
   constructor(options: PageChannelOptions) {
     this.#o = options;
@@ -68,14 +70,31 @@ export class PageChannel {
       return;
     }
     if (!frames.shellContext(record) || !frames.granted(record)) {
-      if (record.queue.length < MAX_QUEUED) record.queue.push(text);
-      else
-        this.#o.log.warn('a message for a frame that is not ready was dropped', {
-          contentsId: record.contents.id,
-        });
+      if (record.queue.length < MAX_QUEUED) {
+        record.queue.push(text);
+        this.#taken(record);
+      } else this.#drop(record, 'a message for a frame that is not ready was dropped');
       return;
     }
     this.#evaluate(record, text);
+  }
+
+  /** A message past a cap is dropped; only the first of a run of them is logged. */
+  #drop(record: FrameRecord, what: string): void {
+    const dropped = this.#dropped.get(record) ?? 0;
+    if (dropped === 0) this.#o.log.warn(what, { contentsId: record.contents.id });
+    this.#dropped.set(record, dropped + 1);
+  }
+
+  /** The frame takes messages again: how many it missed is logged once. */
+  #taken(record: FrameRecord): void {
+    const dropped = this.#dropped.get(record);
+    if (dropped === undefined) return;
+    this.#dropped.delete(record);
+    this.#o.log.warn('a page takes its messages again; some were dropped', {
+      contentsId: record.contents.id,
+      dropped,
+    });
   }
 
   /** The frame's document holds its role and its shell world is known: what waited goes out. */
@@ -88,13 +107,10 @@ export class PageChannel {
   #evaluate(record: FrameRecord, text: string): void {
     const context = this.#o.frames.shellContext(record)!;
     const inFlight = this.#inFlight.get(record) ?? 0;
-    if (inFlight >= MAX_IN_FLIGHT) {
-      this.#o.log.warn('a page does not take its messages; one was dropped', {
-        contentsId: record.contents.id,
-      });
-      return;
-    }
+    if (inFlight >= MAX_IN_FLIGHT)
+      return this.#drop(record, 'a page does not take its messages; one was dropped');
     this.#inFlight.set(record, inFlight + 1);
+    this.#taken(record);
     context.session
       .send('Runtime.evaluate', {
         expression: `globalThis[${JSON.stringify(this.#o.receive)}](${JSON.stringify(text)})`,

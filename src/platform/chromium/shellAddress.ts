@@ -6,14 +6,12 @@ export const SHELL_ORIGIN = 'https://shell.torvane.invalid';
 export const SHELL_URL_PATTERN = `${SHELL_ORIGIN}/*`;
 
 export const SHELL_PATHS = Object.freeze({
-  /** A frame's first call: who it is to the host (role, page script, channel token). */
+  /** A frame's first call: who it is to the host (role, page script, window, the document's first nonce). */
   hello: '/hello',
   /** Synchronous page-to-main messages. */
   sync: '/sync',
   /** The host's own synchronous operations (window properties, attaching a view). */
   host: '/host',
-  /** Asynchronous messages when the WebSocket cannot be opened. */
-  async: '/async',
 });
 
 /** Script world of the host's page scripts: the page's own scripts cannot reach into it. */

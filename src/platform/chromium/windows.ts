@@ -1,24 +1,20 @@
 // Windows of the Chromium host. The interface is synchronous and the protocol is not: each
 // window keeps the state the client last set (or the browser last reported) and applies changes
-// in order in the background; settled() waits for them, refreshBounds() reads the browser's.
+// in order in the background (windowChanges); settled() waits for them, refreshBounds() reads the
+// browser's. The player's own changes are judged against the window's rules (windowRules).
 
 import { Emitter, preventable } from '../emitter';
 import type { Rect, Size } from '../geometry';
 import type { ClientProperties, PlainData } from '../plainData';
 import type { ShellWindow, WindowEvents, WindowOptions } from '../windows';
-import { CdpClosedError, type CdpSession } from './cdp';
+import { CdpClosedError } from './cdp';
 import type { ChromiumContents } from './contents';
 import type { UnsupportedOnce } from './unsupportedOnce';
+import { WindowChanges, type WindowBinding } from './windowChanges';
+import { judgeChange, oneAtATime, putBackSteps, type ReportedBounds, type Rules } from './windowRules';
 
-export interface WindowBinding {
-  readonly root: CdpSession;
-  readonly session: CdpSession;
-  readonly targetId: string;
-  readonly windowId: number;
-  readonly headless: boolean;
-  /** Window size less content size (the frame the window manager draws). */
-  readonly insets: Size;
-}
+export { cssColor } from './windowColor';
+export type { WindowBinding } from './windowChanges';
 
 export interface ChromiumWindowOptions {
   readonly id: number;
@@ -35,42 +31,6 @@ export interface ChromiumWindowOptions {
 /** How often an immovable window's position is checked: moves raise no event in its page. */
 export const MOVE_GUARD_MS = 400;
 
-interface ProtocolBounds {
-  left?: number;
-  top?: number;
-  width?: number;
-  height?: number;
-  windowState?: 'normal' | 'minimized' | 'maximized' | 'fullscreen';
-}
-
-/** What the player may do to a window through the window manager; the client's own calls may do all. */
-interface Rules {
-  resizable: boolean;
-  minimizable: boolean;
-  maximizable: boolean;
-  readonly movable: boolean;
-  readonly closable: boolean;
-}
-
-const sameState = (a: ProtocolBounds['windowState'], b: ProtocolBounds['windowState']) =>
-  (a === 'fullscreen' ? 'maximized' : a) === (b === 'fullscreen' ? 'maximized' : b);
-
-/** A window colour ("#rgb", "#rrggbb" or "#aarrggbb", as the options take it) as the protocol's RGBA. */
-export function cssColor(text: string): { r: number; g: number; b: number; a: number } | null {
-  const m = /^#([0-9a-f]{3}|[0-9a-f]{6}|[0-9a-f]{8})$/i.exec(text.trim());
-  if (!m) return null;
-  let hex = m[1]!;
-  if (hex.length === 3) hex = [...hex].map((c) => c + c).join('');
-  const alpha = hex.length === 8 ? parseInt(hex.slice(0, 2), 16) / 255 : 1;
-  const rgb = hex.slice(-6);
-  return {
-    r: parseInt(rgb.slice(0, 2), 16),
-    g: parseInt(rgb.slice(2, 4), 16),
-    b: parseInt(rgb.slice(4, 6), 16),
-    a: Math.round(alpha * 1000) / 1000,
-  };
-}
-
 export class ChromiumWindow extends Emitter<WindowEvents> implements ShellWindow {
   #bounds: Rect;
   #minSize: Size;
@@ -84,12 +44,7 @@ export class ChromiumWindow extends Emitter<WindowEvents> implements ShellWindow
   /** Modal children shown now: while there is one, this window takes no input. */
   readonly #modalChildren = new Set<ChromiumWindow>();
   #props: Record<string, PlainData>;
-  #queue: Promise<void> = Promise.resolve();
-  #binding: WindowBinding | null = null;
-  /** The browser's report after the client's last change: a later difference is the player's doing. */
-  #reported: Required<ProtocolBounds> | null = null;
-  #checking: Promise<void> | null = null;
-  #checkAgain = false;
+  readonly #changes: WindowChanges;
   #moveGuard: ReturnType<typeof setInterval> | null = null;
   #onError: (error: unknown) => void;
 
@@ -123,6 +78,7 @@ export class ChromiumWindow extends Emitter<WindowEvents> implements ShellWindow
     this.#title = options.title ?? '';
     this.#props = { ...(options.clientProperties ?? {}) };
     this.#onError = onError;
+    this.#changes = new WindowChanges({ destroyed: () => this.#destroyed, onError });
     this.#rules = {
       resizable: options.resizable ?? true,
       minimizable: options.minimizable ?? true,
@@ -137,7 +93,7 @@ export class ChromiumWindow extends Emitter<WindowEvents> implements ShellWindow
 
   /** The browser window is there: queued changes go out from now on. */
   bind(binding: WindowBinding): void {
-    this.#binding = binding;
+    this.#changes.bind(binding);
     if (!this.#rules.movable && !this.#moveGuard) {
       this.#moveGuard = setInterval(() => this.geometryChanged(), MOVE_GUARD_MS);
       this.#moveGuard.unref?.();
@@ -145,47 +101,24 @@ export class ChromiumWindow extends Emitter<WindowEvents> implements ShellWindow
   }
 
   get binding(): WindowBinding | null {
-    return this.#binding;
+    return this.#changes.binding;
   }
 
   /** Settles once every change asked for so far has reached the browser. */
   settled(): Promise<void> {
-    return this.#queue;
+    return this.#changes.settled();
   }
 
   #alive(what: string): void {
     if (this.#destroyed) throw new Error(`${what}: window ${this.id} has been destroyed`);
   }
 
-  #apply(step: (binding: WindowBinding) => Promise<unknown>): void {
-    this.#queue = this.#queue
-      .then(async () => {
-        if (this.#destroyed || !this.#binding) return;
-        await step(this.#binding);
-      })
-      .catch((error: unknown) => {
-        if (!this.#destroyed) this.#onError(error);
-      });
-  }
-
-  async #read(b: WindowBinding): Promise<Required<ProtocolBounds>> {
-    const { bounds } = await b.root.send('Browser.getWindowBounds', { windowId: b.windowId });
-    return bounds as Required<ProtocolBounds>;
-  }
-
-  #setWindowBounds(bounds: ProtocolBounds): void {
-    this.#apply(async (b) => {
-      await b.root.send('Browser.setWindowBounds', { windowId: b.windowId, bounds });
-      this.#reported = await this.#read(b);
-    });
-  }
-
   /** Reads the window's bounds and state from the browser (a user may have moved it). */
   async refreshBounds(): Promise<Rect> {
     await this.settled();
-    const b = this.#binding;
+    const b = this.#changes.binding;
     if (!b || this.#destroyed) return this.#bounds;
-    const bounds = await this.#read(b);
+    const bounds = await this.#changes.read(b);
     if (bounds.windowState === 'normal')
       this.#bounds = { x: bounds.left, y: bounds.top, width: bounds.width, height: bounds.height };
     if (this.#visible) this.#state = bounds.windowState === 'fullscreen' ? 'maximized' : bounds.windowState;
@@ -198,82 +131,53 @@ export class ChromiumWindow extends Emitter<WindowEvents> implements ShellWindow
    * undone where they do not.
    */
   geometryChanged(): Promise<void> {
-    if (this.#checking) {
-      this.#checkAgain = true;
-      return this.#checking;
-    }
-    this.#checking = this.#check()
-      .catch((error: unknown) => {
-        if (!this.#destroyed && !(error instanceof CdpClosedError)) this.#onError(error);
-      })
-      .finally(() => {
-        this.#checking = null;
-        if (this.#checkAgain) {
-          this.#checkAgain = false;
-          void this.geometryChanged();
-        }
-      });
-    return this.#checking;
+    return this.#checkOnce();
   }
 
+  readonly #checkOnce = oneAtATime(() =>
+    this.#check().catch((error: unknown) => {
+      if (!this.#destroyed && !(error instanceof CdpClosedError)) this.#onError(error);
+    }),
+  );
+
   async #check(): Promise<void> {
-    await this.settled();
-    const b = this.#binding;
+    await this.#changes.reported();
+    const b = this.#changes.binding;
     // A hidden window is minimised by the host itself (the protocol cannot hide one).
     if (!b || this.#destroyed || !this.#visible) return;
-    const now = await this.#read(b);
-    const before = this.#reported;
-    this.#reported = now;
+    const now = await this.#changes.read(b);
+    const before = this.#changes.swapReport(now);
     if (!before || this.#destroyed || !this.#visible) return;
-    const rules = this.#rules;
-    if (!sameState(now.windowState, before.windowState)) {
-      if (now.windowState === 'minimized') {
-        if (!rules.minimizable) return this.#putBack(before);
+    const change = judgeChange(before, now, this.#rules);
+    const wasMinimized = this.#state === 'minimized';
+    switch (change.kind) {
+      case 'undo':
+        if (change.bounds) this.#bounds = change.bounds;
+        return this.#putBack(change.back);
+      case 'minimized':
         this.#state = 'minimized';
         this.#focused = false;
         this.emit('minimize');
-      } else if (now.windowState === 'maximized' || now.windowState === 'fullscreen') {
-        if (!rules.maximizable) return this.#putBack(before);
-        const wasMinimized = this.#state === 'minimized';
+        return;
+      case 'maximized':
         this.#state = 'maximized';
-        if (wasMinimized) this.emit('restore');
-        else this.emit('maximize');
-      } else {
-        const wasMinimized = this.#state === 'minimized';
+        this.emit(wasMinimized ? 'restore' : 'maximize');
+        return;
+      case 'normal':
         this.#state = 'normal';
-        this.#bounds = { x: now.left, y: now.top, width: now.width, height: now.height };
+        this.#bounds = change.bounds;
         if (wasMinimized) this.emit('restore');
-      }
-      return;
+        return;
+      case 'moved':
+        this.#bounds = change.bounds;
+        return;
+      case 'none':
+        return;
     }
-    if (now.windowState !== 'normal') return;
-    const resized = now.width !== before.width || now.height !== before.height;
-    const moved = now.left !== before.left || now.top !== before.top;
-    if ((resized && !rules.resizable) || (moved && !rules.movable)) {
-      const keep = {
-        left: rules.movable ? now.left : before.left,
-        top: rules.movable ? now.top : before.top,
-        width: rules.resizable ? now.width : before.width,
-        height: rules.resizable ? now.height : before.height,
-      };
-      this.#bounds = { x: keep.left, y: keep.top, width: keep.width, height: keep.height };
-      return this.#putBack({ ...keep, windowState: 'normal' });
-    }
-    if (resized || moved) this.#bounds = { x: now.left, y: now.top, width: now.width, height: now.height };
   }
 
-  #putBack(bounds: Required<ProtocolBounds>): void {
-    // The protocol takes a state change and new bounds only in separate calls.
-    if (bounds.windowState !== 'normal') this.#setWindowBounds({ windowState: bounds.windowState });
-    else {
-      this.#setWindowBounds({ windowState: 'normal' });
-      this.#setWindowBounds({
-        left: bounds.left,
-        top: bounds.top,
-        width: bounds.width,
-        height: bounds.height,
-      });
-    }
+  #putBack(bounds: ReportedBounds): void {
+    for (const step of putBackSteps(bounds)) this.#changes.setWindowBounds(step);
   }
 
   show(): void {
@@ -282,9 +186,9 @@ export class ChromiumWindow extends Emitter<WindowEvents> implements ShellWindow
     const wasFocused = this.isFocused();
     this.#visible = true;
     this.#focused = true;
-    this.#setWindowBounds({ windowState: this.#state === 'maximized' ? 'maximized' : 'normal' });
+    this.#changes.setWindowBounds({ windowState: this.#state === 'maximized' ? 'maximized' : 'normal' });
     if (this.#state === 'minimized') this.#state = 'normal';
-    this.#apply((b) => b.session.send('Page.bringToFront'));
+    this.#changes.apply((b) => b.session.send('Page.bringToFront'));
     if (this.#modal && this.parent) this.parent.#modalChild(this, true);
     if (!wasVisible) this.emit('show');
     if (!wasFocused) this.emit('focus');
@@ -297,7 +201,7 @@ export class ChromiumWindow extends Emitter<WindowEvents> implements ShellWindow
     this.#visible = false;
     this.#focused = false;
     // The protocol cannot hide a window; minimised is the nearest it has.
-    this.#setWindowBounds({ windowState: 'minimized' });
+    this.#changes.setWindowBounds({ windowState: 'minimized' });
     if (this.#modal && this.parent) this.parent.#modalChild(this, false);
     if (wasFocused) this.emit('blur');
     this.emit('hide');
@@ -313,9 +217,9 @@ export class ChromiumWindow extends Emitter<WindowEvents> implements ShellWindow
     this.#focused = true;
     if (this.#state === 'minimized') {
       this.#state = 'normal';
-      this.#setWindowBounds({ windowState: 'normal' });
+      this.#changes.setWindowBounds({ windowState: 'normal' });
     }
-    this.#apply((b) => b.session.send('Page.bringToFront'));
+    this.#changes.apply((b) => b.session.send('Page.bringToFront'));
     if (!wasFocused) this.emit('focus');
   }
 
@@ -327,7 +231,7 @@ export class ChromiumWindow extends Emitter<WindowEvents> implements ShellWindow
     else this.#modalChildren.delete(child);
     const blocked = this.#modalChildren.size > 0;
     if (blocked !== before > 0)
-      this.#apply((b) => b.session.send('Input.setIgnoreInputEvents', { ignore: blocked }));
+      this.#changes.apply((b) => b.session.send('Input.setIgnoreInputEvents', { ignore: blocked }));
   }
 
   /** The window's own input is held back for a modal child. */
@@ -356,7 +260,7 @@ export class ChromiumWindow extends Emitter<WindowEvents> implements ShellWindow
 
   destroy(): void {
     if (this.#destroyed) return;
-    const binding = this.#binding;
+    const binding = this.#changes.binding;
     this.gone();
     binding?.root.fire('Target.closeTarget', { targetId: binding.targetId });
   }
@@ -377,7 +281,7 @@ export class ChromiumWindow extends Emitter<WindowEvents> implements ShellWindow
 
   /** What the pressing of the window manager's close button does: the page's unload check runs. */
   pressCloseButton(): Promise<void> {
-    const b = this.#binding;
+    const b = this.#changes.binding;
     if (!b) return Promise.resolve();
     return b.session.send('Page.close').then(
       () => undefined,
@@ -443,7 +347,7 @@ export class ChromiumWindow extends Emitter<WindowEvents> implements ShellWindow
     const wasFocused = this.isFocused();
     this.#state = 'minimized';
     this.#focused = false;
-    this.#setWindowBounds({ windowState: 'minimized' });
+    this.#changes.setWindowBounds({ windowState: 'minimized' });
     if (wasFocused) this.emit('blur');
     this.emit('minimize');
   }
@@ -452,7 +356,7 @@ export class ChromiumWindow extends Emitter<WindowEvents> implements ShellWindow
     this.#alive('maximize');
     if (this.#state === 'maximized') return;
     this.#state = 'maximized';
-    this.#setWindowBounds({ windowState: 'maximized' });
+    this.#changes.setWindowBounds({ windowState: 'maximized' });
     this.emit('maximize');
   }
 
@@ -462,7 +366,7 @@ export class ChromiumWindow extends Emitter<WindowEvents> implements ShellWindow
     if (this.#state === 'normal') return;
     const wasMinimized = this.#state === 'minimized';
     this.#state = 'normal';
-    this.#setWindowBounds({ windowState: 'normal' });
+    this.#changes.setWindowBounds({ windowState: 'normal' });
     if (wasMinimized) this.emit('restore');
   }
 
@@ -473,7 +377,7 @@ export class ChromiumWindow extends Emitter<WindowEvents> implements ShellWindow
 
   setBounds(bounds: Partial<Rect>): void {
     this.#alive('setBounds');
-    const insets = this.#binding?.insets ?? { width: 0, height: 0 };
+    const insets = this.#changes.binding?.insets ?? { width: 0, height: 0 };
     const next = {
       x: Math.round(bounds.x ?? this.#bounds.x),
       y: Math.round(bounds.y ?? this.#bounds.y),
@@ -486,7 +390,7 @@ export class ChromiumWindow extends Emitter<WindowEvents> implements ShellWindow
     };
     this.#bounds = next;
     if (this.#state !== 'normal') return;
-    this.#setWindowBounds({ left: next.x, top: next.y, width: next.width, height: next.height });
+    this.#changes.setWindowBounds({ left: next.x, top: next.y, width: next.width, height: next.height });
   }
 
   getPosition(): readonly [x: number, y: number] {
@@ -505,11 +409,11 @@ export class ChromiumWindow extends Emitter<WindowEvents> implements ShellWindow
   }
   getContentSize(): Size {
     this.#alive('getContentSize');
-    const insets = this.#binding?.insets ?? { width: 0, height: 0 };
+    const insets = this.#changes.binding?.insets ?? { width: 0, height: 0 };
     return { width: this.#bounds.width - insets.width, height: this.#bounds.height - insets.height };
   }
   setContentSize(width: number, height: number): void {
-    const insets = this.#binding?.insets ?? { width: 0, height: 0 };
+    const insets = this.#changes.binding?.insets ?? { width: 0, height: 0 };
     this.setBounds({ width: width + insets.width, height: height + insets.height });
   }
   getMinimumSize(): Size {
@@ -552,7 +456,7 @@ export class ChromiumWindow extends Emitter<WindowEvents> implements ShellWindow
   setTitle(title: string): void {
     this.#alive('setTitle');
     this.#title = title;
-    this.#apply((b) =>
+    this.#changes.apply((b) =>
       b.session.send('Runtime.evaluate', { expression: `document.title = ${JSON.stringify(title)}` }),
     );
   }

@@ -1,0 +1,88 @@
+// The contents the host makes (a window's page, an embedded view's), with what each needs of the
+// host: messages into its frame, the page world, a window page's served address, the engine's
+// inspector and print. A view's events reach its window page too, where its web view raises them.
+
+import type { Log } from '../log';
+import { ChromiumContents } from './contents';
+import type { EngineHost } from './engineHost';
+import type { FrameRegistry } from './frames';
+import type { HostRegistry } from './hostRegistry';
+import { VIEW_EVENT_CHANNEL, VIEW_EVENTS, type HostToPage } from './protocol';
+import type { ChromiumSession } from './sessions';
+import type { WindowPageServer } from './windowPageServer';
+
+export interface HostContentsOptions {
+  readonly registry: HostRegistry;
+  readonly frames: FrameRegistry;
+  readonly engine: EngineHost;
+  readonly pageServer: WindowPageServer | null;
+  readonly log: Log;
+  /** Host to page, into the frame's shell world (the page channel's send). */
+  send(frameId: string, message: HostToPage): void;
+  /** False while a view's document is off its allowed origins. */
+  mayRun(contents: ChromiumContents): boolean;
+}
+
+export class HostContents {
+  readonly #o: HostContentsOptions;
+
+  constructor(options: HostContentsOptions) {
+    this.#o = options;
+  }
+
+  /** A new contents, listed in the host's registry. */
+  create(kind: 'window' | 'webview', session: ChromiumSession): ChromiumContents {
+    const { registry, frames, engine, pageServer } = this.#o;
+    const contents = new ChromiumContents(registry.newContentsId(), kind, session, {
+      sendToFrame: (frameId, channel, args) => this.#o.send(frameId, { k: 'msg', c: channel, a: args }),
+      mayRun: (c) => this.#o.mayRun(c),
+      pageWorld: (c, session) => frames.pageWorld(c.frameId, session),
+      address: (c, url) => (c.kind === 'window' && pageServer ? pageServer.address(url) : url),
+      openDevTools: (c) => this.#devTools(c, 'open'),
+      closeDevTools: (c) => this.#devTools(c, 'close'),
+      isDevToolsOpened: (c) => {
+        const target = registry.inspectedTarget(c);
+        return target !== null && engine.isDevToolsOpen(target.browser, target.targetId);
+      },
+      print: (c) => {
+        if (!c.frameSession) return Promise.reject(new Error('the page is not shown yet'));
+        return engine.print(c.frameSession);
+      },
+    });
+    registry.addContents(contents);
+    return contents;
+  }
+
+  /** A view's contents, whose events reach its window page too. */
+  createView(session: ChromiumSession): ChromiumContents {
+    const contents = this.create('webview', session);
+    for (const event of VIEW_EVENTS)
+      contents.on(event, (...args: readonly unknown[]) => {
+        const window = this.#o.frames.get(contents.frameId)?.window;
+        if (window && !window.isDestroyed())
+          this.#o.send(window.contents.frameId, {
+            k: 'msg',
+            c: VIEW_EVENT_CHANNEL,
+            a: [contents.id, event, ...args],
+          });
+      });
+    return contents;
+  }
+
+  #devTools(contents: ChromiumContents, action: 'open' | 'close'): void {
+    const target = this.#o.registry.inspectedTarget(contents);
+    if (!target) {
+      this.#o.log.warn('developer tools: the page is not shown yet', { contentsId: contents.id });
+      return;
+    }
+    void this.#o.engine
+      .devTools(target.browser)
+      .then(async (tools) => {
+        if (action === 'open') await tools.open(target.targetId);
+        else await tools.close(target.targetId);
+      })
+      .catch((error: unknown) =>
+        this.#o.log.error(`developer tools did not ${action}`, { contentsId: contents.id, error }),
+      );
+  }
+}

@@ -1,0 +1,117 @@
+// What the host does with each target's events: paused requests go to the shell's routes, the
+// navigation guard, the window-page server or the session's request hooks; loads, navigations,
+// console lines and crashes reach the frame's contents; the unload check answers a close; the
+// host's script world's contexts and binding calls go to the page channel.
+
+import type { Log } from '../log';
+import type { CdpSession, Protocol } from './cdp';
+import { consoleMessageOf } from './contents';
+import type { FrameRecord, FrameRegistry } from './frames';
+import type { HostDownloads } from './hostDownloads';
+import type { NavigationGuard } from './navigation';
+import type { PageChannel } from './pageChannel';
+import { runRequestHooks } from './requestHooks';
+import type { ChromiumSession } from './sessions';
+import { isShellRequest, type ShellRoutes } from './shellRoutes';
+import type { TargetEvents } from './targets';
+import type { WindowPageServer } from './windowPageServer';
+
+export interface HostTargetEventsOptions {
+  readonly frames: FrameRegistry;
+  readonly routes: ShellRoutes;
+  readonly navigation: NavigationGuard;
+  readonly channel: PageChannel;
+  readonly downloads: HostDownloads;
+  readonly pageServer: WindowPageServer | null;
+  readonly log: Log;
+  /** The partition whose target the session is. */
+  partitionOf(session: CdpSession): ChromiumSession | undefined;
+  /** A view's frame was removed from its window page. */
+  forgetFrame(record: FrameRecord): void;
+}
+
+/** Answers a window page's unload check: the client's own loads go ahead, a close asks the client. */
+function unloadCheck(
+  frames: FrameRegistry,
+  session: CdpSession,
+  e: Protocol.Page.javascriptDialogOpeningPayload,
+): void {
+  if (e.type !== 'beforeunload') return;
+  const record = frames.all().find((r) => r.role === 'window' && r.contents.frameSession === session);
+  const window = record?.window;
+  // A load or reload the client asked for goes ahead without asking. Closing goes ahead
+  // unless the client prevents it; the page's close then ends the window.
+  const accept =
+    !window || window.isDestroyed() || record.contents.takeHostNavigation() || window.closeRequested();
+  session.fire('Page.handleJavaScriptDialog', { accept });
+}
+
+export function hostTargetEvents(o: HostTargetEventsOptions): TargetEvents {
+  const { frames, routes, navigation, channel, downloads, pageServer, log } = o;
+  return {
+    paused: (session, e) => {
+      if (isShellRequest(e.request.url)) return void routes.answer(session, e);
+      // A download the client asked for is no navigation of the page's own.
+      const download = downloads.isHostDownload(e);
+      if (!download && navigation.cancelled(session, e)) return;
+      if (!download && pageServer?.serves(e.request.url)) {
+        const forWindowPage = frames.get(e.frameId)?.role === 'window';
+        return void pageServer.answer(session, e, forWindowPage);
+      }
+      const partition = o.partitionOf(session);
+      const source = { contentsId: frames.get(e.frameId)?.contents.id ?? null, frameId: e.frameId };
+      void runRequestHooks(session, e, partition, source, log, { download });
+    },
+    lifecycle: (session, e) => {
+      const record = frames.get(e.frameId);
+      if (!record) return;
+      if (e.name !== 'load' || record.role !== 'window') return record.contents.lifecycle(e.name, e.loaderId);
+      // The unload check that routes a close button to the client runs only in a page that has
+      // been used: mark it used before the load counts as finished.
+      session
+        .send('Runtime.evaluate', { expression: '0', userGesture: true })
+        .catch(() => {})
+        .finally(() => record.contents.lifecycle('load', e.loaderId));
+    },
+    navigated: (_session, e) => {
+      const url = e.frame.url + (e.frame.urlFragment ?? '');
+      const record = frames.navigated(e.frame.id, { loaderId: e.frame.loaderId, url });
+      if (!record) return;
+      // A navigation that failed commits the browser's error page in its place.
+      if (e.frame.unreachableUrl) record.contents.loadFailed(e.frame.unreachableUrl, e.frame.loaderId);
+      else record.contents.navigated(url);
+    },
+    console: (session, e) => {
+      frames.fromAnyWorld(session, e.executionContextId)?.contents.consoleMessage(consoleMessageOf(e));
+    },
+    navigatedInDocument: (e) => {
+      const record = frames.get(e.frameId);
+      if (!record) return;
+      record.url = e.url;
+      record.contents.navigatedInPage(e.url);
+    },
+    detached: (e) => {
+      const record = frames.get(e.frameId);
+      if (record && record.role === 'view' && e.reason === 'remove') o.forgetFrame(record);
+    },
+    dialog: (session, e) => unloadCheck(frames, session, e),
+    crashed: (session) => {
+      for (const record of frames.all())
+        if (record.contents.frameSession === session) record.contents.crashed('crashed');
+    },
+    windowOpen: (session, e) => navigation.windowOpen(session, e),
+    bindingCalled: (session, e) => channel.bindingCalled(session, e),
+    contextCreated: (session, e) => channel.contextCreated(session, e),
+    contextDestroyed: (session, e) => frames.contextDestroyed(session, e.executionContextId),
+    contextsCleared: (session) => frames.contextsCleared(session),
+    frameTarget: (parent, child, targetId) => {
+      const record = frames.get(targetId);
+      if (!record) return;
+      // The frame moved to a process of its own: reach it through its own target.
+      record.contents.bindFrame(record.frameId, child, true);
+      child.on('closed', () => {
+        if (record.contents.frameSession === child) record.contents.bindFrame(record.frameId, parent, false);
+      });
+    },
+  };
+}
