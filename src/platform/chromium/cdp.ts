@@ -151,7 +151,6 @@ export class ChildSession extends CdpSession {
   ) {
     super(log);
     this.#parent = parent;
-    parent.on('closed', () => this.close());
   }
 
   protected raw(method: string, params: object = {}): Promise<unknown> {
