@@ -176,12 +176,5 @@ export class WindowOpener {
     if (options.show) window.show();
     else if (!headless)
       root.fire('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } });
-    root
-      .send('Target.getTargets')
-      .then(({ targetInfos }) => {
-        const pid = (targetInfos.find((t) => t.targetId === targetId) as { pid?: number } | undefined)?.pid;
-        if (pid) window.contents.setProcessId(pid);
-      })
-      .catch(() => {});
   }
 }
