@@ -13,9 +13,6 @@ import type { UnsupportedOnce } from './unsupportedOnce';
 import { WindowChanges, type WindowBinding } from './windowChanges';
 import { judgeChange, oneAtATime, putBackSteps, type ReportedBounds, type Rules } from './windowRules';
 
-export { cssColor } from './windowColor';
-export type { WindowBinding } from './windowChanges';
-
 export interface ChromiumWindowOptions {
   readonly id: number;
   readonly contents: ChromiumContents;
@@ -304,10 +301,6 @@ export class ChromiumWindow extends Emitter<WindowEvents> implements ShellWindow
     this.emit(focused ? 'focus' : 'blur');
   }
 
-  titleChanged(title: string): void {
-    this.#title = title;
-  }
-
   isDestroyed(): boolean {
     return this.#destroyed;
   }
@@ -330,15 +323,6 @@ export class ChromiumWindow extends Emitter<WindowEvents> implements ShellWindow
   isModal(): boolean {
     this.#alive('isModal');
     return this.#modal;
-  }
-  isResizable(): boolean {
-    return this.#rules.resizable;
-  }
-  isMinimizable(): boolean {
-    return this.#rules.minimizable;
-  }
-  isMaximizable(): boolean {
-    return this.#rules.maximizable;
   }
 
   minimize(): void {

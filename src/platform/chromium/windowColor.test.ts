@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { cssColor } from './windows';
+import { cssColor } from './windowColor';
 
 it.each([
   ['#fff', { r: 255, g: 255, b: 255, a: 1 }],
