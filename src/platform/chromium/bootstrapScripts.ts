@@ -12,12 +12,6 @@ export interface BootstrapScripts {
   readonly pageWorld: string;
 }
 
-/** The sources the build compiles, relative to this folder, and the names of what it writes. */
-export const BOOTSTRAP_SOURCES = Object.freeze({
-  shellWorld: 'bootstrap/shellWorld.ts',
-  pageWorld: 'bootstrap/pageWorld.ts',
-});
-
 /** The folder beside the main process's bundle that the build writes the compiled bootstrap to. */
 export const BUILT_BOOTSTRAP_DIR = 'bootstrap';
 

@@ -118,14 +118,6 @@ export class FrameRegistry {
     for (const waiter of [...record.documentWaiters]) waiter();
   }
 
-  clear(): FrameRecord[] {
-    const all = this.all();
-    for (const record of all) this.remove(record);
-    this.#contexts.clear();
-    this.#early.clear();
-    return all;
-  }
-
   // Documents.
 
   navigated(frameId: string, document: FrameDocument): FrameRecord | undefined {

@@ -56,10 +56,6 @@ export class TargetSetup {
     this.#basePatterns = basePatterns;
   }
 
-  sessions(): CdpSession[] {
-    return [...this.#sessions.keys()];
-  }
-
   partitionOf(session: CdpSession): TargetPartition | undefined {
     return this.#sessions.get(session);
   }
