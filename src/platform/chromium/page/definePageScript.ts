@@ -2,10 +2,9 @@
 // bundle in its own script world and hands the entry the context of that frame.
 
 import type { PageScript } from '../../pageScripts';
-
-const DEFINE_KEY = '__torvaneDefinePageScript';
+import { DEFINE_PAGE_SCRIPT_KEY } from '../protocol';
 
 export function definePageScript(script: PageScript): void {
-  const define = (globalThis as Record<string, unknown>)[DEFINE_KEY];
+  const define = (globalThis as Record<string, unknown>)[DEFINE_PAGE_SCRIPT_KEY];
   if (typeof define === 'function') (define as (s: PageScript) => void)(script);
 }
