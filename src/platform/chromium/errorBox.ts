@@ -1,9 +1,9 @@
-// The client's own error box: a small page with the title, the text and one button. Two ways to
-// show it: in a window of the running host (awaitable), or, for the synchronous error box of the
-// main process, in a Chromium of its own that the call waits for. Node.js cannot wait
-// synchronously for a window that its own event loop drives, so the synchronous box blocks on a
-// child browser instead, as a desktop's modal box blocks its caller; the main process's windows
-// and messages wait meanwhile, the message is read before the process goes on or exits.
+// The client's own error box: a small page with the title, the text and one button, shown for the
+// synchronous error box of the main process in a Chromium of its own that the call waits for.
+// Node.js cannot wait synchronously for a window that its own event loop drives, so the box
+// blocks on a child browser instead, as a desktop's modal box blocks its caller; the main
+// process's windows and messages wait meanwhile, the message is read before the process goes on
+// or exits.
 
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
