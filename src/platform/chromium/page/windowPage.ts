@@ -293,6 +293,8 @@ class ShellCurrentWindow extends Emitter<CurrentWindowEvents> implements Current
 }
 
 const currentWindows = new WeakMap<ShellObject, ShellCurrentWindow>();
+// The shell takes one subscription per channel: every call shares the listeners of one IPC.
+const ipcOfShell = new WeakMap<ShellObject, WindowIpc>();
 
 export interface WindowPageShell {
   readonly windowId: number;
@@ -308,9 +310,11 @@ export function windowPageShell(): WindowPageShell {
   const views = viewEvents(shell);
   let current = currentWindows.get(shell);
   if (!current) currentWindows.set(shell, (current = new ShellCurrentWindow(shell)));
+  let ipc = ipcOfShell.get(shell);
+  if (!ipc) ipcOfShell.set(shell, (ipc = new WindowIpc(shell)));
   return {
     windowId: shell.windowId,
-    ipc: new WindowIpc(shell),
+    ipc,
     webViews: { create: (options) => new FrameWebView(shell, options, views) },
     window: current,
     menus: {
