@@ -134,6 +134,11 @@ export class WindowOpener {
     }
     registry.shownIn(window, context.browser);
     page.on('close', () => window.gone());
+    // Destroyed before it is bound, a window has no binding that would close its page.
+    let bound = false;
+    window.on('closed', () => {
+      if (!bound) void page.close().catch(() => {});
+    });
     const session = new RootSession(
       (await context.context.newCDPSession(page)) as unknown as RawSession,
       log,
@@ -169,6 +174,7 @@ export class WindowOpener {
     window.contents.bindFrame(targetId, session, true);
     const headless = this.#o.headless();
     window.bind({ root, session, targetId, windowId, headless, insets });
+    bound = true;
     const size = sizeIsContent
       ? { width: bounds.width + insets.width, height: bounds.height + insets.height }
       : bounds;
