@@ -6,7 +6,6 @@
 import type { SiteEnvironment } from 'felt-common/utils/constants';
 import type { Log } from '../platform/log';
 import type { OptionSet } from '../utils/args';
-import type { Clock } from '../utils/timeMeasure';
 import type { DevSettings, DevSettingsCell, MainContextPlatform, MainProcessContext } from './context';
 import { createProcessContext } from './processContext';
 import { readServerDat, type ServerDatFiles } from './serverDat';
@@ -40,7 +39,6 @@ export interface MainProcessContextInput {
   /** The site-environment lookup over the context's sources (the shell's option rules). */
   readonly siteEnvironment: (from: OptionSources) => SiteEnvironment | undefined;
   readonly scriptUrl?: string | undefined;
-  readonly now?: Clock | undefined;
 }
 
 /** The main process's shared context: reads `server.dat` (an installed build only), fixes the value key. */
@@ -56,7 +54,6 @@ export function createMainProcessContext(
     serverDat: readServerDat(proc, input.files, log),
     log,
     scriptUrl: input.scriptUrl,
-    now: input.now,
   });
   const devSettings = createDevSettingsCell();
   const sources: OptionSources = {
