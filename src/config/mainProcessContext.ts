@@ -12,7 +12,7 @@ import { readServerDat, type ServerDatFiles } from './serverDat';
 import { loadValueKey } from './valueKey';
 
 /** A fresh holder of the developer settings, one per main-process context. */
-export function createDevSettingsCell(): DevSettingsCell {
+function createDevSettingsCell(): DevSettingsCell {
   let settings: DevSettings | undefined;
   return Object.freeze({
     current: () => settings,

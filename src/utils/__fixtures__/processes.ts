@@ -4,7 +4,7 @@ import { SiteEnvironment } from 'felt-common/utils/constants';
 import type { ProcessFacts } from '../../platform';
 import type { LogRecorder } from '../../platform/log';
 import { createMemoryHost, type MemoryHost } from '../../platform/memory';
-import { installContext, type MainProcessContext, type ProcessContext } from '../../config/context';
+import { installContext, type ProcessContext } from '../../config/context';
 import { createMainProcessContext } from '../../config/mainProcessContext';
 import { createProcessContext } from '../../config/processContext';
 import { DEFAULT_SERVER_DAT, type ServerDatFiles } from '../../config/serverDat';
@@ -85,11 +85,6 @@ export async function asProcess(
       );
   installContext(context);
   return { context, log, host };
-}
-
-/** The installed main-process context of a `TestProcess`. */
-export function mainOf(test: TestProcess): MainProcessContext {
-  return test.context as MainProcessContext;
 }
 
 /** The test runner's own process as a plain runtime's main process (what every test starts in). */
