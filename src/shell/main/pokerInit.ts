@@ -16,7 +16,7 @@ import { type DevSettings, mainProcessContext, processContext } from '../../conf
 import env, { type Env } from '../../config/env';
 import type { OptionSources } from '../../config/mainProcessContext';
 import type { Log } from '../../platform/log';
-import { getArgv } from '../../utils/args';
+import { getArgv, optionOf } from '../../utils/args';
 import { getDeepLinkName } from '../../utils/constants';
 import { currentProcess } from '../../utils/processFacts';
 
@@ -67,12 +67,8 @@ export function envValueFrom<T>(
   devSetting?: string,
   defaultValue?: unknown,
 ): T | undefined {
-  const optionValue = (name: string) => {
-    const value = from.options[name];
-    return name !== '_' && (typeof value === 'string' || value === true) ? value : undefined;
-  };
   const sources: Array<() => unknown> = [
-    () => (option === undefined ? undefined : optionValue(option)),
+    () => (option === undefined ? undefined : optionOf(from.options, option)),
     () => (variable === undefined ? undefined : from.environment?.[variable]),
     () => {
       const settings = from.devSettings.current();
