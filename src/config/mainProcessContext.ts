@@ -32,6 +32,19 @@ export interface OptionSources {
   readonly defaultSiteEnvironment: string;
 }
 
+/** The sources of a main-process context's lookups. */
+export function optionSourcesOf(
+  context: Pick<MainProcessContext, 'options' | 'process' | 'devSettings' | 'log' | 'env'>,
+): OptionSources {
+  return {
+    options: context.options,
+    environment: context.process?.env,
+    devSettings: context.devSettings,
+    log: context.log,
+    defaultSiteEnvironment: context.env.defaultSiteEnvironment,
+  };
+}
+
 export interface MainProcessContextInput {
   readonly log: Log;
   /** The file system `server.dat` is read through. */
@@ -56,13 +69,7 @@ export function createMainProcessContext(
     scriptUrl: input.scriptUrl,
   });
   const devSettings = createDevSettingsCell();
-  const sources: OptionSources = {
-    options: base.options,
-    environment: proc.env,
-    devSettings,
-    log,
-    defaultSiteEnvironment: base.env.defaultSiteEnvironment,
-  };
+  const sources = optionSourcesOf({ ...base, devSettings });
   return Object.freeze({
     ...base,
     kind: 'main' as const,

@@ -14,7 +14,7 @@ import { SiteEnvironmentAliases } from 'felt-common/utils/env';
 import brand from '../../config/brand';
 import { type DevSettings, mainProcessContext, processContext } from '../../config/context';
 import env, { type Env } from '../../config/env';
-import type { OptionSources } from '../../config/mainProcessContext';
+import { type OptionSources, optionSourcesOf } from '../../config/mainProcessContext';
 import type { Log } from '../../platform/log';
 import { getArgv, optionOf } from '../../utils/args';
 import { getDeepLinkName } from '../../utils/constants';
@@ -35,14 +35,7 @@ export function setDevSettings(settings: DevSettings | undefined): void {
 }
 
 function installedSources(): OptionSources {
-  const context = mainProcessContext();
-  return {
-    options: context.options,
-    environment: context.process?.env,
-    devSettings: context.devSettings,
-    log: context.log,
-    defaultSiteEnvironment: context.env.defaultSiteEnvironment,
-  };
+  return optionSourcesOf(mainProcessContext());
 }
 
 const present = (value: unknown): boolean => value !== undefined && value !== null;
@@ -134,7 +127,7 @@ export function siteEnvFrom(from: OptionSources): SiteEnvironment | undefined {
 
 /** The site environment, looked up anew at every call. */
 export function loadSiteEnv(): SiteEnvironment | undefined {
-  return siteEnvFrom({ ...installedSources(), defaultSiteEnvironment: env.defaultSiteEnvironment });
+  return siteEnvFrom(installedSources());
 }
 
 /** A site environment the site table cannot serve; the start stops with its message. */
