@@ -89,28 +89,24 @@ export function siteEnvNormalizer(log: Log): Normalizer<SiteEnvironment> {
   };
 }
 
-/** Nothing is false; "true" in any letter case is true; only exactly "false" is false. */
-export function booleanNormalizer(log: Log): Normalizer<boolean> {
-  return (value) => {
-    if (value === undefined || value === null) return false;
-    if (typeof value === 'boolean') return value;
-    if (typeof value === 'string') {
-      if (value.toLowerCase() === 'true') return true;
-      if (value === 'false') return false;
-    }
-    log.error(`The devmode '${String(value)}' is not recognized`);
-    return undefined;
-  };
-}
-
 /** `siteEnvNormalizer` writing to the installed context's log. */
 export function normalizeSiteEnv(value: unknown): SiteEnvironment | undefined {
   return siteEnvNormalizer(processContext().log)(value);
 }
 
-/** `booleanNormalizer` writing to the installed context's log. */
+/**
+ * Nothing is false; "true" in any letter case is true; only exactly "false" is false. Anything
+ * else is not recognised, with an error line in the installed context's log.
+ */
 export function normalizeBoolean(value: unknown): boolean | undefined {
-  return booleanNormalizer(processContext().log)(value);
+  if (value === undefined || value === null) return false;
+  if (typeof value === 'boolean') return value;
+  if (typeof value === 'string') {
+    if (value.toLowerCase() === 'true') return true;
+    if (value === 'false') return false;
+  }
+  processContext().log.error(`The devmode '${String(value)}' is not recognized`);
+  return undefined;
 }
 
 /** The site environment of the sources, looked up anew at every call. */
