@@ -97,13 +97,6 @@ export function installContext<C extends ProcessContext>(context: C): C {
   return context;
 }
 
-/** Forgets the installed context (tests). */
-export function uninstallContext(): void {
-  installed = undefined;
-  isRendererProcess = false;
-  predev = undefined;
-}
-
 export function hasContext(): boolean {
   return installed !== undefined;
 }

@@ -6,14 +6,13 @@
 import type { SiteEnvironment } from 'felt-common/utils/constants';
 import type { Log } from '../platform/log';
 import type { OptionSet } from '../utils/args';
-import type { Clock } from '../utils/timeMeasure';
 import type { DevSettings, DevSettingsCell, MainContextPlatform, MainProcessContext } from './context';
 import { createProcessContext } from './processContext';
 import { readServerDat, type ServerDatFiles } from './serverDat';
 import { loadValueKey } from './valueKey';
 
 /** A fresh holder of the developer settings, one per main-process context. */
-export function createDevSettingsCell(): DevSettingsCell {
+function createDevSettingsCell(): DevSettingsCell {
   let settings: DevSettings | undefined;
   return Object.freeze({
     current: () => settings,
@@ -33,6 +32,19 @@ export interface OptionSources {
   readonly defaultSiteEnvironment: string;
 }
 
+/** The sources of a main-process context's lookups. */
+export function optionSourcesOf(
+  context: Pick<MainProcessContext, 'options' | 'process' | 'devSettings' | 'log' | 'env'>,
+): OptionSources {
+  return {
+    options: context.options,
+    environment: context.process?.env,
+    devSettings: context.devSettings,
+    log: context.log,
+    defaultSiteEnvironment: context.env.defaultSiteEnvironment,
+  };
+}
+
 export interface MainProcessContextInput {
   readonly log: Log;
   /** The file system `server.dat` is read through. */
@@ -40,7 +52,6 @@ export interface MainProcessContextInput {
   /** The site-environment lookup over the context's sources (the shell's option rules). */
   readonly siteEnvironment: (from: OptionSources) => SiteEnvironment | undefined;
   readonly scriptUrl?: string | undefined;
-  readonly now?: Clock | undefined;
 }
 
 /** The main process's shared context: reads `server.dat` (an installed build only), fixes the value key. */
@@ -56,16 +67,9 @@ export function createMainProcessContext(
     serverDat: readServerDat(proc, input.files, log),
     log,
     scriptUrl: input.scriptUrl,
-    now: input.now,
   });
   const devSettings = createDevSettingsCell();
-  const sources: OptionSources = {
-    options: base.options,
-    environment: proc.env,
-    devSettings,
-    log,
-    defaultSiteEnvironment: base.env.defaultSiteEnvironment,
-  };
+  const sources = optionSourcesOf({ ...base, devSettings });
   return Object.freeze({
     ...base,
     kind: 'main' as const,

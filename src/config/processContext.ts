@@ -1,6 +1,6 @@
 /**
  * Builds the part of a process context that every process shares, from explicit inputs only:
- * the process facts, the `server.dat` record the process got, the log and the clock. The
+ * the process facts, the `server.dat` record the process got and the log. The
  * entries add what is theirs (`shell/main/context`, `shell/renderers/context`).
  */
 import { createFeatureFlagServiceSlot } from 'felt-common/utils/featureFlagsSlot';
@@ -11,7 +11,7 @@ import { exeModeOf, isRendererOf } from '../utils/deskapp';
 import { createTranslationStore } from '../utils/i18n';
 import { platformPath } from '../utils/platformPath';
 import type { ProcessObject } from '../utils/processFacts';
-import { type Clock, TimeMeasure } from '../utils/timeMeasure';
+import { TimeMeasure } from '../utils/timeMeasure';
 import brand from './brand';
 import type { ProcessContext } from './context';
 import { createEnv, loadEnvData } from './env';
@@ -30,15 +30,13 @@ export interface ProcessContextInput {
    * this is for tests that stand in for an installed program elsewhere.
    */
   readonly scriptUrl?: string | undefined;
-  readonly now?: Clock;
 }
 
 export function createProcessContext(input: ProcessContextInput): ProcessContext {
   const { kind, process, serverDat, log } = input;
-  const now = input.now ?? Date.now;
   const path = platformPath(process?.platform);
   const isRenderer = isRendererOf(process);
-  const timeMeasure = new TimeMeasure(now, (line) => log.info(line));
+  const timeMeasure = new TimeMeasure(Date.now, (line) => log.info(line));
   return Object.freeze({
     kind,
     process,
@@ -52,7 +50,7 @@ export function createProcessContext(input: ProcessContextInput): ProcessContext
     log,
     i18n: createTranslationStore(log),
     timeMeasure,
-    startAppStats: new StartAppStats(timeMeasure, now),
+    startAppStats: new StartAppStats(timeMeasure),
     featureFlags: createFeatureFlagServiceSlot(),
   });
 }

@@ -28,7 +28,7 @@ export function createError(translationKey: string, code?: number, err?: unknown
   return new Error(getErrorMessage(translationKey, code, err));
 }
 
-function isError(value: unknown): value is Error {
+export function isError(value: unknown): value is Error {
   // Errors made in another window's realm fail instanceof but are errors all the same.
   return value instanceof Error || Object.prototype.toString.call(value) === '[object Error]';
 }

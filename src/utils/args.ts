@@ -67,9 +67,14 @@ export function getArgv(): OptionSet {
   return processContext().options;
 }
 
-/** One option's value; the positional list is not an option. */
-export function getOption(name: string): OptionValue | undefined {
+/** One option's value in a set; the positional list is not an option. */
+export function optionOf(options: OptionSet, name: string): OptionValue | undefined {
   if (name === '_') return undefined;
-  const value = getArgv()[name];
+  const value = options[name];
   return typeof value === 'string' || value === true ? value : undefined;
+}
+
+/** One option's value of this process's command line. */
+export function getOption(name: string): OptionValue | undefined {
+  return optionOf(getArgv(), name);
 }

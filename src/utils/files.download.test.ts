@@ -49,6 +49,10 @@ function downloadHand(urlPath: string, options: StateSlicesOptions = {}, fileNam
   });
 }
 
+/** A file of the operator stand-in's fixtures (the loopback test certificate and its key). */
+const fixture = (name: string) =>
+  readFileSync(new URL(`../../test/operator/__fixtures__/${name}`, import.meta.url), 'utf8');
+
 async function setPreviewCookie(value: string): Promise<void> {
   await host.sessions.fromPartition(orvellaLoginPartition).cookies.set({
     url: 'https://www.torvane.test/',
@@ -192,8 +196,6 @@ describe('downloadWithApiClient against the operator stand-in', () => {
   });
 
   it('downloads over https from a server with a trusted certificate', async () => {
-    const fixture = (name: string) =>
-      readFileSync(new URL(`../../test/operator/__fixtures__/${name}`, import.meta.url), 'utf8');
     const cert = fixture('loopback-test.cert.pem');
     const secure = await OperatorStandIn.start({ tls: { key: fixture('loopback-test.key.pem'), cert } });
     const trusted = globalAgent.options.ca;
@@ -212,8 +214,6 @@ describe('downloadWithApiClient against the operator stand-in', () => {
   });
 
   it("leaves no file when the https server's certificate is not trusted", async () => {
-    const fixture = (name: string) =>
-      readFileSync(new URL(`../../test/operator/__fixtures__/${name}`, import.meta.url), 'utf8');
     const secure = await OperatorStandIn.start({
       tls: { key: fixture('loopback-test.key.pem'), cert: fixture('loopback-test.cert.pem') },
     });

@@ -211,21 +211,22 @@ export async function downloadWithApiClient({
     throw new Error('downloadWithApiClient: the player token is sent only over https');
   }
 
+  const { log } = mainProcessContext();
   const cookies = shellFacility('sessions').fromPartition(orvellaLoginPartition).cookies;
   const preview = await readKivPreviewAsync(
     cookies,
     state.operatorProfile?.htmlComponentsUrls?.pokerLobby,
-    mainProcessContext().log,
+    log,
   );
   const headers: OutgoingHttpHeaders = {
     [HttpHeaders.AUTH_TOKEN]: token,
     [HttpHeaders.BRAND]: siteData.brandCode,
     [HttpHeaders.TERRITORY]: siteData.territoryCode,
-    ...sendablePreviewHeaders(preview, mainProcessContext().log),
+    ...sendablePreviewHeaders(preview, log),
   };
   createParentFolder(target);
   // Only the path: a query or fragment of the address is not sent.
-  await fetchToFile(address, address.pathname, headers, target, idleTimeoutMs, mainProcessContext().log);
+  await fetchToFile(address, address.pathname, headers, target, idleTimeoutMs, log);
 }
 
 /**

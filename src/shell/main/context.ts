@@ -7,10 +7,7 @@
 import fs from 'node:fs';
 import type { MainContextPlatform, MainProcessContext } from '../../config/context';
 import { createMainProcessContext } from '../../config/mainProcessContext';
-import type { ServerDatFiles } from '../../config/serverDat';
 import { dropReporter, type MainChannels, mainChannels } from '../../platform/channels';
-import type { Log } from '../../platform/log';
-import type { Clock } from '../../utils/timeMeasure';
 import { type ClientChannelMap, channelMap } from '../channelMap';
 import { siteEnvFrom } from './pokerInit';
 
@@ -19,32 +16,11 @@ export interface MainContext extends MainProcessContext {
   readonly channels: MainChannels<ClientChannelMap> | undefined;
 }
 
-export interface MainContextOptions {
-  /** The process's log; default the platform's own. */
-  readonly log?: Log;
-  /** The file system `server.dat` is read through; default `node:fs`. */
-  readonly files?: ServerDatFiles;
-  /** The origin the host reports for window pages; default the platform's own. */
-  readonly windowPageOrigin?: string;
-  /** See `ProcessContextInput.scriptUrl`. */
-  readonly scriptUrl?: string;
-  readonly now?: Clock;
-}
-
-export function createMainContext(
-  platform: MainContextPlatform,
-  options: MainContextOptions = {},
-): MainContext {
-  const log = options.log ?? platform.log;
+/** The context of the platform: its log, `node:fs` for `server.dat`, its window-page origin. */
+export function createMainContext(platform: MainContextPlatform): MainContext {
+  const { log, windowPageOrigin } = platform;
   if (log === undefined) throw new Error('the main process context needs a log');
-  const base = createMainProcessContext(platform, {
-    log,
-    files: options.files ?? fs,
-    siteEnvironment: siteEnvFrom,
-    scriptUrl: options.scriptUrl,
-    now: options.now,
-  });
-  const windowPageOrigin = options.windowPageOrigin ?? platform.windowPageOrigin;
+  const base = createMainProcessContext(platform, { log, files: fs, siteEnvironment: siteEnvFrom });
   return Object.freeze({
     ...base,
     channels: platform.ipc && mainChannels(platform.ipc, channelMap, dropReporter(log), { windowPageOrigin }),

@@ -14,9 +14,9 @@ import { SiteEnvironmentAliases } from 'felt-common/utils/env';
 import brand from '../../config/brand';
 import { type DevSettings, mainProcessContext, processContext } from '../../config/context';
 import env, { type Env } from '../../config/env';
-import type { OptionSources } from '../../config/mainProcessContext';
+import { type OptionSources, optionSourcesOf } from '../../config/mainProcessContext';
 import type { Log } from '../../platform/log';
-import { getArgv } from '../../utils/args';
+import { getArgv, optionOf } from '../../utils/args';
 import { getDeepLinkName } from '../../utils/constants';
 import { currentProcess } from '../../utils/processFacts';
 
@@ -35,14 +35,7 @@ export function setDevSettings(settings: DevSettings | undefined): void {
 }
 
 function installedSources(): OptionSources {
-  const context = mainProcessContext();
-  return {
-    options: context.options,
-    environment: context.process?.env,
-    devSettings: context.devSettings,
-    log: context.log,
-    defaultSiteEnvironment: context.env.defaultSiteEnvironment,
-  };
+  return optionSourcesOf(mainProcessContext());
 }
 
 const present = (value: unknown): boolean => value !== undefined && value !== null;
@@ -67,12 +60,8 @@ export function envValueFrom<T>(
   devSetting?: string,
   defaultValue?: unknown,
 ): T | undefined {
-  const optionValue = (name: string) => {
-    const value = from.options[name];
-    return name !== '_' && (typeof value === 'string' || value === true) ? value : undefined;
-  };
   const sources: Array<() => unknown> = [
-    () => (option === undefined ? undefined : optionValue(option)),
+    () => (option === undefined ? undefined : optionOf(from.options, option)),
     () => (variable === undefined ? undefined : from.environment?.[variable]),
     () => {
       const settings = from.devSettings.current();
@@ -100,28 +89,24 @@ export function siteEnvNormalizer(log: Log): Normalizer<SiteEnvironment> {
   };
 }
 
-/** Nothing is false; "true" in any letter case is true; only exactly "false" is false. */
-export function booleanNormalizer(log: Log): Normalizer<boolean> {
-  return (value) => {
-    if (value === undefined || value === null) return false;
-    if (typeof value === 'boolean') return value;
-    if (typeof value === 'string') {
-      if (value.toLowerCase() === 'true') return true;
-      if (value === 'false') return false;
-    }
-    log.error(`The devmode '${String(value)}' is not recognized`);
-    return undefined;
-  };
-}
-
 /** `siteEnvNormalizer` writing to the installed context's log. */
 export function normalizeSiteEnv(value: unknown): SiteEnvironment | undefined {
   return siteEnvNormalizer(processContext().log)(value);
 }
 
-/** `booleanNormalizer` writing to the installed context's log. */
+/**
+ * Nothing is false; "true" in any letter case is true; only exactly "false" is false. Anything
+ * else is not recognised, with an error line in the installed context's log.
+ */
 export function normalizeBoolean(value: unknown): boolean | undefined {
-  return booleanNormalizer(processContext().log)(value);
+  if (value === undefined || value === null) return false;
+  if (typeof value === 'boolean') return value;
+  if (typeof value === 'string') {
+    if (value.toLowerCase() === 'true') return true;
+    if (value === 'false') return false;
+  }
+  processContext().log.error(`The devmode '${String(value)}' is not recognized`);
+  return undefined;
 }
 
 /** The site environment of the sources, looked up anew at every call. */
@@ -138,7 +123,7 @@ export function siteEnvFrom(from: OptionSources): SiteEnvironment | undefined {
 
 /** The site environment, looked up anew at every call. */
 export function loadSiteEnv(): SiteEnvironment | undefined {
-  return siteEnvFrom({ ...installedSources(), defaultSiteEnvironment: env.defaultSiteEnvironment });
+  return siteEnvFrom(installedSources());
 }
 
 /** A site environment the site table cannot serve; the start stops with its message. */

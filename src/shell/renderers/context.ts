@@ -8,7 +8,6 @@ import { requestServerDat } from '../../config/serverDat';
 import type { PagePlatform } from '../../platform';
 import { type PageChannels, pageChannels } from '../../platform/channels';
 import type { Log } from '../../platform/log';
-import type { Clock } from '../../utils/timeMeasure';
 import { type ClientChannelMap, channelMap } from '../channelMap';
 
 export interface PageContext extends ProcessContext {
@@ -20,9 +19,6 @@ export interface PageContext extends ProcessContext {
 
 export interface PageContextOptions {
   readonly log: Log;
-  /** See `ProcessContextInput.scriptUrl`. */
-  readonly scriptUrl?: string;
-  readonly now?: Clock;
 }
 
 export function createPageContext(platform: PagePlatform, options: PageContextOptions): PageContext {
@@ -33,8 +29,6 @@ export function createPageContext(platform: PagePlatform, options: PageContextOp
     process: platform.process,
     serverDat: requestServerDat(channels, log),
     log,
-    scriptUrl: options.scriptUrl,
-    now: options.now,
   });
   return Object.freeze({ ...base, kind: 'page' as const, platform, channels });
 }

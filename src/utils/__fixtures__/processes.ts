@@ -4,10 +4,11 @@ import { SiteEnvironment } from 'felt-common/utils/constants';
 import type { ProcessFacts } from '../../platform';
 import type { LogRecorder } from '../../platform/log';
 import { createMemoryHost, type MemoryHost } from '../../platform/memory';
-import { installContext, type MainProcessContext, type ProcessContext } from '../../config/context';
+import { installContext, type ProcessContext } from '../../config/context';
 import { createMainProcessContext } from '../../config/mainProcessContext';
 import { createProcessContext } from '../../config/processContext';
 import { DEFAULT_SERVER_DAT, type ServerDatFiles } from '../../config/serverDat';
+import { isRendererOf } from '../deskapp';
 import type { ProcessObject } from '../processFacts';
 
 export const WINDOWS_EXE = 'C:\\Apps\\Client\\Torvane Casino Poker.exe';
@@ -54,10 +55,6 @@ export interface TestProcess {
   readonly host: MemoryHost;
 }
 
-/** A process without a process object, or of the page type, is a page; anything else a main process. */
-const isPage = (proc: ProcessObject | undefined): boolean =>
-  proc === undefined || Object.keys(proc).length === 0 || proc.type === 'page';
-
 /**
  * Builds and installs the context of a process with these facts, as its entry would: the
  * module-level records read it from now on. A main process gets the host's facilities.
@@ -68,7 +65,8 @@ export async function asProcess(
 ): Promise<TestProcess> {
   const host = options.host ?? createMemoryHost();
   const log = host.log;
-  const context = isPage(proc)
+  // What the process-type test takes for a page is one; anything else a main process.
+  const context = isRendererOf(proc)
     ? createProcessContext({
         kind: 'page',
         process: proc,
@@ -87,11 +85,6 @@ export async function asProcess(
       );
   installContext(context);
   return { context, log, host };
-}
-
-/** The installed main-process context of a `TestProcess`. */
-export function mainOf(test: TestProcess): MainProcessContext {
-  return test.context as MainProcessContext;
 }
 
 /** The test runner's own process as a plain runtime's main process (what every test starts in). */

@@ -6,7 +6,7 @@
  */
 import type { Action } from 'redux';
 import type { ThunkAction } from 'redux-thunk';
-import { validateError } from '../../../core/errors';
+import { isError, validateError } from '../../../core/errors';
 import type { AppState } from '../../appState';
 import type { AppAction, AppDispatch } from '../index';
 import type { ClientParams, CreateApiClientWithParams } from './apiClientFactory';
@@ -68,17 +68,12 @@ function isThenable(value: unknown): boolean {
   );
 }
 
-function isErrorObject(value: unknown): boolean {
-  // Errors made in another realm fail instanceof but are errors all the same.
-  return value instanceof Error || Object.prototype.toString.call(value) === '[object Error]';
-}
-
-function makeCreator<T extends string>(type: T, key: string, isError: boolean) {
+function makeCreator<T extends string>(type: T, key: string, errorRecords: boolean) {
   const creator = (data?: unknown) => {
     if (isThenable(data)) throw new Error(PROMISE_PAYLOAD);
-    if (isError && !isErrorObject(data)) throw new Error(ERROR_PAYLOAD_REQUIRED);
-    if (!isError && isErrorObject(data)) throw new Error(ERROR_PAYLOAD_REFUSED);
-    return isError ? { type, payload: data, error: true } : { type, payload: data };
+    if (errorRecords && !isError(data)) throw new Error(ERROR_PAYLOAD_REQUIRED);
+    if (!errorRecords && isError(data)) throw new Error(ERROR_PAYLOAD_REFUSED);
+    return errorRecords ? { type, payload: data, error: true } : { type, payload: data };
   };
   return Object.freeze(
     Object.assign(creator, {

@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { setLibraryLogger } from '../../../utils/logger';
+import { describe, expect, it } from 'vitest';
+import { recordLibraryLines } from '../../../utils/__fixtures__/recordingLogger';
 import * as Legacy from '../../../_legacy/utils/parsing';
 import type { RawPreferenceItem } from '../../submodules/types/pokerGateway/preference';
 import { UserPreferenceGroup, userPreferenceGroups } from '../../submodules/types/pokerGateway/preference';
@@ -21,19 +21,11 @@ const item = (
   value,
 });
 
-/** Binds the library's logger to a list of warnings until the test ends. */
-function recordWarnings(): Array<[string, unknown]> {
-  const warnings: Array<[string, unknown]> = [];
-  setLibraryLogger({
-    debug: () => {},
-    info: () => {},
-    warn: (message, fields) => warnings.push([message, fields]),
-    error: () => {},
-  });
-  return warnings;
+/** Records the library's lines from now on; gives its warnings so far as [message, fields]. */
+function recordWarnings(): () => Array<[string, unknown]> {
+  const recorder = recordLibraryLines();
+  return () => recorder.at('warn').map(({ message, fields }) => [message, fields]);
 }
-
-afterEach(() => setLibraryLogger(undefined));
 
 const codesOf = (list: { code: number }[]) => list.map((saved) => saved.code);
 
@@ -183,10 +175,10 @@ describe.each(generations)('$generation preference parsing', ({ parse, unparse }
     const warnings = recordWarnings();
     const section = parse([item(1004), odd, item(1003)] as never, 'gameplay')!;
     expect(Object.keys(section)).toEqual(['autoMuckHands', 'useFourColoredDeck']);
-    expect(warnings).toEqual([
+    expect(warnings()).toEqual([
       ['Skipped preference item 1 of "gameplay": it has no code', { group: 'gameplay', index: 1 }],
     ]);
-    expect(JSON.stringify(warnings)).not.toMatch(/secret-name|77/);
+    expect(JSON.stringify(warnings())).not.toMatch(/secret-name|77/);
   });
 });
 
@@ -318,7 +310,7 @@ describe.each(generations)('$generation server-settings parsing', ({ settings: p
         },
       ] as never),
     ).toEqual({ common: { gameNotice: 'x' } });
-    expect(warnings).toEqual([
+    expect(warnings()).toEqual([
       ['Skipped setting 0 of server settings group 0: it has no key', { group: 0, setting: 0 }],
     ]);
   });
@@ -332,8 +324,8 @@ describe.each(generations)('$generation server-settings parsing', ({ settings: p
     expect(
       parse([odd, { group: 'SERVER_INFO', data: [{ key: 'SS_IP', value: '10.0.0.1' }] }] as never),
     ).toEqual({ serverInfo: { ssIp: '10.0.0.1' } });
-    expect(warnings).toEqual([['Skipped server settings group 0: it has no name', { group: 0 }]]);
-    expect(JSON.stringify(warnings)).not.toContain('secret-notice');
+    expect(warnings()).toEqual([['Skipped server settings group 0: it has no name', { group: 0 }]]);
+    expect(JSON.stringify(warnings())).not.toContain('secret-notice');
   });
 });
 
