@@ -11,7 +11,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildBootstrap } from '../../scripts/build.mjs';
 import { startChromiumHost, type ChromiumHost } from '../../src/platform/chromium/host';
 import { createLogRecorder, REDACTED, type LogRecorder } from '../../src/platform/log';
-import { buildTestWindowPage, chromiumOnPath, POLL, testChromium } from './chromiumHost';
+import { chromiumForTests } from '../../src/platform/chromium/engine/testChromium';
+import { buildTestWindowPage, POLL, testChromium } from './chromiumHost';
 
 const chromium = testChromium('the host log end-to-end test');
 
@@ -43,7 +44,7 @@ describe.skipIf(!chromium)('the Chromium host’s log', () => {
     const bootstrap = await buildBootstrap();
     log = createLogRecorder();
     host = await startChromiumHost({
-      executablePath: chromiumOnPath()!,
+      executablePath: chromiumForTests()!,
       headless: true,
       bootstrap: { ...bootstrap, shellWorld: TELL_SECRETS + bootstrap.shellWorld },
       userDataDir: path.join(dir, 'profile'),
