@@ -27,15 +27,21 @@ export function testChromium(what: string): string | null {
 
 let bootstrap: ReturnType<typeof buildBootstrap> | undefined;
 
-export async function startTestHost(
-  options: Omit<ChromiumHostOptions, 'bootstrap' | 'executablePath' | 'headless'>,
-): Promise<ChromiumHost> {
+/** The page bootstrap compiled from the sources, once per test file. */
+export function testBootstrap(): ReturnType<typeof buildBootstrap> {
   bootstrap ??= buildBootstrap();
+  return bootstrap;
+}
+
+/** A headless host on the test Chromium, with the compiled bootstrap unless given another. */
+export async function startTestHost(
+  options: Omit<ChromiumHostOptions, 'executablePath' | 'headless'>,
+): Promise<ChromiumHost> {
   return startChromiumHost({
     executablePath: chromiumForTests()!,
     headless: true,
-    bootstrap: await bootstrap,
     ...options,
+    bootstrap: options.bootstrap ?? (await testBootstrap()),
   });
 }
 

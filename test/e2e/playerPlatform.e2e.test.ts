@@ -12,12 +12,11 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildBootstrap } from '../../scripts/build.mjs';
 import type { Display, Download, DownloadEndState, PageContents, ShellWindow } from '../../src/platform';
 import { createLogRecorder } from '../../src/platform';
 import { nodeProcessFacts } from '../../src/platform/node/processFacts';
 import { createPlayerPlatform, type PlayerPlatform } from '../../src/platform/player';
-import { POLL, testChromium } from './chromiumHost';
+import { POLL, testBootstrap, testChromium } from './chromiumHost';
 import { selfSigned } from '../operator/selfSigned';
 
 const executable = testChromium('the players’ platform end to end');
@@ -96,7 +95,7 @@ describe.skipIf(!executable)('the players’ platform on Chromium', () => {
       executablePath: executable!,
       headless: true,
       headlessDisplay: DISPLAY,
-      bootstrap: await buildBootstrap(),
+      bootstrap: await testBootstrap(),
       paths: { userData: path.join(dir, 'user'), downloads: path.join(dir, 'Downloads') },
       launch: async (target) => {
         launched.push(target);
@@ -160,7 +159,7 @@ describe.skipIf(!executable)('the players’ platform on Chromium', () => {
       name: 'Torvane e2e',
       appRoot,
       paths: { userData: path.join(dir, 'user') },
-      bootstrap: await buildBootstrap(),
+      bootstrap: await testBootstrap(),
       cwd: () => home,
       endProcess: () => {},
     });
