@@ -38,7 +38,7 @@ import {
 import { sleep } from '../../src/core/utils/sleep';
 import { OperatorStandIn } from '../operator';
 import { buildTestWindowPage, embeddedView, POLL, startTestHost, testChromium } from './chromiumHost';
-import { click, drawnMenu, pressKey, type DrawnItem } from './playerInput';
+import { click, openedMenu, pressKey } from './playerInput';
 
 type SyncResult = { ok: true; value: unknown } | { ok: false; reason: string };
 
@@ -298,8 +298,7 @@ function chromiumDriver(): Driver {
     },
     chooseFromMenu: async (window, id) => {
       const session = (window as ChromiumWindow).binding!.session;
-      let items: DrawnItem[] = [];
-      await expect.poll(async () => (items = await drawnMenu(session)).length, POLL).toBeGreaterThan(0);
+      const items = await openedMenu(session);
       if (id === null) return pressKey(session, 'Escape');
       const item = items.find((i) => i.id === id);
       if (!item) throw new Error(`no item "${id}" is drawn`);

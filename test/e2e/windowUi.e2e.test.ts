@@ -17,7 +17,7 @@ import { MOVE_GUARD_MS } from '../../src/platform/chromium/windows';
 import { sleep } from '../../src/core/utils/sleep';
 import { OperatorStandIn } from '../operator';
 import { buildTestWindowPage, embeddedView, POLL, startTestHost, testChromium } from './chromiumHost';
-import { click, CTRL, drawnMenu, pressKey } from './playerInput';
+import { click, CTRL, drawnMenu, openedMenu, pressKey } from './playerInput';
 
 const chromium = testChromium('the window UI end-to-end test');
 const PARTITION = 'persist:ui';
@@ -80,11 +80,7 @@ describe.skipIf(!chromium)('the Chromium window UI', () => {
     return window;
   };
   const session = (window: ChromiumWindow) => window.binding!.session;
-  const drawn = async (window: ChromiumWindow) => {
-    let items: Awaited<ReturnType<typeof drawnMenu>> = [];
-    await expect.poll(async () => (items = await drawnMenu(session(window))).length, POLL).toBeGreaterThan(0);
-    return items;
-  };
+  const drawn = (window: ChromiumWindow) => openedMenu(session(window));
   const settledState = <T>(promise: Promise<T>) => {
     const state: { done: boolean; value?: T } = { done: false };
     void promise.then((value) => Object.assign(state, { done: true, value }));
