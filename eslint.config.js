@@ -42,8 +42,7 @@ const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 /** Units a file of `unit` must not reach: every other unit not in its list. */
 function forbiddenUnits(unit) {
   const allowed = new Set([unit, ...LAYERS[unit]]);
-  // A file of shell/main or shell/renderers reaches the shared shell files, never the other half.
-  return UNITS.filter((other) => !allowed.has(other) && !(unit.startsWith('shell/') && other === unit));
+  return UNITS.filter((other) => !allowed.has(other));
 }
 
 /** Specifier patterns of a file `depth` folders below `src/<unit>/` that reach `src/<target>`. */
