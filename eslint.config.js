@@ -69,11 +69,9 @@ const libraryRelative = {
 };
 
 /** What any registration with the raw IPC looks like: `ipc.on(...)`, `platform.ipc.handle(...)`. */
-const RAW_IPC = ['ipc', 'ipc'].flatMap((_, i) =>
+const RAW_IPC = ["[callee.object.name='ipc']", "[callee.object.property.name='ipc']"].flatMap((object) =>
   ['on', 'once', 'handle'].map((method) => ({
-    selector:
-      `CallExpression[callee.property.name='${method}']` +
-      (i === 0 ? "[callee.object.name='ipc']" : "[callee.object.property.name='ipc']"),
+    selector: `CallExpression[callee.property.name='${method}']${object}`,
     message:
       'Register and listen through the channel map: mainChannels / pageChannels (src/platform/channels) check the sender and the arguments.',
   })),
