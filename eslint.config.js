@@ -42,8 +42,7 @@ const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 /** Units a file of `unit` must not reach: every other unit not in its list. */
 function forbiddenUnits(unit) {
   const allowed = new Set([unit, ...LAYERS[unit]]);
-  // A file of shell/main or shell/renderers reaches the shared shell files, never the other half.
-  return UNITS.filter((other) => !allowed.has(other) && !(unit.startsWith('shell/') && other === unit));
+  return UNITS.filter((other) => !allowed.has(other));
 }
 
 /** Specifier patterns of a file `depth` folders below `src/<unit>/` that reach `src/<target>`. */
@@ -70,11 +69,9 @@ const libraryRelative = {
 };
 
 /** What any registration with the raw IPC looks like: `ipc.on(...)`, `platform.ipc.handle(...)`. */
-const RAW_IPC = ['ipc', 'ipc'].flatMap((_, i) =>
+const RAW_IPC = ["[callee.object.name='ipc']", "[callee.object.property.name='ipc']"].flatMap((object) =>
   ['on', 'once', 'handle'].map((method) => ({
-    selector:
-      `CallExpression[callee.property.name='${method}']` +
-      (i === 0 ? "[callee.object.name='ipc']" : "[callee.object.property.name='ipc']"),
+    selector: `CallExpression[callee.property.name='${method}']${object}`,
     message:
       'Register and listen through the channel map: mainChannels / pageChannels (src/platform/channels) check the sender and the arguments.',
   })),

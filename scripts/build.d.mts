@@ -30,7 +30,6 @@ export interface BootstrapScriptsText {
   readonly shellWorld: string;
   readonly pageWorld: string;
 }
-export function bootstrapBuildOptions(options?: { src?: string; logLevel?: LogLevel }): BuildOptions;
 export function buildBootstrap(options?: {
   src?: string;
   logLevel?: LogLevel;

@@ -106,7 +106,7 @@ export function pageBuildOptions({
 const chromiumDir = (src) => path.join(src, 'platform/chromium');
 
 /** esbuild options of the Chromium host's page bootstrap: self-contained scripts, no module system. */
-export function bootstrapBuildOptions({ src = path.join(root, 'src'), logLevel = 'warning' } = {}) {
+function bootstrapBuildOptions({ src = path.join(root, 'src'), logLevel = 'warning' } = {}) {
   return {
     entryPoints: {
       shellWorld: path.join(chromiumDir(src), 'bootstrap/shellWorld.ts'),

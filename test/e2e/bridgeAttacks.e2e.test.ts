@@ -9,13 +9,12 @@ import { pathToFileURL } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { IpcMessage, PageContents, ShellWindow } from '../../src/platform';
 import type { ChromiumHost } from '../../src/platform/chromium/host';
+import { sleep } from '../../src/core/utils/sleep';
 import { OperatorStandIn } from '../operator';
-import { buildTestWindowPage, embeddedView, startTestHost, testChromium } from './chromiumHost';
+import { buildTestWindowPage, embeddedView, POLL, startTestHost, testChromium } from './chromiumHost';
 
 const chromium = testChromium('the bridge attack end-to-end test');
 const PARTITION = 'persist:attack';
-const poll = { timeout: 15_000, interval: 50 };
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Listening TCP sockets of this process (the host must open none). */
 function listeningSockets(): Set<string> {
@@ -265,7 +264,7 @@ describe.skipIf(!chromium).each(modes)('the bridge under attack, %s', (_mode, se
     const asked: string[] = [];
     view.on('will-navigate', (event) => asked.push(event.url));
     await view.executeJavaScript(`location.href = ${JSON.stringify(elsewhere.url('/page.html'))}`);
-    await expect.poll(() => elsewhere.requests.filter((r) => r.path === '/seen').length, poll).toBe(1);
+    await expect.poll(() => elsewhere.requests.filter((r) => r.path === '/seen').length, POLL).toBe(1);
     // The new document got no page script, sent nothing, and the main process runs nothing there.
     expect(elsewhere.requests.find((r) => r.path === '/seen')!.query).toEqual([['bridge', 'undefined']]);
     expect(heard).toHaveLength(1);
@@ -276,7 +275,7 @@ describe.skipIf(!chromium).each(modes)('the bridge under attack, %s', (_mode, se
     await second.view.executeJavaScript(
       `location.href = 'data:text/html,<script>window.testBridge && window.testBridge.send("who-am-i")</script>'`,
     );
-    await expect.poll(() => second.view.getURL().startsWith('data:'), poll).toBe(true);
+    await expect.poll(() => second.view.getURL().startsWith('data:'), POLL).toBe(true);
     await expect(second.view.executeJavaScript('1')).rejects.toThrow(/allowed/);
     expect(heard).toHaveLength(2);
     second.window.destroy();
@@ -309,13 +308,13 @@ describe.skipIf(!chromium).each(modes)('the bridge under attack, %s', (_mode, se
     const refused = operator.url('/popup.html?refused');
     const allowed = operator.url('/popup.html?allowed');
     await view.executeJavaScript(`window.refused = window.open(${JSON.stringify(refused)}, 'p2'); 0`);
-    await expect.poll(() => asked, poll).toEqual([refused]);
+    await expect.poll(() => asked, POLL).toEqual([refused]);
     const popups = async () => (await host.openPages(PARTITION)).filter((url) => url.includes('/popup.html'));
-    await expect.poll(popups, poll).toEqual([]);
+    await expect.poll(popups, POLL).toEqual([]);
     answer = 'allow';
     await view.executeJavaScript(`window.allowed = window.open(${JSON.stringify(allowed)}, 'p3'); 0`);
     await expect
-      .poll(() => operator.requests.filter((r) => r.target === '/popup.html?allowed').length, poll)
+      .poll(() => operator.requests.filter((r) => r.target === '/popup.html?allowed').length, POLL)
       .toBe(1);
     await sleep(500);
     expect(asked).toEqual([refused, allowed]);
@@ -332,14 +331,14 @@ describe.skipIf(!chromium).each(modes)('the bridge under attack, %s', (_mode, se
     await view.executeJavaScript(
       `window.reaching = window.open(${JSON.stringify(operator.url('/reaching.html'))}, 'p4'); 0`,
     );
-    await expect.poll(() => reports().length, poll).toBe(1);
+    await expect.poll(() => reports().length, POLL).toBe(1);
     // The view's own document tries the same ways.
     await view.executeJavaScript(`(() => {
       const s = document.createElement('script');
       s.textContent = ${JSON.stringify(reachingScript(loopback.port))};
       document.body.append(s);
     })()`);
-    await expect.poll(() => reports().length, poll).toBe(2);
+    await expect.poll(() => reports().length, POLL).toBe(2);
     for (const report of reports())
       expect(JSON.parse(Object.fromEntries(report.query).all!)).toEqual([
         'failed',

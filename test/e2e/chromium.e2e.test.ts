@@ -15,7 +15,7 @@ import type { IpcMessage, PageContents, SenderIdentity, ShellWindow } from '../.
 import type { ChromiumContents } from '../../src/platform/chromium/contents';
 import type { ChromiumHost } from '../../src/platform/chromium/host';
 import type { ChromiumWindow } from '../../src/platform/chromium/windows';
-import { buildTestWindowPage, embeddedView, startTestHost, testChromium } from './chromiumHost';
+import { buildTestWindowPage, embeddedView, POLL, startTestHost, testChromium } from './chromiumHost';
 
 const chromium = testChromium('the Chromium end-to-end test');
 
@@ -49,8 +49,6 @@ try {
   window.shellStatus = x.status;
 } catch (e) { window.shellStatus = 'failed'; }
 </script>`;
-
-const poll = { timeout: 15_000, interval: 50 };
 
 describe.skipIf(!chromium)('Chromium host end to end', () => {
   let dir: string;
@@ -150,7 +148,7 @@ describe.skipIf(!chromium)('Chromium host end to end', () => {
       second.contents.loadURL(windowPage()),
     ]);
 
-    await expect.poll(() => asked.length, poll).toBe(1);
+    await expect.poll(() => asked.length, POLL).toBe(1);
     const sender = asked[0]!;
     expect(sender).toMatchObject({
       windowId: first.id,
@@ -165,7 +163,7 @@ describe.skipIf(!chromium)('Chromium host end to end', () => {
 
     // The page sees only what its script exposed, with the main process's answer.
     await expect
-      .poll(() => view.executeJavaScript('window.testBridge && window.testBridge.answer'), poll)
+      .poll(() => view.executeJavaScript('window.testBridge && window.testBridge.answer'), POLL)
       .toEqual({
         windowId: first.id,
         kind: 'webview',
@@ -178,7 +176,7 @@ describe.skipIf(!chromium)('Chromium host end to end', () => {
       await view.executeJavaScript('typeof document.getElementById("nested").contentWindow.testBridge'),
     ).toBe('undefined');
     await expect
-      .poll(() => view.executeJavaScript('document.getElementById("nested").contentWindow.shellStatus'), poll)
+      .poll(() => view.executeJavaScript('document.getElementById("nested").contentWindow.shellStatus'), POLL)
       .toBe(403);
     expect(asked).toHaveLength(1);
     // Nor may the operator page's own scripts speak for the view, or ask for its token.
@@ -193,15 +191,15 @@ describe.skipIf(!chromium)('Chromium host end to end', () => {
       'window.pushed = []; window.testBridge.onPush((...a) => window.pushed.push(a))',
     );
     host.ipc.sendTo(view, 'push', { seat: 3 }, 'go');
-    await expect.poll(() => view.executeJavaScript('window.pushed'), poll).toEqual([[{ seat: 3 }, 'go']]);
-    await expect.poll(() => loaded.length, poll).toBeGreaterThan(0);
+    await expect.poll(() => view.executeJavaScript('window.pushed'), POLL).toEqual([[{ seat: 3 }, 'go']]);
+    await expect.poll(() => loaded.length, POLL).toBeGreaterThan(0);
     expect(loaded[0]).toMatchObject({ windowId: first.id, contentsKind: 'window', origin: 'file://' });
 
     // The second window's page answers as itself.
     const got: SenderIdentity[] = [];
     const offGot = host.ipc.on('window-got', (m) => got.push(m.sender));
     second.contents.send('to-window', 'hi');
-    await expect.poll(() => got.length, poll).toBe(1);
+    await expect.poll(() => got.length, POLL).toBe(1);
     expect(got[0]).toMatchObject({
       windowId: second.id,
       contentsKind: 'window',
@@ -222,12 +220,12 @@ describe.skipIf(!chromium)('Chromium host end to end', () => {
     const content = window.getContentSize();
     // The page learns its new size a moment after the browser's window has it.
     await expect
-      .poll(() => window.contents.executeJavaScript('[innerWidth, innerHeight]'), poll)
+      .poll(() => window.contents.executeJavaScript('[innerWidth, innerHeight]'), POLL)
       .toEqual([content.width, content.height]);
     window.setContentSize(500, 300);
     await window.refreshBounds();
     await expect
-      .poll(() => window.contents.executeJavaScript('[innerWidth, innerHeight]'), poll)
+      .poll(() => window.contents.executeJavaScript('[innerWidth, innerHeight]'), POLL)
       .toEqual([500, 300]);
     window.destroy();
   }, 60_000);
@@ -243,7 +241,7 @@ describe.skipIf(!chromium)('Chromium host end to end', () => {
     // The automation library answers unload checks itself for a moment after a page loads.
     await new Promise((resolve) => setTimeout(resolve, 500));
     await window.pressCloseButton();
-    await expect.poll(() => asked, poll).toBe(1);
+    await expect.poll(() => asked, POLL).toBe(1);
     expect(window.isDestroyed()).toBe(false);
     await window.pressCloseButton();
     await closed;
@@ -264,7 +262,7 @@ describe.skipIf(!chromium)('Chromium host end to end', () => {
     const before = await window.contents.executeJavaScript('performance.timeOrigin');
     window.contents.reload();
     await expect
-      .poll(() => window.contents.executeJavaScript('performance.timeOrigin').catch(() => before), poll)
+      .poll(() => window.contents.executeJavaScript('performance.timeOrigin').catch(() => before), POLL)
       .not.toBe(before);
     expect(asked).toBe(0);
     window.destroy();

@@ -6,7 +6,7 @@ import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { expect } from 'vitest';
 import { buildBootstrap } from '../../scripts/build.mjs';
-import { findChromium } from '../../src/platform/chromium/executable';
+import { chromiumForTests } from '../../src/platform/chromium/engine/testChromium';
 import {
   startChromiumHost,
   type ChromiumHost,
@@ -17,17 +17,9 @@ import type { PageContents, ShellWindow } from '../../src/platform';
 /** How long the end-to-end tests wait for the engine to catch up. */
 export const POLL = { timeout: 15_000, interval: 50 };
 
-export function chromiumOnPath(): string | null {
-  try {
-    return findChromium({ setting: process.env.CHROMIUM_PATH });
-  } catch {
-    return null;
-  }
-}
-
 /** The Chromium to test with; warns once with what to do when there is none. */
 export function testChromium(what: string): string | null {
-  const found = chromiumOnPath();
+  const found = chromiumForTests();
   if (!found)
     console.warn(`skipping ${what}: no Chromium found (install it, e.g. apt-get install -y chromium)`);
   return found;
@@ -35,15 +27,21 @@ export function testChromium(what: string): string | null {
 
 let bootstrap: ReturnType<typeof buildBootstrap> | undefined;
 
-export async function startTestHost(
-  options: Omit<ChromiumHostOptions, 'bootstrap' | 'executablePath' | 'headless'>,
-): Promise<ChromiumHost> {
+/** The page bootstrap compiled from the sources, once per test file. */
+export function testBootstrap(): ReturnType<typeof buildBootstrap> {
   bootstrap ??= buildBootstrap();
+  return bootstrap;
+}
+
+/** A headless host on the test Chromium, with the compiled bootstrap unless given another. */
+export async function startTestHost(
+  options: Omit<ChromiumHostOptions, 'executablePath' | 'headless'>,
+): Promise<ChromiumHost> {
   return startChromiumHost({
-    executablePath: chromiumOnPath()!,
+    executablePath: chromiumForTests()!,
     headless: true,
-    bootstrap: await bootstrap,
     ...options,
+    bootstrap: options.bootstrap ?? (await testBootstrap()),
   });
 }
 

@@ -35,9 +35,10 @@ import {
   type MemoryHost,
   type MemoryWindow,
 } from '../../src/platform/memory';
+import { sleep } from '../../src/core/utils/sleep';
 import { OperatorStandIn } from '../operator';
-import { buildTestWindowPage, embeddedView, startTestHost, testChromium } from './chromiumHost';
-import { click, drawnMenu, pressKey, type DrawnItem } from './playerInput';
+import { buildTestWindowPage, embeddedView, POLL, startTestHost, testChromium } from './chromiumHost';
+import { click, openedMenu, pressKey } from './playerInput';
 
 type SyncResult = { ok: true; value: unknown } | { ok: false; reason: string };
 
@@ -85,9 +86,6 @@ interface Driver {
   pageConsole(contents: PageContents, level: 'warning' | 'error', text: string): Promise<void>;
   pagePushes(contents: PageContents, url: string): Promise<void>;
 }
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-const poll = { timeout: 15_000, interval: 50 };
 
 function memoryDriver(): Driver {
   let host: MemoryHost;
@@ -300,8 +298,7 @@ function chromiumDriver(): Driver {
     },
     chooseFromMenu: async (window, id) => {
       const session = (window as ChromiumWindow).binding!.session;
-      let items: DrawnItem[] = [];
-      await expect.poll(async () => (items = await drawnMenu(session)).length, poll).toBeGreaterThan(0);
+      const items = await openedMenu(session);
       if (id === null) return pressKey(session, 'Escape');
       const item = items.find((i) => i.id === id);
       if (!item) throw new Error(`no item "${id}" is drawn`);
@@ -433,7 +430,7 @@ describe.each(drivers)('the host contract: %s', (_name, driver) => {
       expect(asked).toBe(1);
       expect(window.isDestroyed()).toBe(false);
       await driver.pressClose(window);
-      await expect.poll(() => window.isDestroyed(), poll).toBe(true);
+      await expect.poll(() => window.isDestroyed(), POLL).toBe(true);
       expect(asked).toBe(2);
     }, 60_000);
 
@@ -472,11 +469,11 @@ describe.each(drivers)('the host contract: %s', (_name, driver) => {
       session.on('will-download', onDownload);
       try {
         window.contents.downloadURL(driver.downloadAddress());
-        await expect.poll(() => (driver.finishDownloads(), ends), poll).toEqual([['hands.bin', 'completed']]);
+        await expect.poll(() => (driver.finishDownloads(), ends), POLL).toEqual([['hands.bin', 'completed']]);
         claim = false;
         window.contents.downloadURL(driver.downloadAddress());
         await expect
-          .poll(() => ends, poll)
+          .poll(() => ends, POLL)
           .toEqual([
             ['hands.bin', 'completed'],
             ['hands.bin', 'cancelled'],
@@ -491,7 +488,7 @@ describe.each(drivers)('the host contract: %s', (_name, driver) => {
         claim = true;
         const view = await driver.openView(window);
         await driver.downloadFromNestedFrame(view, driver.downloadAddress());
-        await expect.poll(() => (driver.finishDownloads(), ends.length), poll).toBe(3);
+        await expect.poll(() => (driver.finishDownloads(), ends.length), POLL).toBe(3);
         expect(ends[2]).toEqual(['hands.bin', 'completed']);
       } finally {
         session.off('will-download', onDownload);
@@ -504,20 +501,20 @@ describe.each(drivers)('the host contract: %s', (_name, driver) => {
       const window = await driver.openWindowPage();
       expect(window.contents.isDevToolsOpened()).toBe(false);
       window.contents.openDevTools({ mode: 'detach' });
-      await expect.poll(() => window.contents.isDevToolsOpened(), poll).toBe(true);
+      await expect.poll(() => window.contents.isDevToolsOpened(), POLL).toBe(true);
       window.contents.closeDevTools();
-      await expect.poll(() => window.contents.isDevToolsOpened(), poll).toBe(false);
+      await expect.poll(() => window.contents.isDevToolsOpened(), POLL).toBe(false);
       expect(typeof (await window.contents.print())).toBe('boolean');
       // A view's, asked by the main process and by the window page that holds it.
       const view = await driver.openView(window);
       view.openDevTools();
-      await expect.poll(() => view.isDevToolsOpened(), poll).toBe(true);
+      await expect.poll(() => view.isDevToolsOpened(), POLL).toBe(true);
       view.closeDevTools();
-      await expect.poll(() => view.isDevToolsOpened(), poll).toBe(false);
+      await expect.poll(() => view.isDevToolsOpened(), POLL).toBe(false);
       expect(await driver.pageViewDevTools(window, 'open')).toBe(true);
-      await expect.poll(() => driver.pageViewDevTools(window, 'isOpen'), poll).toBe(true);
+      await expect.poll(() => driver.pageViewDevTools(window, 'isOpen'), POLL).toBe(true);
       await driver.pageViewDevTools(window, 'close');
-      await expect.poll(() => driver.pageViewDevTools(window, 'isOpen'), poll).toBe(false);
+      await expect.poll(() => driver.pageViewDevTools(window, 'isOpen'), POLL).toBe(false);
       window.destroy();
     }, 60_000);
 

@@ -8,10 +8,9 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildBootstrap } from '../../scripts/build.mjs';
-import { startChromiumHost, type ChromiumHost } from '../../src/platform/chromium/host';
+import type { ChromiumHost } from '../../src/platform/chromium/host';
 import { createLogRecorder, REDACTED, type LogRecorder } from '../../src/platform/log';
-import { buildTestWindowPage, chromiumOnPath, POLL, testChromium } from './chromiumHost';
+import { buildTestWindowPage, POLL, startTestHost, testBootstrap, testChromium } from './chromiumHost';
 
 const chromium = testChromium('the host log end-to-end test');
 
@@ -40,11 +39,9 @@ describe.skipIf(!chromium)('the Chromium host’s log', () => {
     dir = mkdtempSync(path.join(tmpdir(), 'torvane-hostlog-'));
     appRoot = path.join(dir, 'app');
     await buildTestWindowPage(appRoot);
-    const bootstrap = await buildBootstrap();
+    const bootstrap = await testBootstrap();
     log = createLogRecorder();
-    host = await startChromiumHost({
-      executablePath: chromiumOnPath()!,
-      headless: true,
+    host = await startTestHost({
       bootstrap: { ...bootstrap, shellWorld: TELL_SECRETS + bootstrap.shellWorld },
       userDataDir: path.join(dir, 'profile'),
       appRoot,

@@ -2,7 +2,9 @@
 // player sees of a context menu the host drew (its items live in a closed shadow root, which the
 // protocol's document tree shows when asked to pierce it).
 
+import { expect } from 'vitest';
 import type { CdpSession, Protocol } from '../../src/platform/chromium/cdp';
+import { POLL } from './chromiumHost';
 
 export interface DrawnItem {
   readonly id: string;
@@ -51,6 +53,13 @@ export async function drawnMenu(session: CdpSession): Promise<DrawnItem[]> {
       y: (y1 + y3) / 2,
     });
   }
+  return items;
+}
+
+/** The items of the context menu, once one is drawn in the page. */
+export async function openedMenu(session: CdpSession): Promise<DrawnItem[]> {
+  let items: DrawnItem[] = [];
+  await expect.poll(async () => (items = await drawnMenu(session)).length, POLL).toBeGreaterThan(0);
   return items;
 }
 

@@ -12,16 +12,14 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildBootstrap } from '../../scripts/build.mjs';
 import type { Display, Download, DownloadEndState, PageContents, ShellWindow } from '../../src/platform';
 import { createLogRecorder } from '../../src/platform';
 import { nodeProcessFacts } from '../../src/platform/node/processFacts';
 import { createPlayerPlatform, type PlayerPlatform } from '../../src/platform/player';
-import { testChromium } from './chromiumHost';
+import { POLL, testBootstrap, testChromium } from './chromiumHost';
 import { selfSigned } from '../operator/selfSigned';
 
 const executable = testChromium('the players’ platform end to end');
-const poll = { timeout: 15_000, interval: 50 };
 const BODY = randomBytes(192 * 1024);
 const LINK = 'poker-tv://login?ticket=abc';
 const DISPLAY: Display = {
@@ -97,7 +95,7 @@ describe.skipIf(!executable)('the players’ platform on Chromium', () => {
       executablePath: executable!,
       headless: true,
       headlessDisplay: DISPLAY,
-      bootstrap: await buildBootstrap(),
+      bootstrap: await testBootstrap(),
       paths: { userData: path.join(dir, 'user'), downloads: path.join(dir, 'Downloads') },
       launch: async (target) => {
         launched.push(target);
@@ -161,13 +159,13 @@ describe.skipIf(!executable)('the players’ platform on Chromium', () => {
       name: 'Torvane e2e',
       appRoot,
       paths: { userData: path.join(dir, 'user') },
-      bootstrap: await buildBootstrap(),
+      bootstrap: await testBootstrap(),
       cwd: () => home,
       endProcess: () => {},
     });
     expect(second.app.requestSingleInstanceLock()).toBe(false);
     second.app.quit();
-    await expect.poll(() => seen, poll).toEqual([[argv, home]]);
+    await expect.poll(() => seen, POLL).toEqual([[argv, home]]);
     off();
   }, 30_000);
 
@@ -196,7 +194,7 @@ describe.skipIf(!executable)('the players’ platform on Chromium', () => {
       expect(window.contents.processId()).toBe(pages[0]!.pid);
     }
     expect(new Set(windows.map((w) => w.contents.processId())).size).toBe(2);
-    await expect.poll(() => seen, poll).toEqual([`${windows[0]!.id}:hi`]);
+    await expect.poll(() => seen, POLL).toEqual([`${windows[0]!.id}:hi`]);
     off();
     const next = new Promise<number>((resolve) => {
       const stop = platform.metrics.subscribe(50, (s) => {
@@ -231,7 +229,7 @@ describe.skipIf(!executable)('the players’ platform on Chromium', () => {
         `(() => { const a = document.createElement('a'); a.href = ${JSON.stringify(href)}; a.download = ''; document.body.append(a); a.click(); })()`,
       );
     const next = async (count: number) => {
-      await expect.poll(() => seen.length, poll).toBe(count);
+      await expect.poll(() => seen.length, POLL).toBe(count);
       return seen[count - 1]!;
     };
 
@@ -308,12 +306,12 @@ describe.skipIf(!executable)('the players’ platform on Chromium', () => {
   it('opens the engine’s inspector for a development run and prints headless as nothing', async () => {
     const window = await openWindow();
     window.contents.openDevTools();
-    await expect.poll(() => window.contents.isDevToolsOpened(), poll).toBe(true);
+    await expect.poll(() => window.contents.isDevToolsOpened(), POLL).toBe(true);
     // It is not taken for a pop-up of the page (which would be closed at once).
     await new Promise((resolve) => setTimeout(resolve, 800));
     expect(window.contents.isDevToolsOpened()).toBe(true);
     window.contents.closeDevTools();
-    await expect.poll(() => window.contents.isDevToolsOpened(), poll).toBe(false);
+    await expect.poll(() => window.contents.isDevToolsOpened(), POLL).toBe(false);
     expect(await window.contents.print()).toBe(false);
     window.destroy();
   }, 60_000);
@@ -384,10 +382,10 @@ describe.skipIf(!executable)('the players’ platform on Chromium', () => {
     platform.app.on('quit', () => events.push('quit'));
     const window = await openWindow();
     window.close();
-    await expect.poll(() => events, poll).toEqual(['window-all-closed']);
+    await expect.poll(() => events, POLL).toEqual(['window-all-closed']);
     await openWindow();
     platform.app.quit();
-    await expect.poll(() => ended, poll).toBe(0);
+    await expect.poll(() => ended, POLL).toBe(0);
     expect(events).toEqual(['window-all-closed', 'before-quit', 'quit']);
     expect(platform.windows.all()).toEqual([]);
     // The browsers are gone: a new window cannot open.

@@ -10,11 +10,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { IpcMessage, PageContents, ShellWindow } from '../../src/platform';
 import type { ChromiumHost } from '../../src/platform/chromium/host';
 import { headerValue, OperatorStandIn } from '../operator';
-import { buildTestWindowPage, embeddedView, startTestHost, testChromium } from './chromiumHost';
+import { buildTestWindowPage, embeddedView, POLL, startTestHost, testChromium } from './chromiumHost';
 
 const chromium = testChromium('the view storage end-to-end test');
 const PARTITION = 'persist:store';
-const poll = { timeout: 15_000, interval: 50 };
 
 const STORE_PAGE = `<!doctype html><title>store</title><script>
 const had = { cookie: document.cookie, stored: localStorage.getItem('seat') };
@@ -68,7 +67,7 @@ describe.skipIf(!chromium)('storage of a view', () => {
     const off = host.ipc.on('view-loaded', (m) => got.push(m));
     const { window } = await windowWithView();
     expect(window.contents.getURL().startsWith(`${host.windowPageOrigin}/window.html`)).toBe(true);
-    await expect.poll(() => got.length, poll).toBeGreaterThan(0);
+    await expect.poll(() => got.length, POLL).toBeGreaterThan(0);
     expect(got[0]!.sender).toMatchObject({ contentsKind: 'window', origin: host.windowPageOrigin });
     expect(new URL(host.windowPageOrigin).hostname).toBe(new URL(operator.origin).hostname);
     off();
@@ -78,9 +77,9 @@ describe.skipIf(!chromium)('storage of a view', () => {
   it('keeps a view’s SameSite=Lax cookie and local storage across a reload and a clean restart', async () => {
     const start = seen().length;
     const { window, view } = await windowWithView();
-    await expect.poll(() => seen().length, poll).toBe(start + 1);
+    await expect.poll(() => seen().length, POLL).toBe(start + 1);
     view.reload();
-    await expect.poll(() => seen().length, poll).toBe(start + 2);
+    await expect.poll(() => seen().length, POLL).toBe(start + 2);
     expect(seen()[start + 1]).toEqual({ cookie: 'lax=kept', stored: 'seven' });
     // The browser sent the cookie with the view's own document request too.
     expect(headerValue(documents().at(-1)!, 'Cookie')).toBe('lax=kept');
@@ -89,7 +88,7 @@ describe.skipIf(!chromium)('storage of a view', () => {
     await host.close();
     host = await startHost();
     const again = await windowWithView();
-    await expect.poll(() => seen().length, poll).toBe(start + 3);
+    await expect.poll(() => seen().length, POLL).toBe(start + 3);
     expect(seen()[start + 2]).toEqual({ cookie: 'lax=kept', stored: 'seven' });
     again.window.destroy();
   }, 90_000);

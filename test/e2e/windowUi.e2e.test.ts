@@ -14,13 +14,12 @@ import type { ChromiumContents } from '../../src/platform/chromium/contents';
 import type { ChromiumHost } from '../../src/platform/chromium/host';
 import type { ChromiumWindow } from '../../src/platform/chromium/windows';
 import { MOVE_GUARD_MS } from '../../src/platform/chromium/windows';
+import { sleep } from '../../src/core/utils/sleep';
 import { OperatorStandIn } from '../operator';
-import { buildTestWindowPage, embeddedView, startTestHost, testChromium } from './chromiumHost';
-import { click, CTRL, drawnMenu, pressKey } from './playerInput';
+import { buildTestWindowPage, embeddedView, POLL, startTestHost, testChromium } from './chromiumHost';
+import { click, CTRL, drawnMenu, openedMenu, pressKey } from './playerInput';
 
 const chromium = testChromium('the window UI end-to-end test');
-const poll = { timeout: 15_000, interval: 50 };
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const PARTITION = 'persist:ui';
 
 const ITEMS: ContextMenuItem[] = [
@@ -81,11 +80,7 @@ describe.skipIf(!chromium)('the Chromium window UI', () => {
     return window;
   };
   const session = (window: ChromiumWindow) => window.binding!.session;
-  const drawn = async (window: ChromiumWindow) => {
-    let items: Awaited<ReturnType<typeof drawnMenu>> = [];
-    await expect.poll(async () => (items = await drawnMenu(session(window))).length, poll).toBeGreaterThan(0);
-    return items;
-  };
+  const drawn = (window: ChromiumWindow) => openedMenu(session(window));
   const settledState = <T>(promise: Promise<T>) => {
     const state: { done: boolean; value?: T } = { done: false };
     void promise.then((value) => Object.assign(state, { done: true, value }));
@@ -95,7 +90,7 @@ describe.skipIf(!chromium)('the Chromium window UI', () => {
     const query = new URLSearchParams({ view: operator.url('/play'), partition: PARTITION });
     const window = await open({}, `?${query}`);
     const view = await embeddedView(host, window);
-    await expect.poll(() => view.getURL(), poll).toBe(operator.url('/play'));
+    await expect.poll(() => view.getURL(), POLL).toBe(operator.url('/play'));
     return { window, view };
   };
 
@@ -117,7 +112,7 @@ describe.skipIf(!chromium)('the Chromium window UI', () => {
       await pressKey(session(window), 'ArrowDown');
       await pressKey(session(window), 'ArrowDown');
       await pressKey(session(window), 'Enter');
-      await expect.poll(() => chosen.value, poll).toBe('chat');
+      await expect.poll(() => chosen.value, POLL).toBe('chat');
       expect(await drawnMenu(session(window))).toEqual([]);
       window.destroy();
     }, 60_000);
@@ -138,7 +133,7 @@ describe.skipIf(!chromium)('the Chromium window UI', () => {
       await sleep(300);
       expect(chosen.done).toBe(false);
       await click(session(window), 390, 290);
-      await expect.poll(() => chosen.done, poll).toBe(true);
+      await expect.poll(() => chosen.done, POLL).toBe(true);
       expect(chosen.value).toBeNull();
       // The click that dismissed the menu did not reach the page below it.
       await click(session(window), 50, 20);
@@ -189,14 +184,14 @@ describe.skipIf(!chromium)('the Chromium window UI', () => {
       ]);
       // Inside the view the keys are the operator page's: no reload of the window.
       await click(session(window), 100, 150);
-      await expect.poll(() => view.executeJavaScript('document.hasFocus()'), poll).toBe(true);
+      await expect.poll(() => view.executeJavaScript('document.hasFocus()'), POLL).toBe(true);
       await pressKey(session(window), 'r', CTRL);
       await pressKey(session(window), 'F5');
       await sleep(600);
       expect(loads).toBe(0);
       await click(session(window), 200, 280);
       await pressKey(session(window), 'r', CTRL);
-      await expect.poll(() => loads, poll).toBe(1);
+      await expect.poll(() => loads, POLL).toBe(1);
       host.menus.setApplicationMenu(null);
       window.destroy();
     }, 60_000);
@@ -218,14 +213,14 @@ describe.skipIf(!chromium)('the Chromium window UI', () => {
       free.on('restore', () => events.push('restore'));
       await playerSets(fixed, { width: (before.width ?? 0) + 80 });
       await fixed.geometryChanged();
-      await expect.poll(async () => (await browserBounds(fixed)).width, poll).toBe(before.width);
+      await expect.poll(async () => (await browserBounds(fixed)).width, POLL).toBe(before.width);
       await playerSets(fixed, { left: (before.left ?? 0) + 50 });
       // No page event tells of a move: the host looks again for windows that may not move.
       await sleep(MOVE_GUARD_MS * 2);
-      await expect.poll(async () => (await browserBounds(fixed)).left, poll).toBe(before.left);
+      await expect.poll(async () => (await browserBounds(fixed)).left, POLL).toBe(before.left);
       await playerSets(fixed, { windowState: 'minimized' });
       await fixed.geometryChanged();
-      await expect.poll(async () => (await browserBounds(fixed)).windowState, poll).toBe('normal');
+      await expect.poll(async () => (await browserBounds(fixed)).windowState, POLL).toBe('normal');
       expect(fixed.isMinimized()).toBe(false);
 
       const freeBefore = await browserBounds(free);
@@ -255,7 +250,7 @@ describe.skipIf(!chromium)('the Chromium window UI', () => {
       modal.destroy();
       await parent.settled();
       await click(session(parent), 50, 20);
-      await expect.poll(clicks, poll).toBe(1);
+      await expect.poll(clicks, POLL).toBe(1);
       parent.destroy();
     }, 60_000);
 
@@ -268,14 +263,14 @@ describe.skipIf(!chromium)('the Chromium window UI', () => {
       window.minimize();
       window.restore();
       await expect
-        .poll(() => window.contents.executeJavaScript('window.heard'), poll)
+        .poll(() => window.contents.executeJavaScript('window.heard'), POLL)
         .toEqual(['show', 'focus', 'restore']);
       expect(await window.contents.executeJavaScript('testShell.window.getBounds()')).toEqual(
         window.getBounds(),
       );
       expect(await window.contents.executeJavaScript('testShell.window.id')).toBe(window.id);
       await window.contents.executeJavaScript('testShell.window.setSize(520, 410); 0');
-      await expect.poll(() => window.getSize(), poll).toEqual({ width: 520, height: 410 });
+      await expect.poll(() => window.getSize(), POLL).toEqual({ width: 520, height: 410 });
       window.destroy();
     }, 60_000);
 
@@ -304,7 +299,7 @@ describe.skipIf(!chromium)('the Chromium window UI', () => {
       const crashes: string[] = [];
       view.on('crashed', (reason) => crashes.push(reason));
       await expect
-        .poll(() => heard.find((a) => a[0] === 'console-message'), poll)
+        .poll(() => heard.find((a) => a[0] === 'console-message'), POLL)
         .toEqual([
           'console-message',
           expect.objectContaining({ level: 'warning', message: 'operator says 7' }),
@@ -312,16 +307,16 @@ describe.skipIf(!chromium)('the Chromium window UI', () => {
       expect(heard.some((a) => a[0] === 'dom-ready')).toBe(true);
       const refused = operator.url('/play').replace(/:\d+\//, ':9/');
       await view.executeJavaScript(`setTimeout(() => { location.href = ${JSON.stringify(refused)}; }); 0`);
-      await expect.poll(() => failures, poll).toEqual([refused]);
-      await expect.poll(() => heard.some((a) => a[0] === 'did-fail-load'), poll).toBe(true);
+      await expect.poll(() => failures, POLL).toEqual([refused]);
+      await expect.poll(() => heard.some((a) => a[0] === 'did-fail-load'), POLL).toBe(true);
       // The view's page process ends (an operator frame has a process of its own), then the window's.
       (view as ChromiumContents).frameSession!.fire('Page.crash');
-      await expect.poll(() => crashes, poll).toEqual(['crashed']);
-      await expect.poll(() => heard.some((a) => a[0] === 'crashed'), poll).toBe(true);
+      await expect.poll(() => crashes, POLL).toEqual(['crashed']);
+      await expect.poll(() => heard.some((a) => a[0] === 'crashed'), POLL).toBe(true);
       const windowCrashes: string[] = [];
       window.contents.on('crashed', (reason) => windowCrashes.push(reason));
       session(window).fire('Page.crash');
-      await expect.poll(() => windowCrashes, poll).toEqual(['crashed']);
+      await expect.poll(() => windowCrashes, POLL).toEqual(['crashed']);
       off();
       window.destroy();
     }, 60_000);
