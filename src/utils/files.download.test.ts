@@ -12,6 +12,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { chosenHeaders, OperatorStandIn } from '../../test/operator';
+import { loopbackCertificate } from '../../test/operator/loopbackCertificate';
 import { useOperatorStandIn } from '../../test/operator/vitest';
 import type { MemoryHost } from '../platform/memory';
 import { PLAYER_ID, PLAYER_TOKEN, stateSlices, type StateSlicesOptions } from './__fixtures__/appState';
@@ -48,10 +49,6 @@ function downloadHand(urlPath: string, options: StateSlicesOptions = {}, fileNam
     fileName,
   });
 }
-
-/** A file of the operator stand-in's fixtures (the loopback test certificate and its key). */
-const fixture = (name: string) =>
-  readFileSync(new URL(`../../test/operator/__fixtures__/${name}`, import.meta.url), 'utf8');
 
 async function setPreviewCookie(value: string): Promise<void> {
   await host.sessions.fromPartition(orvellaLoginPartition).cookies.set({
@@ -196,8 +193,9 @@ describe('downloadWithApiClient against the operator stand-in', () => {
   });
 
   it('downloads over https from a server with a trusted certificate', async () => {
-    const cert = fixture('loopback-test.cert.pem');
-    const secure = await OperatorStandIn.start({ tls: { key: fixture('loopback-test.key.pem'), cert } });
+    const tls = loopbackCertificate();
+    const cert = tls.cert;
+    const secure = await OperatorStandIn.start({ tls });
     const trusted = globalAgent.options.ca;
     globalAgent.options.ca = cert;
     try {
@@ -215,7 +213,7 @@ describe('downloadWithApiClient against the operator stand-in', () => {
 
   it("leaves no file when the https server's certificate is not trusted", async () => {
     const secure = await OperatorStandIn.start({
-      tls: { key: fixture('loopback-test.key.pem'), cert: fixture('loopback-test.cert.pem') },
+      tls: loopbackCertificate(),
     });
     try {
       secure.route('GET', '/hh/hand.txt', { body: 'x' });

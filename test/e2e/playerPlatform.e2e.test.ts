@@ -17,7 +17,7 @@ import { createLogRecorder } from '../../src/platform';
 import { nodeProcessFacts } from '../../src/platform/node/processFacts';
 import { createPlayerPlatform, type PlayerPlatform } from '../../src/platform/player';
 import { POLL, testBootstrap, testChromium } from './chromiumHost';
-import { selfSigned } from '../operator/selfSigned';
+import { loopbackCertificate } from '../operator/loopbackCertificate';
 
 const executable = testChromium('the players’ platform end to end');
 const BODY = randomBytes(192 * 1024);
@@ -316,13 +316,8 @@ describe.skipIf(!executable)('the players’ platform on Chromium', () => {
     window.destroy();
   }, 60_000);
 
-  it('asks the application about a bad certificate, per address', async (context) => {
-    const credentials = selfSigned(dir);
-    if (!credentials) {
-      console.warn('skipping the certificate case: openssl could not make a test certificate');
-      return context.skip();
-    }
-    const https = createHttpsServer(credentials, (_req, res) => {
+  it('asks the application about a bad certificate, per address', async () => {
+    const https = createHttpsServer(loopbackCertificate(), (_req, res) => {
       res.writeHead(200, { 'content-type': 'text/html' });
       res.end('<!doctype html><title>secure</title>');
     });

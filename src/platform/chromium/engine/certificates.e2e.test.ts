@@ -1,26 +1,20 @@
-// Bad certificates answered one by one: a loopback HTTPS server with a certificate of its own
-// (made for the run); the application refuses one address and trusts another, in the profile's
+// Bad certificates answered one by one: a loopback HTTPS server with the stand-in's self-signed
+// loopback certificate; the application refuses one address and trusts another, in the profile's
 // context and in a second one.
 
-import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer, type Server } from 'node:https';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createLogRecorder } from '../../log';
 import { EngineCertificates } from './certificates';
 import { chromiumForTests, launchTestBrowser, NO_CHROMIUM, type TestBrowser } from './testChromium';
-import { selfSigned } from '../../../../test/operator/selfSigned';
+import { loopbackCertificate } from '../../../../test/operator/loopbackCertificate';
 
 const executable = chromiumForTests();
 
-const folder = await mkdtemp(path.join(tmpdir(), 'engine-certs-'));
-const credentials = selfSigned(folder);
 if (!executable) console.warn(`certificates: ${NO_CHROMIUM}`);
-else if (!credentials) console.warn('certificates: skipping, openssl could not make a test certificate');
 
-describe.skipIf(!executable || !credentials)('engine certificate errors', () => {
+describe.skipIf(!executable)('engine certificate errors', () => {
   let browser: TestBrowser;
   let server: Server;
   let port: number;
@@ -29,7 +23,7 @@ describe.skipIf(!executable || !credentials)('engine certificate errors', () => 
   let certificates: EngineCertificates;
 
   beforeAll(async () => {
-    server = createServer(credentials!, (_req, res) => {
+    server = createServer(loopbackCertificate(), (_req, res) => {
       res.writeHead(200, { 'content-type': 'text/html' });
       res.end('<!doctype html><title>secure</title>');
     });
@@ -52,7 +46,6 @@ describe.skipIf(!executable || !credentials)('engine certificate errors', () => 
     certificates?.stop();
     await browser?.close();
     server?.close();
-    await rm(folder, { recursive: true, force: true });
   });
 
   it('asks the application per request and does what it answers, in every context', async () => {
