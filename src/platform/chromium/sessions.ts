@@ -7,7 +7,6 @@ import { Emitter } from '../emitter';
 import type { Unsubscribe } from '../events';
 import {
   CookieError,
-  PERSISTENT_PARTITION_PREFIX,
   type BeforeSendHeadersHook,
   type BrowserSession,
   type Cookie,
@@ -21,7 +20,7 @@ import {
   type UrlFilter,
 } from '../sessions';
 import { matchesUrlFilter } from '../urlFilter';
-import type { Browsers, PartitionContext } from './browsers';
+import { isPersistentPartition, type Browsers, type PartitionContext } from './browsers';
 
 interface PlaywrightCookie {
   name: string;
@@ -140,7 +139,7 @@ export class ChromiumSession extends Emitter<SessionEvents> implements BrowserSe
     private readonly hooksChanged: (session: ChromiumSession) => void,
   ) {
     super();
-    this.persistent = partition === '' || partition.startsWith(PERSISTENT_PARTITION_PREFIX);
+    this.persistent = isPersistentPartition(partition);
     this.cookies = new ContextCookies(async () => (await context()).context);
   }
 
