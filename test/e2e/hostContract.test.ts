@@ -5,6 +5,7 @@
 // both hosts have: downloads, developer tools, printing, screen, metrics and the online flag.
 
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -85,6 +86,8 @@ interface Driver {
   /** The page itself writes to its console, then pushes an address of its own document. */
   pageConsole(contents: PageContents, level: 'warning' | 'error', text: string): Promise<void>;
   pagePushes(contents: PageContents, url: string): Promise<void>;
+  /** The page asks for an address that refuses the connection; that address. */
+  pageRequestFails(contents: PageContents): Promise<string>;
 }
 
 function memoryDriver(): Driver {
@@ -163,6 +166,11 @@ function memoryDriver(): Driver {
     chooseFromMenu: async (_window, id) => host.menus.choose(id),
     pageConsole: async (contents, level, text) => (contents as MemoryContents).consoleMessage(level, text),
     pagePushes: async (contents, url) => (contents as MemoryContents).navigateInPage(url),
+    pageRequestFails: async (contents) => {
+      const url = 'http://127.0.0.1:9/refused';
+      (contents as MemoryContents).session.failRequest(url, 'net::ERR_CONNECTION_REFUSED');
+      return url;
+    },
   };
 }
 
@@ -309,6 +317,16 @@ function chromiumDriver(): Driver {
     },
     pagePushes: async (contents, url) => {
       await page(contents, `history.pushState(null, '', ${JSON.stringify(url)}); 0`);
+    },
+    pageRequestFails: async (contents) => {
+      // A port that was just free: nothing listens there.
+      const server = createServer();
+      await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+      const { port } = server.address() as AddressInfo;
+      await new Promise((resolve) => server.close(resolve));
+      const url = `http://127.0.0.1:${port}/refused`;
+      await page(contents, `fetch(${JSON.stringify(url)}).then(() => 0, () => 0)`);
+      return url;
     },
   };
 }
@@ -601,6 +619,29 @@ describe.each(drivers)('the host contract: %s', (_name, driver) => {
       driver.menus.setApplicationMenu(null);
       expect(driver.menus.applicationMenu).toBeNull();
     });
+
+    it('reports a failed request to the listeners whose filter covers it, and as request-error', async () => {
+      const window = await driver.openWindowPage();
+      const session = window.contents.session;
+      const heard: string[] = [];
+      const offAll = session.onRequestError(null, (e) => heard.push(`all ${e.method} ${e.url}`));
+      const offOther = session.onRequestError({ urls: ['https://lobby.example/*'] }, (e) =>
+        heard.push(`other ${e.url}`),
+      );
+      const errors: string[] = [];
+      const onError = (e: { error: string }) => errors.push(e.error);
+      session.on('request-error', onError);
+      try {
+        const url = await driver.pageRequestFails(window.contents);
+        await expect.poll(() => heard, POLL).toEqual([`all GET ${url}`]);
+        expect(errors).toEqual([expect.stringMatching(/^net::ERR_/)]);
+      } finally {
+        offAll();
+        offOther();
+        session.off('request-error', onError);
+        window.destroy();
+      }
+    }, 60_000);
 
     it('reports a page’s console messages and in-page navigation, for window pages and views', async () => {
       const window = await driver.openWindowPage();

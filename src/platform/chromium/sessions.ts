@@ -163,6 +163,26 @@ export class ChromiumSession extends Emitter<SessionEvents> implements BrowserSe
     return () => this.#errorListeners.delete(entry);
   }
 
+  /**
+   * A request of this session's pages failed: its listeners whose filter covers the address,
+   * then "request-error". A listener that throws is handed to `listenerFailed`; the rest still hear it.
+   */
+  requestFailed(details: RequestError, listenerFailed: (error: unknown) => void): void {
+    for (const { filter, listener } of [...this.#errorListeners]) {
+      if (!matchesUrlFilter(filter, details.url)) continue;
+      try {
+        listener(details);
+      } catch (error) {
+        listenerFailed(error);
+      }
+    }
+    try {
+      this.emit('request-error', details);
+    } catch (error) {
+      listenerFailed(error);
+    }
+  }
+
   /** The before-send hook, when its filter covers the address. */
   beforeSendHookFor(url: string): BeforeSendHeadersHook | null {
     const h = this.hooks.beforeSend;

@@ -41,7 +41,7 @@ export interface OpenedWindow {
 
 export class WindowOpener {
   readonly #o: WindowOpenerOptions;
-  readonly #dialogContexts = new WeakSet<object>();
+  readonly #watchedContexts = new WeakSet<object>();
   readonly #watchedBrowsers = new WeakSet<LaunchedBrowser>();
   /** Window opens under way per browser, one at a time: each new page is the one asked for. */
   readonly #creation = new Map<LaunchedBrowser, { chain: Promise<unknown>; pending: number }>();
@@ -69,9 +69,19 @@ export class WindowOpener {
     await this.#o.engine.attachContext(context.browser, context.browserContextId, (download) =>
       session.emit('will-download', download),
     );
-    if (!this.#dialogContexts.has(context.context)) {
-      this.#dialogContexts.add(context.context);
+    if (!this.#watchedContexts.has(context.context)) {
+      this.#watchedContexts.add(context.context);
       context.context.on('dialog', (dialog) => this.#dialog(dialog));
+      context.context.on('requestfailed', (request) =>
+        session.requestFailed(
+          {
+            url: request.url(),
+            method: request.method(),
+            error: request.failure()?.errorText ?? 'net::ERR_FAILED',
+          },
+          (error) => this.#o.log.error('a request-error listener failed', { error }),
+        ),
+      );
     }
     this.#watchPopups(context.browser);
     return context;
