@@ -112,7 +112,11 @@ function isAbsoluteSavePath(p: string): boolean {
   return p !== '' && path.isAbsolute(p);
 }
 
-/** Moves a finished file into place without ever leaving a partial copy at the destination. */
+/** The context parameter of a browser command: none names the browser's default context. */
+function contextParam(context: DownloadContext): { browserContextId?: string } {
+  return context.browserContextId !== undefined ? { browserContextId: context.browserContextId } : {};
+}
+
 /** When a discarded download's folder is swept once more. */
 const LATE_PARTIAL_SWEEP_MS = 2_000;
 
@@ -126,6 +130,7 @@ async function removePartials(folder: string, guid: string): Promise<void> {
   );
 }
 
+/** Moves a finished file into place without ever leaving a partial copy at the destination. */
 async function moveInto(source: string, destination: string): Promise<void> {
   try {
     await rename(source, destination);
@@ -180,7 +185,7 @@ export class EngineDownloads {
         behavior: 'allowAndName',
         downloadPath: folder,
         eventsEnabled: true,
-        ...(context.browserContextId !== undefined ? { browserContextId: context.browserContextId } : {}),
+        ...contextParam(context),
       });
     } catch (error) {
       this.#contexts.delete(id);
@@ -210,9 +215,7 @@ export class EngineDownloads {
     await this.#options.browser
       .send('Browser.setDownloadBehavior', {
         behavior: 'deny',
-        ...(attached.context.browserContextId !== undefined
-          ? { browserContextId: attached.context.browserContextId }
-          : {}),
+        ...contextParam(attached.context),
       })
       .catch(() => {
         // The browser may be gone already; nothing can download then.
@@ -372,9 +375,7 @@ export class EngineDownloads {
     this.#options.browser
       .send('Browser.cancelDownload', {
         guid,
-        ...(attached.context.browserContextId !== undefined
-          ? { browserContextId: attached.context.browserContextId }
-          : {}),
+        ...contextParam(attached.context),
       })
       .catch((error: unknown) => {
         // A download the engine already finished cannot be cancelled; its end still comes.
