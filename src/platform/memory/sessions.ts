@@ -29,10 +29,6 @@ interface StoredCookie extends Cookie {
   readonly key: string;
 }
 
-function parseUrl(url: unknown): URL {
-  return cookieUrl(url);
-}
-
 function domainMatches(host: string, cookie: Cookie): boolean {
   if (cookie.hostOnly) return host === cookie.domain;
   const d = cookie.domain.replace(/^\./, '');
@@ -77,7 +73,7 @@ export class MemoryCookieStore implements CookieStore {
     this.#check();
     let list = this.#live();
     if (filter.url !== undefined) {
-      const u = parseUrl(filter.url);
+      const u = cookieUrl(filter.url);
       const host = u.hostname.toLowerCase();
       list = list.filter(
         (c) =>
@@ -100,7 +96,7 @@ export class MemoryCookieStore implements CookieStore {
 
   async remove(url: string, name: string): Promise<void> {
     this.#check();
-    const u = parseUrl(url);
+    const u = cookieUrl(url);
     const host = u.hostname.toLowerCase();
     for (const [key, c] of this.#jar) {
       if (c.name === name && domainMatches(host, c) && pathMatches(u.pathname, c.path)) this.#jar.delete(key);

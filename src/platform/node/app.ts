@@ -87,8 +87,6 @@ export class NodeAppLifecycle extends Emitter<AppEvents> implements AppLifecycle
   #quitting = false;
   #ending = false;
   #relaunch = false;
-  #userModelId: string | null = null;
-  #dockIcon: string | null = null;
   readonly #releaseAll = (): void => this.#release();
 
   constructor(options: NodeAppOptions) {
@@ -279,17 +277,13 @@ export class NodeAppLifecycle extends Emitter<AppEvents> implements AppLifecycle
   }
 
   /**
-   * Windows groups task-bar buttons by this id; the windows are the engine's, so it is kept for
-   * the engine host. Elsewhere it does not apply.
+   * Windows groups task-bar buttons by this id; the windows are the engine's own, so it does not
+   * apply here.
    */
-  setAppUserModelId(id: string): void {
-    this.#userModelId = id;
-  }
+  setAppUserModelId(): void {}
 
-  /** macOS only, and the dock belongs to the engine's process: kept for the engine host. */
-  setDockIcon(imagePath: string): void {
-    this.#dockIcon = imagePath;
-  }
+  /** macOS only, and the dock belongs to the engine's process: it does not apply here. */
+  setDockIcon(): void {}
 
   appendSwitch(name: string, value?: string): void {
     if (this.#phase !== 'starting') {
@@ -312,20 +306,7 @@ export class NodeAppLifecycle extends Emitter<AppEvents> implements AppLifecycle
     this.#paths[name] = path.normalize(value);
   }
 
-  // What the engine host reads and reports once composed with this lifecycle.
-
-  /** The switches appended before ready, in order. */
-  get switches(): readonly EngineSwitch[] {
-    return [...this.#switches];
-  }
-
-  get appUserModelId(): string | null {
-    return this.#userModelId;
-  }
-
-  get dockIcon(): string | null {
-    return this.#dockIcon;
-  }
+  // What the engine host reports once composed with this lifecycle.
 
   /** The engine host reports that the last window has gone. Inside a quit it is no news. */
   allWindowsClosed(): void {

@@ -1,6 +1,5 @@
 // Every facility of the main process that plain Node.js gives, for composing with the engine
-// host into the players' MainPlatform: the engine host adds the rest (`EngineFacilities`) and
-// hands its hooks in here.
+// host into the players' MainPlatform: the engine host adds the rest and hands its hooks in here.
 
 import type { MainPlatform } from '../index';
 import type { AppPathName } from '../app';
@@ -46,12 +45,6 @@ export type NodeFacilities = Readonly<
     app: NodeAppLifecycle;
   }
 >;
-
-/**
- * What the engine host gives: windows, pages, messages, sessions, the screen (the display as the
- * engine reports it), process metrics, crash dumps, menus and the online flag.
- */
-export type EngineFacilities = Omit<MainPlatform, keyof NodeFacilities>;
 
 function desktopIdOf(name: string): string {
   return (

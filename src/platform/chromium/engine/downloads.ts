@@ -46,7 +46,6 @@ export class EngineDownload extends Emitter<DownloadEvents> implements Download 
   #savePath = '';
   #state: State = 'progressing';
   #received = 0;
-  #total = 0;
   #cancelAsked = false;
 
   constructor(
@@ -56,19 +55,6 @@ export class EngineDownload extends Emitter<DownloadEvents> implements Download 
     private readonly onCancel: (download: EngineDownload) => void,
   ) {
     super();
-  }
-
-  get state(): State {
-    return this.#state;
-  }
-
-  get receivedBytes(): number {
-    return this.#received;
-  }
-
-  /** 0 when the server did not say. */
-  get totalBytes(): number {
-    return this.#total;
   }
 
   get cancelAsked(): boolean {
@@ -91,10 +77,8 @@ export class EngineDownload extends Emitter<DownloadEvents> implements Download 
   }
 
   /** @internal Gives a listener's failure to `onListenerError` rather than to the engine's event stream. */
-  progress(received: number, total: number, onListenerError: (error: unknown) => void): void {
-    if (this.#state !== 'progressing') return;
-    this.#total = total;
-    if (received === this.#received) return;
+  progress(received: number, onListenerError: (error: unknown) => void): void {
+    if (this.#state !== 'progressing' || received === this.#received) return;
     this.#received = received;
     try {
       this.emit('updated', received);
@@ -117,11 +101,9 @@ export class EngineDownload extends Emitter<DownloadEvents> implements Download 
 
 interface Pending {
   readonly download: EngineDownload;
-  /** Settles once the download's context is known and its handler has run. */
-  claimed: Promise<Attached | null>;
   /** Progress reported before the handler ran, replayed after it. */
   readonly early: Record<string, unknown>[];
-  handled: boolean;
+  /** Set once the download's context is known; its handler has run by the next event. */
   attached: Attached | null;
   finishing: boolean;
 }
@@ -130,7 +112,11 @@ function isAbsoluteSavePath(p: string): boolean {
   return p !== '' && path.isAbsolute(p);
 }
 
-/** Moves a finished file into place without ever leaving a partial copy at the destination. */
+/** The context parameter of a browser command: none names the browser's default context. */
+function contextParam(context: DownloadContext): { browserContextId?: string } {
+  return context.browserContextId !== undefined ? { browserContextId: context.browserContextId } : {};
+}
+
 /** When a discarded download's folder is swept once more. */
 const LATE_PARTIAL_SWEEP_MS = 2_000;
 
@@ -144,6 +130,7 @@ async function removePartials(folder: string, guid: string): Promise<void> {
   );
 }
 
+/** Moves a finished file into place without ever leaving a partial copy at the destination. */
 async function moveInto(source: string, destination: string): Promise<void> {
   try {
     await rename(source, destination);
@@ -198,7 +185,7 @@ export class EngineDownloads {
         behavior: 'allowAndName',
         downloadPath: folder,
         eventsEnabled: true,
-        ...(context.browserContextId !== undefined ? { browserContextId: context.browserContextId } : {}),
+        ...contextParam(context),
       });
     } catch (error) {
       this.#contexts.delete(id);
@@ -228,9 +215,7 @@ export class EngineDownloads {
     await this.#options.browser
       .send('Browser.setDownloadBehavior', {
         behavior: 'deny',
-        ...(attached.context.browserContextId !== undefined
-          ? { browserContextId: attached.context.browserContextId }
-          : {}),
+        ...contextParam(attached.context),
       })
       .catch(() => {
         // The browser may be gone already; nothing can download then.
@@ -272,33 +257,26 @@ export class EngineDownloads {
     const url = String(params.url ?? '');
     const fileName = String(params.suggestedFilename ?? '') || 'download';
     const download = new EngineDownload(url, fileName, guid, (d) => this.#cancel(d));
-    const pending: Pending = {
-      download,
-      claimed: Promise.resolve(null),
-      early: [],
-      handled: false,
-      attached: null,
-      finishing: false,
-    };
+    const pending: Pending = { download, early: [], attached: null, finishing: false };
     this.#pending.set(guid, pending);
-    pending.claimed = this.#contextOf(String(params.frameId ?? ''))
+    void this.#contextOf(String(params.frameId ?? ''))
       .catch(() => null)
       .then((attached) => this.#claim(pending, attached));
   }
 
-  #claim(pending: Pending, attached: Attached | 'foreign' | null): Attached | null {
+  #claim(pending: Pending, attached: Attached | 'foreign' | null): void {
     const { download } = pending;
     if (attached === 'foreign') {
       // Another context of the browser, whose downloads are not handled here.
       this.#pending.delete(download.guid);
-      return null;
+      return;
     }
     if (!attached) {
       // A context we cannot tell: it is not ours to save, nor to let save.
       this.#pending.delete(download.guid);
       this.#log.warn('download refused: its browser context is unknown', { url: download.url });
       for (const a of this.#contexts.values()) this.#cancelInEngine(download.guid, a);
-      return null;
+      return;
     }
     pending.attached = attached;
     let failure: unknown;
@@ -307,7 +285,6 @@ export class EngineDownloads {
     } catch (error) {
       failure = error;
     }
-    pending.handled = true;
     if (failure !== undefined)
       this.#log.error('a will-download handler failed', { url: download.url, error: failure });
     if (!download.cancelAsked && !isAbsoluteSavePath(download.getSavePath())) {
@@ -320,31 +297,21 @@ export class EngineDownloads {
       download.cancel();
     }
     for (const early of pending.early.splice(0)) this.#progress(early);
-    return attached;
   }
 
   #progress(params: Record<string, unknown>): void {
     const guid = String(params.guid ?? '');
     const pending = this.#pending.get(guid);
     if (!pending) return;
-    if (!pending.handled) {
+    if (!pending.attached) {
       pending.early.push(params);
       return;
     }
     const { download } = pending;
     const state = String(params.state ?? '');
-    if (state === 'inProgress') {
-      download.progress(
-        Number(params.receivedBytes ?? 0),
-        Number(params.totalBytes ?? 0),
-        this.#listenerFailed,
-      );
-    } else if (state === 'completed') {
-      download.progress(
-        Number(params.receivedBytes ?? 0),
-        Number(params.totalBytes ?? 0),
-        this.#listenerFailed,
-      );
+    if (state === 'inProgress' || state === 'completed')
+      download.progress(Number(params.receivedBytes ?? 0), this.#listenerFailed);
+    if (state === 'completed') {
       void this.#finish(pending, typeof params.filePath === 'string' ? params.filePath : undefined);
     } else if (state === 'canceled') {
       // The engine says "canceled" both for a cancel and for a broken transfer.
@@ -408,9 +375,7 @@ export class EngineDownloads {
     this.#options.browser
       .send('Browser.cancelDownload', {
         guid,
-        ...(attached.context.browserContextId !== undefined
-          ? { browserContextId: attached.context.browserContextId }
-          : {}),
+        ...contextParam(attached.context),
       })
       .catch((error: unknown) => {
         // A download the engine already finished cannot be cancelled; its end still comes.

@@ -4,10 +4,10 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { findChromium } from '../executable';
 import { isRunningAsRoot } from '../launchArgs';
-import { channelOf, type ProtocolChannel } from './protocol';
+import type { ProtocolChannel, ProtocolEventListener, ProtocolParams } from './protocol';
 
 export function chromiumForTests(): string | null {
   try {
@@ -15,6 +15,26 @@ export function chromiumForTests(): string | null {
   } catch {
     return null;
   }
+}
+
+/** A session of the automation library as a channel. */
+function channelOf(session: CDPSession): ProtocolChannel {
+  // The library types its sessions by the protocol's own method table; the modules speak in
+  // method names and plain records, so the session is narrowed to that shape here once.
+  const raw = session as unknown as {
+    send(method: string, params?: ProtocolParams): Promise<unknown>;
+    on(event: string, listener: ProtocolEventListener): unknown;
+    off(event: string, listener: ProtocolEventListener): unknown;
+  };
+  return {
+    send: async <R>(method: string, params?: ProtocolParams) => (await raw.send(method, params)) as R,
+    on: (event, listener) => {
+      raw.on(event, listener);
+      return () => {
+        raw.off(event, listener);
+      };
+    },
+  };
 }
 
 export const NO_CHROMIUM =
