@@ -18,13 +18,9 @@ import { EngineDownloads } from './engine/downloads';
 import { EngineMetrics, SampleSubscriptions } from './engine/metrics';
 import { EngineNetwork } from './engine/network';
 import type { ProtocolChannel, ProtocolEventListener, ProtocolParams } from './engine/protocol';
-import { EngineScreen, HEADLESS_DISPLAY } from './engine/screen';
+import { DEFAULT_HEADLESS_DISPLAY, EngineScreen } from './engine/screen';
 
 /** The display a headless engine reports when the host is given none: the whole screen is work area. */
-export const DEFAULT_HEADLESS_DISPLAY: Display = Object.freeze({
-  size: HEADLESS_DISPLAY,
-  workArea: Object.freeze({ x: 0, y: 0, ...HEADLESS_DISPLAY }),
-});
 
 /** A contents the host shows in a browser, with the session that reaches its page's process. */
 export interface ShownContents {

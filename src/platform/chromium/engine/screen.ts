@@ -11,6 +11,12 @@ import { evaluateIsolated, type ProtocolChannel } from './protocol';
 /** What a headless engine reports itself when told nothing else. */
 export const HEADLESS_DISPLAY: Size = Object.freeze({ width: 1280, height: 720 });
 
+/** That size as a display with no panels: what a headless engine reports unless configured. */
+export const DEFAULT_HEADLESS_DISPLAY: Display = Object.freeze({
+  size: HEADLESS_DISPLAY,
+  workArea: Object.freeze({ x: 0, y: 0, ...HEADLESS_DISPLAY }),
+});
+
 export interface EngineScreenOptions {
   /** A page of the engine to read the display in (the host's own page, which lives as long as the browser). */
   readonly channel: ProtocolChannel;
@@ -59,10 +65,7 @@ export class EngineScreen implements Screen {
 
   constructor(options: EngineScreenOptions) {
     this.#options = options;
-    const initial = options.initial ?? {
-      size: HEADLESS_DISPLAY,
-      workArea: { x: 0, y: 0, ...HEADLESS_DISPLAY },
-    };
+    const initial = options.initial ?? DEFAULT_HEADLESS_DISPLAY;
     this.#display = freezeDisplay(initial.size, initial.workArea);
   }
 
