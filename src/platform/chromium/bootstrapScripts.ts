@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { RUN_PAGE_SCRIPT_KEY, type BootstrapConfig } from './protocol';
+import { RUN_PAGE_SCRIPT_KEY, type BootstrapConfig } from './wire';
 
 /** The two compiled scripts: the shell world's and the page world's helper. */
 export interface BootstrapScripts {

@@ -6,7 +6,7 @@ import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { SenderIdentity } from '../ipc';
 import type { CdpSession } from './cdp';
 import type { ChromiumContents } from './contents';
-import type { Role } from './protocol';
+import type { Role } from './wire';
 import type { ChromiumWindow } from './windows';
 
 /** Messages kept for a frame whose document has not been granted its role yet. */

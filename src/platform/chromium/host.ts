@@ -39,7 +39,7 @@ import { ChromiumMenus } from './menus';
 import { MessageBus } from './messageBus';
 import { PageChannel } from './pageChannel';
 import { NavigationGuard } from './navigation';
-import { WINDOW_EVENT_CHANNEL, WINDOW_EVENTS, type BootstrapConfig } from './protocol';
+import { WINDOW_EVENT_CHANNEL, WINDOW_EVENTS, type BootstrapConfig } from './wire';
 import { ChromiumSessions, type ChromiumSession } from './sessions';
 import { SHELL_ORIGIN, SHELL_PATHS, SHELL_URL_PATTERN } from './shellAddress';
 import { ShellRoutes } from './shellRoutes';

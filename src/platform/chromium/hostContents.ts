@@ -7,7 +7,7 @@ import { ChromiumContents } from './contents';
 import type { EngineHost } from './engineHost';
 import type { FrameRegistry } from './frames';
 import type { HostRegistry } from './hostRegistry';
-import { VIEW_EVENT_CHANNEL, VIEW_EVENTS, type HostToPage } from './protocol';
+import { VIEW_EVENT_CHANNEL, VIEW_EVENTS, type HostToPage } from './wire';
 import type { ChromiumSession } from './sessions';
 import type { WindowPageServer } from './windowPageServer';
 

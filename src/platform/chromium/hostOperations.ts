@@ -6,7 +6,7 @@ import type { ContextMenuItem } from '../system';
 import { contextMenuItems } from './menus';
 import type { ChromiumContents } from './contents';
 import type { FrameRecord, FrameRegistry } from './frames';
-import { VIEW_KEY_ATTRIBUTE, type HostOp } from './protocol';
+import { VIEW_KEY_ATTRIBUTE, type HostOp } from './wire';
 import type { ChromiumSession } from './sessions';
 
 export type Answer = { readonly ok: true; readonly v?: unknown } | { readonly ok: false; readonly e: string };

@@ -4,7 +4,7 @@ import { createLogRecorder } from '../log';
 import type { ContentsEvents } from '../contents';
 import type { WindowEvents } from '../windows';
 import { ChromiumMenus, contextMenuItems, shortcutsOf } from './menus';
-import type { HostToPage } from './protocol';
+import type { HostToPage } from './wire';
 import { UnsupportedOnce } from './unsupportedOnce';
 import type { ChromiumWindow } from './windows';
 

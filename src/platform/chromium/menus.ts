@@ -9,7 +9,7 @@
 import type { Log } from '../log';
 import type { AppMenuItem, ContextMenuItem, ContextMenuPlace, Menus, MenuRole } from '../system';
 import type { ChromiumContents } from './contents';
-import { MODIFIER, type HostToPage, type MenuEntry } from './protocol';
+import { MODIFIER, type HostToPage, type MenuEntry } from './wire';
 import type { UnsupportedOnce } from './unsupportedOnce';
 import type { ChromiumWindow } from './windows';
 

@@ -10,7 +10,7 @@ import { MAX_QUEUED, type FrameRecord, type FrameRegistry } from './frames';
 import type { HostOperations } from './hostOperations';
 import type { ChromiumMenus } from './menus';
 import type { Incoming, MessageBus } from './messageBus';
-import { encodeHostToPage, parsePageToHost, type HostToPage, type PageToHost } from './protocol';
+import { encodeHostToPage, parsePageToHost, type HostToPage, type PageToHost } from './wire';
 import { SHELL_WORLD } from './shellAddress';
 
 export interface PageChannelOptions {

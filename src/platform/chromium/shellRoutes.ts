@@ -9,7 +9,7 @@ import type { CdpSession, Protocol } from './cdp';
 import type { FrameRecord, FrameRegistry } from './frames';
 import type { HostOperations } from './hostOperations';
 import type { Incoming, MessageBus } from './messageBus';
-import { parseShellRequest, type HelloAnswer, type ShellAnswer } from './protocol';
+import { parseShellRequest, type HelloAnswer, type ShellAnswer } from './wire';
 import { SHELL_ORIGIN, SHELL_PATHS } from './shellAddress';
 import { CHROMIUM_WINDOW_PAGE_ORIGIN, originOf } from './windowPageOrigin';
 

@@ -3,7 +3,7 @@
 // below it gets the clicks while it is open). Only the player's own input counts: synthetic
 // events (isTrusted false) choose nothing.
 
-import type { MenuEntry } from '../protocol';
+import type { MenuEntry } from '../wire';
 
 const CSS = `
 :host{all:initial}

@@ -2,7 +2,7 @@
 // calls across to the host's script world, synchronously (events on the document). It holds no
 // secret and grants nothing: whatever reaches it, the page's scripts could reach anyway.
 
-import type { BootstrapConfig, CallResult, Shape, ToPageWorld, ToShellWorld } from '../protocol';
+import type { BootstrapConfig, CallResult, Shape, ToPageWorld, ToShellWorld } from '../wire';
 
 declare const __torvaneBootstrapConfig: Pick<BootstrapConfig, 'toPage' | 'toShell'>;
 

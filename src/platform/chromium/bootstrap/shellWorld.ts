@@ -20,8 +20,8 @@ import {
   type ToPageWorld,
   type ToShellWorld,
   type WindowShellObject,
-} from '../protocol';
-import { MODIFIER } from '../protocol';
+} from '../wire';
+import { MODIFIER } from '../wire';
 import { drawMenu, isDebuggingKey, type DrawnMenu } from './contextMenu';
 
 declare const __torvaneBootstrapConfig: BootstrapConfig;

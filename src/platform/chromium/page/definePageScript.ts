@@ -2,7 +2,7 @@
 // bundle in its own script world and hands the entry the context of that frame.
 
 import type { PageScript } from '../../pageScripts';
-import { DEFINE_PAGE_SCRIPT_KEY } from '../protocol';
+import { DEFINE_PAGE_SCRIPT_KEY } from '../wire';
 
 export function definePageScript(script: PageScript): void {
   const define = (globalThis as Record<string, unknown>)[DEFINE_PAGE_SCRIPT_KEY];

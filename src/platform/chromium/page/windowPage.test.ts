@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { WINDOW_SHELL_NAME, type WindowShellObject } from '../protocol';
+import { WINDOW_SHELL_NAME, type WindowShellObject } from '../wire';
 import { windowPageShell } from './windowPage';
 
 /** The host's shell object as the bootstrap gives it: one subscription per channel. */

@@ -20,7 +20,7 @@ import {
   VIEW_KEY_ATTRIBUTE,
   WINDOW_SHELL_NAME,
   type WindowShellObject as ShellObject,
-} from '../protocol';
+} from '../wire';
 
 type ViewEvent = (typeof VIEW_EVENTS)[number];
 

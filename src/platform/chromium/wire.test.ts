@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseHostToPage, parsePageToHost, parseShellRequest } from './protocol';
+import { parseHostToPage, parsePageToHost, parseShellRequest } from './wire';
 
 const deep = (n: number) => '['.repeat(n) + ']'.repeat(n);
 
