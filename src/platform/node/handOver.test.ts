@@ -269,12 +269,27 @@ describe('the hand-over between two local users', () => {
     if (script) rmSync(script, { force: true });
   });
 
-  const as = (user: LocalUser, args: string[], cwd = '/') => {
-    const child = spawnAs(user, process.execPath, args, { cwd, stdio: ['ignore', 'pipe', 'pipe'] });
+  const as = (user: LocalUser, args: string[], env: NodeJS.ProcessEnv = {}) => {
+    const child = spawnAs(user, process.execPath, args, {
+      cwd: '/',
+      env: { PATH: process.env.PATH, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     children.push(child);
     let out = '';
+    let err = '';
     child.stdout!.setEncoding('utf8').on('data', (chunk: string) => (out += chunk));
-    return { child, out: () => out };
+    child.stderr!.setEncoding('utf8').on('data', (chunk: string) => (err += chunk));
+    return { child, out: () => out, err: () => err };
+  };
+  /** A folder of the user's own in a fresh folder everyone can pass through. */
+  const homeOf = (user: LocalUser): string => {
+    const base = tempFolder();
+    chmodSync(base, 0o755);
+    const folder = path.join(base, user.name);
+    mkdirSync(folder, { mode: 0o700 });
+    chownSync(folder, user.uid, user.gid);
+    return folder;
   };
   const exited = (child: ChildProcess) =>
     new Promise<number | null>((resolve) =>
@@ -283,21 +298,17 @@ describe('the hand-over between two local users', () => {
 
   it('a link planted by the other user while the folder was open never gets the player’s start', async (ctx) => {
     ctx.skip(typeof users === 'string', String(users));
-    const base = tempFolder();
-    chmodSync(base, 0o755);
-    const home = (user: LocalUser) => {
-      const folder = path.join(base, user.name);
-      mkdirSync(folder, { mode: 0o755 });
-      chownSync(folder, user.uid, user.gid);
-      return folder;
-    };
-    const userData = path.join(home(a), 'user data');
+    const home = homeOf(a);
+    chmodSync(home, 0o755);
+    const userData = path.join(home, 'user data');
     const socketFolder = path.dirname(handOverEndpoint(userData));
     mkdirSync(socketFolder, { recursive: true });
     for (const f of [userData, socketFolder]) chownSync(f, a.uid, a.gid);
     chmodSync(socketFolder, 0o777);
     // B listens where it wants the player's start to go, and links the player's socket path there.
-    const trapFile = path.join(home(b), 'trap');
+    const trapHome = homeOf(b);
+    chmodSync(trapHome, 0o755);
+    const trapFile = path.join(trapHome, 'trap');
     const listener = as(b, [
       '-e',
       `const s = require('net').createServer((c) => c.on('data', (d) => process.stdout.write(d)));
@@ -316,4 +327,41 @@ describe('the hand-over between two local users', () => {
     });
     expect(listener.out()).toBe('ready\n');
   }, 30_000);
+
+  it.for<[string, boolean]>([
+    ['without a runtime folder: no hand-over, and both starts say so', false],
+    ['with its private runtime folder: the hand-over goes there', true],
+  ])(
+    'a user-data folder too long for a socket, its temporary name taken first by the other user, %s',
+    { timeout: 30_000 },
+    async ([, withRuntime], ctx) => {
+      ctx.skip(typeof users === 'string', String(users));
+      const home = homeOf(a);
+      const userData = path.join(home, 'u'.repeat(100));
+      // The name the player's start will use (this test runs as root, the player's uid differs).
+      const taken = path.dirname(
+        handOverEndpoint(userData, { platform: 'linux', env: {} }).replace(`torvane-0-`, `torvane-${a.uid}-`),
+      );
+      mkdirSync(taken, { mode: 0o755 });
+      folders.push(taken);
+      chownSync(taken, b.uid, b.gid);
+      const runtime = path.join(home, 'run');
+      mkdirSync(runtime, { mode: 0o700 });
+      chownSync(runtime, a.uid, a.gid);
+      const env = withRuntime ? { XDG_RUNTIME_DIR: runtime } : {};
+      const holder = as(a, [script, userData], env);
+      await vi.waitFor(() => expect(holder.out()).toContain('"lock":true'), { timeout: 10_000 });
+      const second = as(a, [script, userData, 'poker-tv://login?token=secret'], env);
+      expect(await exited(second.child)).toBe(0);
+      if (withRuntime) {
+        await vi.waitFor(() => expect(holder.out()).toContain('poker-tv://login?token=secret'), {
+          timeout: 5_000,
+        });
+      } else {
+        expect(holder.out()).not.toContain('secondInstance');
+        expect(holder.err()).toContain('error second starts cannot reach this instance');
+        expect(second.err()).toContain('error refused to hand this start over');
+      }
+    },
+  );
 });
