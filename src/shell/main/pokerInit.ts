@@ -12,7 +12,7 @@ import {
 import { SiteEnvironment } from 'felt-common/utils/constants';
 import { SiteEnvironmentAliases } from 'felt-common/utils/env';
 import brand from '../../config/brand';
-import { type DevSettings, mainProcessContext, processContext } from '../../config/context';
+import { type DevSettings, installedMainContext, installedContext } from '../../config/context';
 import env, { type Env } from '../../config/env';
 import { type OptionSources, optionSourcesOf } from '../../config/mainProcessContext';
 import type { Log } from '../../platform/log';
@@ -31,11 +31,11 @@ export type Normalizer<T> = (value: unknown) => T | undefined;
  * Lookups read it at their call, so the start's own lookups, made earlier, never see it.
  */
 export function setDevSettings(settings: DevSettings | undefined): void {
-  mainProcessContext().devSettings.set(settings);
+  installedMainContext().devSettings.set(settings);
 }
 
 function installedSources(): OptionSources {
-  return optionSourcesOf(mainProcessContext());
+  return optionSourcesOf(installedMainContext());
 }
 
 const present = (value: unknown): boolean => value !== undefined && value !== null;
@@ -91,7 +91,7 @@ export function siteEnvNormalizer(log: Log): Normalizer<SiteEnvironment> {
 
 /** `siteEnvNormalizer` writing to the installed context's log. */
 export function normalizeSiteEnv(value: unknown): SiteEnvironment | undefined {
-  return siteEnvNormalizer(processContext().log)(value);
+  return siteEnvNormalizer(installedContext().log)(value);
 }
 
 /**
@@ -105,7 +105,7 @@ export function normalizeBoolean(value: unknown): boolean | undefined {
     if (value.toLowerCase() === 'true') return true;
     if (value === 'false') return false;
   }
-  processContext().log.error(`The devmode '${String(value)}' is not recognized`);
+  installedContext().log.error(`The devmode '${String(value)}' is not recognized`);
   return undefined;
 }
 
