@@ -1,6 +1,6 @@
 import LegacyConstants from 'felt-common/_legacy/constants';
 import { describe, expect, it } from 'vitest';
-import { asProcess } from '../utils/__fixtures__/processes';
+import { asProcess } from '../../test/support/processes';
 import common, { WindowType } from './common';
 import Paths from './paths';
 

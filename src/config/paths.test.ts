@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { asProcess } from '../utils/__fixtures__/processes';
+import { asProcess } from '../../test/support/processes';
 
 describe('fixPath', () => {
   it.each([

@@ -7,7 +7,7 @@ import type { IpcPage, ProcessFacts } from '../platform';
 import { dropReporter, mainChannels, pageChannels } from '../platform/channels';
 import { createLogRecorder, silentLog } from '../platform/log';
 import { createMemoryHost, windowPageOrigin, type MemoryHost } from '../platform/memory';
-import { installedMain, LINUX_EXE, MAC_EXE } from '../utils/__fixtures__/processes';
+import { installedMain, LINUX_EXE, MAC_EXE } from '../../test/support/processes';
 import { configChannels } from './channels';
 import { installContext } from './context';
 import { createMainProcessContext } from './mainProcessContext';

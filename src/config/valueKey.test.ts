@@ -5,7 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAIN_PROCESS_ONLY, pageBuildOptions } from '../../scripts/build.mjs';
-import { asProcess, installedMain, LINUX_EXE } from '../utils/__fixtures__/processes';
+import { asProcess, installedMain, LINUX_EXE } from '../../test/support/processes';
 
 const DEFAULT_KEY = 'Qm7#tLp2}wXe9rVk;Hd4@sNz6uJc8!Fg';
 const OTHER_KEY = 'abcdefghijklmnopqrstuvwxyz012345';

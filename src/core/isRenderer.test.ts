@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { asProcess } from '../utils/__fixtures__/processes';
+import { asProcess } from '../../test/support/processes';
 import type { ProcessObject } from '../utils/processFacts';
 
 describe('isRenderer constant', () => {

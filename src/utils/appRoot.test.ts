@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { asProcess } from './__fixtures__/processes';
+import { asProcess } from '../../test/support/processes';
 
 const SRC = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 

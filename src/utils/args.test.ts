@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { asProcess, installedMain, WINDOWS_EXE } from './__fixtures__/processes';
+import { asProcess, installedMain, WINDOWS_EXE } from '../../test/support/processes';
 import { parseArguments } from './args';
 
 const plain = (set: object): object => ({ ...set });

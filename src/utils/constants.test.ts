@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { asPlainRuntime, asProcess, installedMain, WINDOWS_EXE } from './__fixtures__/processes';
+import { asPlainRuntime, asProcess, installedMain, WINDOWS_EXE } from '../../test/support/processes';
 import { getBaseUrl, getDeepLinkName, getWebsiteUrlForEmbeddedPages } from './constants';
 
 describe('getWebsiteUrlForEmbeddedPages', () => {

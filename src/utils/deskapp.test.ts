@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { asProcess, installedMain, LINUX_EXE, MAC_EXE, WINDOWS_EXE } from './__fixtures__/processes';
+import { asProcess, installedMain, LINUX_EXE, MAC_EXE, WINDOWS_EXE } from '../../test/support/processes';
 import type { ProcessObject } from './processFacts';
 
 describe('isRenderer', () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { RunResult } from '../platform';
-import { asMainProcess } from './__fixtures__/mainHost';
-import { asProcess } from './__fixtures__/processes';
+import { asMainProcess } from '../../test/support/mainHost';
+import { asProcess } from '../../test/support/processes';
 import { PlatformDic, Platforms } from './platform';
 
 describe('platform names', () => {

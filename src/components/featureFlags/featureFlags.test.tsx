@@ -2,7 +2,7 @@
 import { act, cleanup, render, renderHook, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { asProcess, type TestProcess } from '../../utils/__fixtures__/processes';
+import { asProcess, type TestProcess } from '../../../test/support/processes';
 
 let page: TestProcess;
 

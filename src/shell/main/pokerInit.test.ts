@@ -3,7 +3,7 @@ import { Brand, SiteData } from 'felt-common/_legacy/constants';
 import { SiteEnvironment } from 'felt-common/utils/constants';
 import { createEnv } from '../../config/env';
 import type { LogRecorder } from '../../platform/log';
-import { asProcess, installedMain, WINDOWS_EXE } from '../../utils/__fixtures__/processes';
+import { asProcess, installedMain, WINDOWS_EXE } from '../../../test/support/processes';
 import type * as PokerInitModule from './pokerInit';
 
 type PokerInit = typeof PokerInitModule;
