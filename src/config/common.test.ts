@@ -46,7 +46,6 @@ describe('common record', () => {
     ['freebsd', false],
   ])('uses a custom title bar on %s: %s', async (platform, expected) => {
     await asProcess({ platform, type: 'main' });
-    const { default: fresh } = await import('./common');
-    expect(fresh.Window.UsesCustomTitleBar).toBe(expected);
+    expect(common.Window.UsesCustomTitleBar).toBe(expected);
   });
 });
