@@ -38,20 +38,16 @@ function installedSources(): OptionSources {
   return optionSourcesOf(installedMainContext());
 }
 
+/** A rule over the given sources, as a view that reads the installed context's at each call. */
+function overInstalledSources<A extends unknown[], R>(
+  rule: (from: OptionSources, ...args: A) => R,
+): (...args: A) => R {
+  return (...args) => rule(installedSources(), ...args);
+}
+
 const present = (value: unknown): boolean => value !== undefined && value !== null;
 
 /** The first source whose value normalises to something, else the normalised default. */
-export function getEnvValue<T>(
-  normalize: Normalizer<T>,
-  option?: string,
-  variable?: string,
-  devSetting?: string,
-  defaultValue?: unknown,
-): T | undefined {
-  return envValueFrom(installedSources(), normalize, option, variable, devSetting, defaultValue);
-}
-
-/** `getEnvValue` over the given sources. */
 export function envValueFrom<T>(
   from: OptionSources,
   normalize: Normalizer<T>,
@@ -79,6 +75,9 @@ export function envValueFrom<T>(
   return normalize(defaultValue);
 }
 
+/** `envValueFrom` over the installed context's sources. */
+export const getEnvValue = overInstalledSources(envValueFrom);
+
 /** The shell lower-cases the name first, then maps it with the library's alias table. */
 export function siteEnvNormalizer(log: Log): Normalizer<SiteEnvironment> {
   return (value) => {
@@ -90,9 +89,8 @@ export function siteEnvNormalizer(log: Log): Normalizer<SiteEnvironment> {
 }
 
 /** `siteEnvNormalizer` writing to the installed context's log. */
-export function normalizeSiteEnv(value: unknown): SiteEnvironment | undefined {
-  return siteEnvNormalizer(installedContext().log)(value);
-}
+export const normalizeSiteEnv: Normalizer<SiteEnvironment> = (value) =>
+  siteEnvNormalizer(installedContext().log)(value);
 
 /**
  * Nothing is false; "true" in any letter case is true; only exactly "false" is false. Anything
@@ -121,10 +119,8 @@ export function siteEnvFrom(from: OptionSources): SiteEnvironment | undefined {
   );
 }
 
-/** The site environment, looked up anew at every call. */
-export function loadSiteEnv(): SiteEnvironment | undefined {
-  return siteEnvFrom(installedSources());
-}
+/** `siteEnvFrom` over the installed context's sources. */
+export const loadSiteEnv = overInstalledSources(siteEnvFrom);
 
 /** A site environment the site table cannot serve; the start stops with its message. */
 export class SiteEnvironmentError extends Error {
