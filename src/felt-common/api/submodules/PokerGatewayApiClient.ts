@@ -11,7 +11,7 @@ import type { LangCode } from '../../utils/language';
 import type { PokerRestClient, PokerRestRequestConfig, RestResponse } from '../rest';
 import { parseRawPreferences, unparseRawPreferences } from '../utils/parsing/userPreferences';
 import { generateAuthHeader } from '../utils/util';
-import { fillPath, type PathValues, routePrefix, type RouteFlags, GatewayPrefix } from './routing';
+import { bodyOf, fillPath, GatewayPrefix, type PathValues, routePrefix, type RouteFlags } from './routing';
 import {
   type RawUserPreferences,
   type SavedUserPreferences,
@@ -78,7 +78,7 @@ export class PokerGatewayApiClient {
   }
 
   async #get<T>(path: string | Promise<string>, config?: PokerRestRequestConfig): Promise<T> {
-    return (await this.client.get<T>(await path, config)).data;
+    return bodyOf(await this.client.get<T>(await path, config));
   }
 
   async #post<T>(
@@ -86,7 +86,7 @@ export class PokerGatewayApiClient {
     body?: unknown,
     config?: PokerRestRequestConfig,
   ): Promise<T> {
-    return (await this.client.post<T>(await path, body, config)).data;
+    return bodyOf(await this.client.post<T>(await path, body, config));
   }
 
   #tournament(template: string, tournamentId?: TournamentId): Promise<string> {
@@ -296,7 +296,7 @@ export class PokerGatewayApiClient {
 
   async #preferences(prefix: GatewayPrefix, token: Token, preferenceType: string): Promise<unknown> {
     const path = fillPath(`${prefix}${gatewayPaths.preferences}`, { preferenceType });
-    return (await this.client.get(path, withAuth(token))).data;
+    return bodyOf(await this.client.get(path, withAuth(token)));
   }
 
   // System domain
@@ -304,7 +304,7 @@ export class PokerGatewayApiClient {
   /** Asks the system-domain flag, fills `params` into `url` and hands the whole path to `methodCallback`. */
   async callClient<T = unknown>(url: string, methodCallback: Call<T>, params?: PathValues): Promise<T> {
     const path = await this.#path(DomainFlag.System, url, params);
-    return (await methodCallback(path)).data;
+    return bodyOf(await methodCallback(path));
   }
 
   /**

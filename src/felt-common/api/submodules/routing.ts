@@ -4,6 +4,7 @@
  * of a path template filled with percent-encoded values.
  */
 import { FEATURE_FLAG_URL_PREFIX, POKER_API_GATEWAY_PREFIX } from '../../utils/constants';
+import type { RestResponse } from '../rest';
 import { replaceValues } from '../utils/conversion';
 
 /** The older gateway prefix and the API service's one, each with the slash a relative path follows. */
@@ -49,4 +50,9 @@ export function fillPath(template: string, values: PathValues): string {
     if (value !== undefined && value !== null) present[name] = encoded(value);
   }
   return replaceValues(template, present);
+}
+
+/** The answer's body; an empty one (a 204, or a 200 without content) is no body at all. */
+export function bodyOf<T>(response: RestResponse<T>): T {
+  return (response.data === '' ? undefined : response.data) as T;
 }
