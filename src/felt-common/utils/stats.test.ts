@@ -1,7 +1,9 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { chosenHeaders, type RecordedRequest } from '../../../test/operator';
+import { chosenHeaders } from '../../../test/operator';
 import { clientConfig } from '../../../test/operator/clientConfig';
+import { clientStatsPaths, sentClientStats, serveClientStats } from '../../../test/operator/clientStats';
+import { featureFlagPaths, serveFeatureFlags } from '../../../test/operator/featureFlags';
 import { useOperatorStandIn } from '../../../test/operator/vitest';
 import { PokerApiFFClient } from '../api/PokerApiFFClient';
 import { pageEnvironmentOf, setPageEnvironment } from '../env/page';
@@ -48,9 +50,10 @@ function manager(flags?: StatsFeatureFlags, baseUrl: string = standIn().origin) 
   return statsManagerFactory({ baseUrl }, flags).timed;
 }
 
-async function posts(count: number): Promise<RecordedRequest[]> {
-  await vi.waitFor(() => expect(standIn().requests).toHaveLength(count));
-  return [...standIn().requests];
+/** The statistics posts, once `count` have arrived. */
+async function posts(count: number) {
+  await vi.waitFor(() => expect(sentClientStats(standIn())).toHaveLength(count));
+  return sentClientStats(standIn());
 }
 
 function warnings(): string[] {
@@ -59,7 +62,7 @@ function warnings(): string[] {
 
 describe('statistics records', () => {
   it('keeps a record under its id while it runs and posts it, finished, without its running measures', async () => {
-    standIn().route('POST', '/pokerapi/stats/client', { status: 204 });
+    serveClientStats(standIn());
     const stats = manager();
     const id = stats.create(StatTypes.OpenGame, { gameId: 7, table: 'Vega' });
     expect(id).toMatch(UUID_V4);
@@ -76,7 +79,8 @@ describe('statistics records', () => {
     expect(stats.sendAndDispose(id)).toBeUndefined();
     expect(stored()).toEqual({});
     const [sent] = await posts(1);
-    expect(JSON.parse(sent?.body ?? '')).toEqual({
+    expect(sent?.request.path).toBe('/pokerapi/stats/client');
+    expect(sent?.record).toEqual({
       gameId: 7,
       table: 'Vega',
       type: 'openGame',
@@ -146,12 +150,13 @@ describe('statistics records', () => {
   );
 
   it('posts nothing for an unknown id', async () => {
-    standIn().route('POST', '/pokerapi/stats/client', { status: 204 });
+    serveClientStats(standIn());
     const stats = manager();
     stats.sendAndDispose('no-such-id');
     stats.sendAndDispose(stats.create(StatTypes.OpenApp));
     const sent = await posts(1);
-    expect(JSON.parse(sent[0]?.body ?? '')).toEqual({ type: 'openApp', start: T0 });
+    expect(sent.map(({ record }) => record)).toEqual([{ type: 'openApp', start: T0 }]);
+    expect(standIn().requests).toHaveLength(1);
   });
 
   it.each([
@@ -187,8 +192,8 @@ describe('statistics records', () => {
 });
 
 describe('statistics posts', () => {
-  const GAMES = '/poker-api-service/stats/client';
-  const DEFAULT = '/pokerapi/stats/client';
+  const GAMES = clientStatsPaths.new;
+  const DEFAULT = clientStatsPaths.old;
 
   it.each([
     ['no flag service', DEFAULT, undefined, []],
@@ -202,41 +207,38 @@ describe('statistics posts', () => {
       ['Failed to fetch feature flag, using default endpoint'],
     ],
   ])('with %s, go to %s', async (_case, path, flags, logged) => {
-    standIn().route('POST', path, { status: 204 });
+    serveClientStats(standIn());
     const stats = manager(flags);
     stats.sendAndDispose(stats.create(StatTypes.OpenGame));
     const [sent] = await posts(1);
-    expect([sent?.method, sent?.path]).toEqual(['POST', path]);
+    expect(sent?.request.path).toBe(path);
     expect(warnings()).toEqual(logged);
   });
 
   it("asks the process's flag service for the games domain, and joins a base URL ending in a slash", async () => {
-    standIn().route('GET', '/poker-api-service/v1/feature-flags', {
-      body: { usePokerApiServiceGamesDomain: true },
-    });
-    standIn().route('POST', GAMES, { status: 204 });
+    serveClientStats(serveFeatureFlags(standIn(), { usePokerApiServiceGamesDomain: true }));
     const flags = new FeatureFlagServiceImpl(new PokerApiFFClient(clientConfig(standIn().origin)), 140);
     const stats = manager(flags, `${standIn().origin}/`);
     stats.sendAndDispose(stats.create(StatTypes.OpenTournament));
-    const sent = await posts(2);
-    expect(sent.map((request) => `${request.method} ${request.target}`)).toEqual([
-      'GET /poker-api-service/v1/feature-flags',
+    await posts(1);
+    expect(standIn().requests.map((request) => `${request.method} ${request.target}`)).toEqual([
+      `GET ${featureFlagPaths.primary}`,
       `POST ${GAMES}`,
     ]);
   });
 
   it("sends the record as JSON with none of the API clients' headers", async () => {
-    standIn().route('POST', DEFAULT, { status: 204 });
+    serveClientStats(standIn());
     const stats = manager();
     stats.sendAndDispose(stats.create(StatTypes.OpenApp));
     const [sent] = await posts(1);
-    const names = chosenHeaders(sent as RecordedRequest).map(([name]) => name.toLowerCase());
+    const names = sent ? chosenHeaders(sent.request).map(([name]) => name.toLowerCase()) : [];
     expect(names).toContain('content-type');
     expect(names.filter((name) => name.startsWith('x-'))).toEqual([]);
   });
 
   it('logs a failed post and throws nothing at the caller', async () => {
-    standIn().route('POST', DEFAULT, { status: 503 });
+    serveClientStats(standIn(), { status: 503 });
     const stats = manager();
     expect(() => stats.sendAndDispose(stats.create(StatTypes.OpenApp))).not.toThrow();
     await posts(1);
