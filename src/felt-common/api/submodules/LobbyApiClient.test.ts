@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { headerValue, type JsonValue } from '../../../../test/operator';
 import { clientConfig, httpFailureOf } from '../../../../test/operator/clientConfig';
+import { serveClientStats } from '../../../../test/operator/clientStats';
 import {
   featureFlagPaths,
   flagsSetTo,
@@ -199,7 +200,7 @@ describe('LobbyApiClient requests', () => {
     ['a token', 'tok', ['tok', 'true']],
   ])('saveStats with %s', async (_name, token, headers) => {
     const api = lobby();
-    routeGateway(standIn(), 'POST', 'stats/client', { body: {} });
+    serveClientStats(standIn());
     await api.saveStats({ fps: 60 }, token);
     const request = lastRequestButFlagFetch(standIn());
     expect([headerValue(request, 'X-Auth-Token'), headerValue(request, 'X-Internal-Login')]).toEqual(headers);
