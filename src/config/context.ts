@@ -59,8 +59,11 @@ export interface DevSettingsCell {
   set(settings: DevSettings | undefined): void;
 }
 
-/** What the main process's platform must give at start; the rest comes once the shell is up. */
-export type MainContextPlatform = Pick<MainPlatform, 'process' | 'childProcesses'> & Partial<MainPlatform>;
+/**
+ * The main process's platform as its context keeps it: every facility but the raw IPC, which
+ * only the channel wrapper (`channels` of the shell's context) takes.
+ */
+export type MainContextPlatform = Omit<MainPlatform, 'ipc'>;
 
 export interface MainProcessContext extends ProcessContext {
   readonly kind: 'main';
