@@ -4,7 +4,7 @@
  * and the addresses of the sites being retired. The locations are read from the application
  * root of the process context.
  */
-import { processContext } from '../config/context';
+import { installedContext } from '../config/context';
 import { appRootPath } from './appRoot';
 import { currentProcess } from './processFacts';
 
@@ -116,7 +116,7 @@ const APP_NAME: Readonly<Record<number, string>> = Object.freeze({
 export function getBaseUrl(siteId: number, isUseBTCDomains = false): string {
   const urls = Object.hasOwn(BASE_URLS, siteId) ? BASE_URLS[siteId] : undefined;
   if (urls === undefined) {
-    processContext().log.warn('There was an error during getBaseUrl', {
+    installedContext().log.warn('There was an error during getBaseUrl', {
       error: new Error(`no website for the site ${siteId}`),
     });
     return '';

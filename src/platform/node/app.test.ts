@@ -187,6 +187,35 @@ describe('single-instance lock and hand-over in one process', () => {
     expect([second.requestSingleInstanceLock(), second.requestSingleInstanceLock()]).toEqual([false, false]);
   });
 
+  it('frees its locks at a process exit through one listener, added with the first lock taken', async () => {
+    // A fresh copy of the module: the one the other tests share may have added its listener.
+    vi.resetModules();
+    const on = vi.spyOn(process, 'on');
+    const exitListeners = () => on.mock.calls.filter(([event]) => event === 'exit').length;
+    const { createNodeAppLifecycle: createFresh } = await import('./app');
+    const lifecycle = (userData: string) =>
+      createFresh({
+        log: createLogRecorder().log,
+        name: 'Torvane test',
+        paths: { userData },
+        endProcess: () => {},
+      });
+    const first = lifecycle(tempFolder());
+    apps.push(first);
+    expect(exitListeners()).toBe(0);
+    const holder = makeApp();
+    holder.requestSingleInstanceLock();
+    const refused = lifecycle(holder.getPath('userData'));
+    apps.push(refused);
+    expect(refused.requestSingleInstanceLock()).toBe(false);
+    expect(exitListeners()).toBe(0);
+    expect(first.requestSingleInstanceLock()).toBe(true);
+    const second = lifecycle(tempFolder());
+    apps.push(second);
+    expect(second.requestSingleInstanceLock()).toBe(true);
+    expect(exitListeners()).toBe(1);
+  });
+
   it('keeps the socket in a folder only this user can enter', async () => {
     const app = makeApp();
     app.requestSingleInstanceLock();

@@ -64,10 +64,18 @@ interface HeldFolder {
 type Phase = 'starting' | 'engine-starting' | 'ready';
 
 // A process that ends without quit or exit (a crash, a signal) still frees its locks and sockets.
+// The listener is added with the first lock, so importing or building a lifecycle adds nothing.
 const live = new Set<() => void>();
-process.on('exit', () => {
-  for (const release of [...live]) release();
-});
+let releasingAtExit = false;
+
+function releaseAtExit(release: () => void): void {
+  live.add(release);
+  if (releasingAtExit) return;
+  releasingAtExit = true;
+  process.on('exit', () => {
+    for (const held of [...live]) held();
+  });
+}
 
 export class NodeAppLifecycle extends Emitter<AppEvents> implements AppLifecycle {
   readonly #log: Log;
@@ -117,7 +125,6 @@ export class NodeAppLifecycle extends Emitter<AppEvents> implements AppLifecycle
     for (const [name, value] of Object.entries(options.paths ?? {}) as [AppPathName, string][]) {
       this.setPath(name, value);
     }
-    live.add(this.#releaseAll);
   }
 
   requestSingleInstanceLock(): boolean {
@@ -128,6 +135,7 @@ export class NodeAppLifecycle extends Emitter<AppEvents> implements AppLifecycle
     try {
       mkdirSync(folder, { recursive: true });
       const lock = acquireInstanceLock(folder, this.#log);
+      if (lock) releaseAtExit(this.#releaseAll);
       entry = lock
         ? { held: true, lock, server: this.#listen(folder) }
         : { held: false, lock: null, server: null };
