@@ -90,10 +90,24 @@ const TOKEN_SEGMENTS: readonly RegExp[] = [
 const CARET_LIST = /([?&]p=)([^&#]*)/gi;
 const CARET = /(\^|%5e)/i;
 
+/** The player's tokens the address carries where the operator's routes put them. */
+function tokensInUrl(url: string): string[] {
+  const tokens: string[] = [];
+  for (const pattern of TOKEN_SEGMENTS) {
+    for (const match of url.matchAll(pattern)) tokens.push(match[2]!);
+  }
+  for (const match of url.matchAll(CARET_LIST)) {
+    const token = match[2]!.split(CARET)[2];
+    if (token) tokens.push(token);
+  }
+  return tokens;
+}
+
 /** The address with the player's token masked wherever the operator's routes put it. */
 export function maskTokensInUrl(url: string): string {
   let out = url;
-  for (const pattern of TOKEN_SEGMENTS) out = out.replace(pattern, (_m, lead: string) => `${lead}${REDACTED}`);
+  for (const pattern of TOKEN_SEGMENTS)
+    out = out.replace(pattern, (_m, lead: string) => `${lead}${REDACTED}`);
   return out.replace(CARET_LIST, (_m, lead: string, list: string) => {
     const parts = list.split(CARET);
     // [index, caret, token, caret, site, ...]
@@ -176,10 +190,15 @@ export function redactRestCallRecord(
   const { request } = record.restCall;
   const masked: RestCallRecord = {
     ...record,
-    restCall: { ...record.restCall, request: { ...request, url: request.url && maskTokensInUrl(request.url) } },
+    restCall: {
+      ...record.restCall,
+      request: { ...request, url: request.url && maskTokensInUrl(request.url) },
+    },
   };
   const config = isObject(failure) ? (failure as FailedCall).config : undefined;
-  const secrets = [...knownTokens(), ...headerCredentials(config?.headers)].filter(
+  // A token found in the address is masked wherever else it shows (an answer that echoes the path).
+  const fromUrl = request.url === null ? [] : tokensInUrl(request.url);
+  const secrets = [...knownTokens(), ...headerCredentials(config?.headers), ...fromUrl].filter(
     (token): token is string => typeof token === 'string' && token !== '',
   );
   return redact(masked, { secrets: () => secrets });
