@@ -65,6 +65,14 @@ interface Driver {
   pageNavigates(contents: PageContents, url: string): Promise<boolean>;
   /** The page itself asks for a new window; resolves true when one opened. */
   pageOpens(contents: PageContents, url: string): Promise<boolean>;
+  /**
+   * The view asks for a pop-up just as the client opens a window and loads its page there: the
+   * window, the address its page shows, and whether the pop-up opened.
+   */
+  popupWhileWindowOpens(
+    view: PageContents,
+    url: string,
+  ): Promise<{ window: ShellWindow; shows: string; popupOpened: boolean }>;
   pressClose(window: ShellWindow): Promise<void>;
   cookies(): CookieStore;
   /** The window page's own view object (of the last openView) opens, closes or asks about its inspector. */
@@ -140,6 +148,13 @@ function memoryDriver(): Driver {
     },
     pageNavigates: async (contents, url) => (contents as MemoryContents).navigate(url),
     pageOpens: async (contents, url) => (contents as MemoryContents).requestNewWindow(url) === 'allow',
+    popupWhileWindowOpens: async (view, url) => {
+      const window = host.windows.create({ page: { partition: 'persist:contract' } });
+      const popupOpened = (view as MemoryContents).requestNewWindow(url) === 'allow';
+      void window.contents.loadURL('app://client/lobby/index.html');
+      window.contents.finishLoad();
+      return { window, shows: window.contents.getURL(), popupOpened };
+    },
     pressClose: async (window) => {
       (window as MemoryWindow).pressClose();
     },
@@ -267,6 +282,19 @@ function chromiumDriver(): Driver {
       await sleep(800);
       const open = (await host.openPages(PARTITION)).includes(url);
       return open;
+    },
+    popupWhileWindowOpens: async (view, url) => {
+      const asking = page(view, `void window.open(${JSON.stringify(url)}, 'contract')`);
+      const window = host.windows.create({ width: 300, height: 200, page: { partition: PARTITION } });
+      await asking;
+      await window.contents.loadURL(pathToFileURL(path.join(appRoot, 'window.html')).href);
+      await sleep(800);
+      const shell = await page(window.contents, 'typeof window.torvaneShell');
+      return {
+        window,
+        shows: shell === 'object' ? window.contents.getURL() : `not the window page: ${String(shell)}`,
+        popupOpened: (await host.openPages(PARTITION)).includes(url),
+      };
     },
     pressClose: async (window) => {
       // The automation library answers unload checks itself for a moment after a page loads.
@@ -435,6 +463,24 @@ describe.each(drivers)('the host contract: %s', (_name, driver) => {
       });
       expect(await driver.pageOpens(window.contents, url)).toBe(false);
       expect(asked).toEqual([url]);
+      window.destroy();
+    }, 60_000);
+
+    it('asks the new-window handler of a pop-up asked for while a window opens, and keeps that window its own', async () => {
+      const window = await driver.openWindowPage();
+      const view = await driver.openView(window, true);
+      const asked: string[] = [];
+      view.setWindowOpenHandler((request) => {
+        asked.push(request.url);
+        return 'deny';
+      });
+      const url = `${driver.operatorOrigin()}/elsewhere`;
+      const opened = await driver.popupWhileWindowOpens(view, url);
+      expect(asked).toEqual([url]);
+      expect(opened.popupOpened).toBe(false);
+      expect(opened.window.isDestroyed()).toBe(false);
+      expect(opened.shows).toBe(opened.window.contents.getURL());
+      opened.window.destroy();
       window.destroy();
     }, 60_000);
 
