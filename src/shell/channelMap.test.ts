@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { configChannels } from '../config/channels';
 import { startAppStatsChannels } from '../config/startAppStatsChannels';
@@ -34,6 +36,22 @@ describe('the channel map', () => {
     // @ts-expect-error: so is "serverDatData", against the configuration's map.
     expect(() => joinChannelMaps(configChannels, { serverDatData: other.pong })).toThrow('declared twice');
     expect(Object.keys(joinChannelMaps(one, { pong: other.pong }))).toEqual(['ping', 'pong']);
+  });
+
+  it('joins leaf maps: each imports the channel machinery and otherwise only modules that import nothing', () => {
+    const importsOf = (file: string) =>
+      [...readFileSync(file, 'utf8').matchAll(/^(?:import|export)\s[^;]*?from\s+'([^']+)'/gm)].map(
+        (m) => m[1]!,
+      );
+    const moduleOf = (from: string, specifier: string) => path.resolve(path.dirname(from), `${specifier}.ts`);
+    const joiner = path.join(import.meta.dirname, 'channelMap.ts');
+    const maps = importsOf(joiner)
+      .filter((s) => !s.endsWith('/platform/channels'))
+      .map((s) => moduleOf(joiner, s));
+    expect(maps.length).toBeGreaterThan(0);
+    for (const map of maps)
+      for (const specifier of importsOf(map).filter((s) => !s.endsWith('/platform/channels')))
+        expect(importsOf(moduleOf(map, specifier)), `${map} imports ${specifier}`).toEqual([]);
   });
 });
 

@@ -1,8 +1,9 @@
 // What every host promises, checked against the memory host and the Chromium host alike (the
 // Chromium side runs where a Chromium is installed): the navigation guard, the new-window
 // decision, the close protocol, the sender of window pages, views and nested frames, the own
-// pages' origin, why a synchronous message failed, the cookie rules, and the engine's facilities
-// both hosts have: downloads, developer tools, printing, screen, metrics and the online flag.
+// pages' origin, why a synchronous message failed, what crosses between processes, two-way
+// channels and window-type sender rules, the cookie rules, and the engine's facilities both hosts
+// have: downloads, developer tools, printing, screen, metrics and the online flag.
 
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
@@ -12,6 +13,7 @@ import { pathToFileURL } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type {
   AppMenuItem,
+  ClientProperties,
   ConsoleMessage,
   ContextMenuItem,
   CookieRecord,
@@ -27,7 +29,21 @@ import type {
   ShellWindow,
   WebView,
   WindowOptions,
+  Windows,
 } from '../../src/platform';
+import {
+  args,
+  mainChannels,
+  noArgs,
+  ownOrigin,
+  sendChannel,
+  senders,
+  text,
+  twoWayChannel,
+  windowsLookup,
+  type DroppedMessage,
+} from '../../src/platform/channels';
+import { MAX_CROSSING_SIZE, PlainDataError } from '../../src/platform/plainData';
 import { CHROMIUM_WINDOW_PAGE_ORIGIN, type ChromiumHost } from '../../src/platform/chromium/host';
 import type { ChromiumWindow } from '../../src/platform/chromium/windows';
 import {
@@ -50,15 +66,19 @@ interface Driver {
   /** An operator origin the driver's views show. */
   operatorOrigin(): string;
   readonly ipc: IpcMain;
+  readonly windows: Windows;
   setUp(): Promise<void>;
   tearDown(): Promise<void>;
-  openWindowPage(): Promise<ShellWindow>;
+  /** A window page that sends back on "contract-echo" whatever it hears there. */
+  openWindowPage(clientProperties?: ClientProperties): Promise<ShellWindow>;
   openView(window: ShellWindow, popups?: boolean): Promise<PageContents>;
   /** The page script the driver's views run. */
   viewScript(): string;
   /** One-way and synchronous messages from the page's own script (window page or view). */
   send(contents: PageContents, channel: string, ...args: unknown[]): Promise<void>;
   sendSync(contents: PageContents, channel: string, expire?: boolean): Promise<SyncResult>;
+  /** The page's script sends the arguments the expression (page script text) builds: "sent", or what it threw. */
+  sendBuilt(contents: PageContents, channel: string, expression: string): Promise<string>;
   /** A frame inside the view tries to send on the channel as the view. */
   sendFromNestedFrame(view: PageContents, channel: string): Promise<void>;
   /** The page itself navigates to an address of the operator; resolves true when it went ahead. */
@@ -109,14 +129,19 @@ function memoryDriver(): Driver {
     get ipc() {
       return host.ipc;
     },
+    get windows() {
+      return host.windows;
+    },
     setUp: async () => {
       host = createMemoryHost();
     },
     tearDown: async () => {},
-    openWindowPage: async () => {
-      const window = host.windows.create({ page: { partition: 'persist:contract' } });
+    openWindowPage: async (clientProperties) => {
+      const window = host.windows.create({ page: { partition: 'persist:contract' }, clientProperties });
       void window.contents.loadURL('app://client/lobby/index.html');
       window.contents.finishLoad();
+      const page = window.contents.page;
+      page.on('contract-echo', (...args) => page.send('contract-echo', ...args));
       return window;
     },
     openView: async (window, popups = false) => {
@@ -141,6 +166,14 @@ function memoryDriver(): Driver {
         return { ok: true, value: await call.result };
       } catch (error) {
         return { ok: false, reason: (error as { reason: string }).reason };
+      }
+    },
+    sendBuilt: async (contents, channel, expression) => {
+      try {
+        pageOf(contents).send(channel, ...(new Function(`return ${expression}`)() as unknown[]));
+        return 'sent';
+      } catch (error) {
+        return `${(error as Error).name}: ${(error as Error).message}`;
       }
     },
     sendFromNestedFrame: async (view, channel) => {
@@ -205,6 +238,9 @@ function chromiumDriver(): Driver {
     get ipc() {
       return host.ipc;
     },
+    get windows() {
+      return host.windows;
+    },
     setUp: async () => {
       dir = mkdtempSync(path.join(tmpdir(), 'torvane-contract-'));
       appRoot = path.join(dir, 'app');
@@ -229,12 +265,13 @@ function chromiumDriver(): Driver {
       await operator?.close();
       if (dir) rmSync(dir, { recursive: true, force: true });
     },
-    openWindowPage: async () => {
+    openWindowPage: async (clientProperties) => {
       const window = host.windows.create({
         width: 400,
         height: 300,
         page: { partition: PARTITION },
         show: true,
+        clientProperties,
       });
       await window.contents.loadURL(pathToFileURL(path.join(appRoot, 'window.html')).href);
       return window;
@@ -264,6 +301,13 @@ function chromiumDriver(): Driver {
       } finally {
         if (expire) host.ipc.setSyncTimeout(channel, null);
       }
+    },
+    sendBuilt: async (contents, channel, expression) => {
+      const send = isView(contents) ? 'window.testBridge.send' : 'torvaneShell.send';
+      return (await page(
+        contents,
+        `(() => { try { ${send}(${JSON.stringify(channel)}, ...(${expression})); return 'sent'; } catch (e) { return e.name + ': ' + e.message; } })()`,
+      )) as string;
     },
     sendFromNestedFrame: async (view, channel) => {
       await page(
@@ -707,6 +751,119 @@ describe.each(drivers)('the host contract: %s', (_name, driver) => {
       }
       expect([window.contents.kind, view.kind]).toEqual(['window', 'webview']);
       window.destroy();
+    }, 60_000);
+
+    it('carries what crosses by one rule both ways, and refuses at the sender what cannot cross', async () => {
+      const window = await driver.openWindowPage();
+      const view = await driver.openView(window);
+      const heard: unknown[][] = [];
+      const offs = [
+        driver.ipc.on('contract-echo', (m) => heard.push([...m.args])),
+        driver.ipc.on('contract-answer', (m) =>
+          m.answer({ failure: new RangeError('late'), at: new Date(0) }),
+        ),
+        driver.ipc.on('contract-cycle', (m) => {
+          const seat: Record<string, unknown> = {};
+          seat.self = seat;
+          m.answer(seat);
+        }),
+      ];
+      // A failure action, bytes, a date and undefined in a list, as the other process reads them.
+      const crossed = [
+        {
+          type: 'TokenLogin:Failure',
+          payload: { name: 'Error', message: 'status 401', code: 401 },
+          error: true,
+        },
+        { 0: 7, 1: 8 },
+        '1970-01-01T00:00:00.000Z',
+        [null, 1],
+      ];
+      const built = `[{ type: 'TokenLogin:Failure', payload: Object.assign(new Error('status 401'), { code: 401 }), error: true }, new Uint8Array([7, 8]), new Date(0), [undefined, 1]]`;
+      // Main to the window page (which sends it back), then from the window page and the view.
+      window.contents.send('contract-echo', ...(new Function(`return ${built}`)() as unknown[]));
+      await expect.poll(() => heard.length, POLL).toBe(1);
+      expect(await driver.sendBuilt(window.contents, 'contract-echo', built)).toBe('sent');
+      expect(await driver.sendBuilt(view, 'contract-echo', built)).toBe('sent');
+      await expect.poll(() => heard.length, POLL).toBe(3);
+      expect(heard).toEqual([crossed, crossed, crossed]);
+      expect(await driver.sendSync(window.contents, 'contract-answer')).toEqual({
+        ok: true,
+        value: { failure: { name: 'RangeError', message: 'late' }, at: '1970-01-01T00:00:00.000Z' },
+      });
+
+      // A cycle and a message over the size limit: a clear error where they are sent, and nothing goes.
+      const cycle = `(() => { const seat = {}; seat.self = seat; return [seat]; })()`;
+      const oversized = `[{ log: 'x'.repeat(${MAX_CROSSING_SIZE}) }]`;
+      for (const contents of [window.contents, view]) {
+        expect(await driver.sendBuilt(contents, 'contract-echo', cycle)).toMatch(
+          /^PlainDataError: .*a cycle at /,
+        );
+        expect(await driver.sendBuilt(contents, 'contract-echo', oversized)).toMatch(
+          /^PlainDataError: .*a message over /,
+        );
+      }
+      const seat: Record<string, unknown> = {};
+      seat.self = seat;
+      expect(() => window.contents.send('contract-echo', seat)).toThrow(PlainDataError);
+      expect(() => window.contents.send('contract-echo', { log: 'x'.repeat(MAX_CROSSING_SIZE) })).toThrow(
+        'a message over',
+      );
+      expect(await driver.sendSync(window.contents, 'contract-cycle')).toEqual({
+        ok: false,
+        reason: 'listener-failed',
+      });
+      await driver.settle();
+      expect(heard).toHaveLength(3);
+      for (const off of offs) off();
+      window.destroy();
+    }, 60_000);
+
+    it('carries a two-way channel both ways on its one name, checked each way', async () => {
+      const window = await driver.openWindowPage();
+      const dropped: DroppedMessage[] = [];
+      const map = {
+        'contract-echo': twoWayChannel(args(text(24)), senders.windowPage({ origins: ownOrigin })),
+      } as const;
+      const channels = mainChannels(driver.ipc, map, (d) => dropped.push(d), {
+        windowPageOrigin: driver.ownOrigin,
+      });
+      const heard: unknown[] = [];
+      const off = channels.on('contract-echo', ([name], sender) => heard.push([name, sender.contentsId]));
+      channels.send(window.contents, 'contract-echo', 'onLanguageChanged');
+      expect(() => channels.send(window.contents, 'contract-echo', 'x'.repeat(25))).toThrow(TypeError);
+      await driver.send(window.contents, 'contract-echo', 'x'.repeat(25));
+      await expect
+        .poll(() => [heard, dropped.map((d) => d.reason)], POLL)
+        .toEqual([[['onLanguageChanged', window.contents.id]], ['arguments']]);
+      off();
+      window.destroy();
+    }, 60_000);
+
+    it('refuses a message that a rule keeps to one window type from a window of another type', async () => {
+      const lobby = await driver.openWindowPage({ pokerWindowType: 'Main' });
+      const game = await driver.openWindowPage({ pokerWindowType: 'Game' });
+      const dropped: DroppedMessage[] = [];
+      const map = {
+        'contract-lobby': sendChannel<[]>(
+          noArgs,
+          senders.windowPage({ origins: ownOrigin, windowTypes: ['Main'] }),
+        ),
+      } as const;
+      const channels = mainChannels(driver.ipc, map, (d) => dropped.push(d), {
+        windowPageOrigin: driver.ownOrigin,
+        windowOf: windowsLookup(driver.windows, 'pokerWindowType'),
+      });
+      const heard: unknown[] = [];
+      const off = channels.on('contract-lobby', (_, sender) => heard.push(sender.windowId));
+      await driver.send(game.contents, 'contract-lobby');
+      await driver.send(lobby.contents, 'contract-lobby');
+      await expect
+        .poll(() => [heard, dropped.map((d) => [d.reason, d.sender.windowId])], POLL)
+        .toEqual([[lobby.id], [['sender', game.id]]]);
+      off();
+      lobby.destroy();
+      game.destroy();
     }, 60_000);
   });
 });
