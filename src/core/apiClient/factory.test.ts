@@ -464,4 +464,3 @@ describe('the log route of a page', () => {
     expect(raised).toEqual([[true]]);
   });
 });
-

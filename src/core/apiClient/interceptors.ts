@@ -4,6 +4,7 @@
  * every failure. The flag service's own HTTP instance gets none of them.
  */
 import type { AxiosInstance, AxiosRequestTransformer, AxiosResponse } from 'axios';
+import type { PlainRecord } from '../../platform/channels';
 import { installPredevRedirect } from '../predev';
 import type { ClientRoute } from './logRoute';
 import { redactRestCallRecord, restCallRecord } from './restCallRecord';
@@ -86,7 +87,8 @@ export function installInterceptors(
       } catch (error) {
         route.fault('Could not build the log record of a failed REST call', error);
       }
-      if (record !== undefined) await route.writeWarning(record as Readonly<Record<string, unknown>>);
+      // The Log's redaction gives a deep plain copy.
+      if (record !== undefined) await route.writeWarning(record as PlainRecord);
       // The caller gets the failure exactly as the HTTP client reported it.
       throw failure;
     },

@@ -4,7 +4,7 @@
  * it is written; the restriction is emitted on the main process's bridge. In a page process
  * both are one-way messages to the main process.
  */
-import type { PageChannels } from '../../platform/channels';
+import type { PageChannels, PlainRecord } from '../../platform/channels';
 import { type ConsoleLike, consoleSink, createLog, type Log, type LogLevel } from '../../platform/log';
 import type { JsBridgeEventForMain } from '../jsBridge/jsBridgeForMain';
 import type { BridgeChannelMap } from '../jsBridge/channels';
@@ -14,7 +14,7 @@ import type { ApiClientChannelMap, LogRecordLevel } from './channels';
  * Writes one line of the record to the local log at that level; resolves when the line is
  * written, rejects on a file error.
  */
-export type LogAsync = (level: LogRecordLevel, data: Readonly<Record<string, unknown>>) => Promise<void>;
+export type LogAsync = (level: LogRecordLevel, data: PlainRecord) => Promise<void>;
 
 const LEVELS: Readonly<Record<LogRecordLevel, LogLevel>> = Object.freeze({
   ERROR: 'error',
@@ -68,7 +68,7 @@ export interface ApiClientFactoryDeps {
 export interface ClientRoute {
   readonly predev: string | undefined;
   /** Settles once the record is written (main) or sent (page); never rejects. */
-  writeWarning(record: Readonly<Record<string, unknown>>): Promise<void>;
+  writeWarning(record: PlainRecord): Promise<void>;
   raiseUserStateRestricted(): void;
   /** A fault of the error log or of the restriction check, which changes nothing else. */
   fault(message: string, error: unknown): void;

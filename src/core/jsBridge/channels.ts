@@ -2,7 +2,7 @@
  * The bridge events the client raises today, each on the channel of its name, both ways: the
  * main process sends it to window pages, and window pages send it to the main process.
  */
-import { args, isBoolean, ownOrigin, sendChannel, senders, type ArgsOf } from '../../platform/channels';
+import { args, isBoolean, ownOrigin, senders, twoWayChannel, type ArgsOf } from '../../platform/channels';
 
 export const bridgeChannels = {
   /**
@@ -10,7 +10,7 @@ export const bridgeChannels = {
    * its out-of-service overlay and closes the client. Only the client's own window pages raise
    * it, so no operator page in a view can make the client stop.
    */
-  userStateRestricted: sendChannel<[restricted: boolean]>(
+  userStateRestricted: twoWayChannel<[restricted: boolean]>(
     args(isBoolean),
     senders.windowPage({ origins: ownOrigin }),
   ),

@@ -7,12 +7,17 @@
  *
  * The entry makes one and passes it down as `jsBridgeForMain`; nothing is made at import.
  */
-import type { Unsubscribe } from '../../platform/events';
+import type { MainChannels } from '../../platform/channels';
 import type { PageContents } from '../../platform/contents';
-import type { SenderIdentity } from '../../platform/ipc';
+import type { Unsubscribe } from '../../platform/events';
 import type { Log } from '../../platform/log';
 import type { Windows } from '../../platform/windows';
-import { type BridgeEventArgs, type BridgeEventName, bridgeEventNames } from './channels';
+import {
+  type BridgeChannelMap,
+  type BridgeEventArgs,
+  type BridgeEventName,
+  bridgeEventNames,
+} from './channels';
 
 export interface JsBridgeEventForMain<A extends readonly unknown[]> {
   readonly name: string;
@@ -32,18 +37,15 @@ export type JsBridgeEvents = {
 
 export interface JsBridgeForMain {
   readonly events: JsBridgeEvents;
-  /** Stops hearing pages and drops the events held back for pages that have not loaded. */
+  /**
+   * Stops hearing pages, drops the events held back for pages that have not loaded and sends no
+   * more to pages; the main listeners still hear what the main process emits.
+   */
   close(): void;
 }
 
 /** The bridge's channels as the main process uses them: from pages, and to one page. */
-export interface BridgeMainChannels {
-  on<N extends BridgeEventName>(
-    name: N,
-    listener: (args: BridgeEventArgs[N], sender: SenderIdentity) => void,
-  ): Unsubscribe;
-  send<N extends BridgeEventName>(contents: PageContents, name: N, ...args: BridgeEventArgs[N]): void;
-}
+export type BridgeMainChannels = Pick<MainChannels<BridgeChannelMap>, 'on' | 'send'>;
 
 export interface JsBridgeForMainDeps {
   readonly channels: BridgeMainChannels;
@@ -63,6 +65,7 @@ function hasLoaded(contents: PageContents): boolean {
 export function createJsBridgeForMain(deps: JsBridgeForMainDeps): JsBridgeForMain {
   const { channels, windows, log } = deps;
   const held = new Map<PageContents, { readonly events: Held[]; readonly release: Unsubscribe }>();
+  let closed = false;
 
   const deliver = (contents: PageContents, { name, args }: Held): void => {
     try {
@@ -93,6 +96,7 @@ export function createJsBridgeForMain(deps: JsBridgeForMainDeps): JsBridgeForMai
   };
 
   const toPages = (event: Held): void => {
+    if (closed) return;
     for (const window of windows.all()) {
       const { contents } = window;
       if (contents.isDestroyed()) continue;
@@ -140,6 +144,7 @@ export function createJsBridgeForMain(deps: JsBridgeForMainDeps): JsBridgeForMai
   return Object.freeze({
     events: Object.freeze(events),
     close() {
+      closed = true;
       for (const off of offs) off();
       for (const { release } of [...held.values()]) release();
     },
