@@ -9,9 +9,17 @@ import fs from 'node:fs';
 import type { MainProcessContext } from '../../config/context';
 import { createMainProcessContext } from '../../config/mainProcessContext';
 import type { ServerDatFiles } from '../../config/serverDat';
+import { WINDOW_TYPE_PROPERTY } from '../../config/windowType';
 import type { MainPlatform } from '../../platform';
-import { dropReporter, type MainChannels, mainChannels } from '../../platform/channels';
+import {
+  dropReporter,
+  type MainChannels,
+  mainChannels,
+  type WindowLookup,
+  windowsLookup,
+} from '../../platform/channels';
 import type { GrowingLog, LogControl } from '../../platform/log';
+import { pageScriptNames } from '../../utils/constants';
 import { type ClientChannelMap, channelMap } from '../channelMap';
 import { siteEnvFrom } from './pokerInit';
 
@@ -25,6 +33,12 @@ export interface MainContext extends MainProcessContext {
 export interface MainContextOptions {
   /** The process's log (the entry's, which keeps its lines until the log files exist). */
   readonly log: GrowingLog;
+  /**
+   * The sender's window for the sender rules that name window types or client properties; by
+   * default the host's own windows, typed by their `pokerWindowType` property (which the
+   * window factory sets on every window it makes).
+   */
+  readonly windowOf?: WindowLookup;
   /** The file system `server.dat` is read through; `node:fs` by default. */
   readonly files?: ServerDatFiles;
   /** The running script's URL, for a test that stands in for an installed program elsewhere. */
@@ -40,11 +54,14 @@ export function createMainContext(platform: MainPlatform, options: MainContextOp
     siteEnvironment: siteEnvFrom,
     scriptUrl: options.scriptUrl,
   });
+  const facts = {
+    windowPageOrigin: platform.windowPageOrigin,
+    windowOf: options.windowOf ?? windowsLookup(platform.windows, WINDOW_TYPE_PROPERTY),
+    pageScriptName: pageScriptNames(base.appRoot, base.path),
+  };
   return Object.freeze({
     ...base,
-    channels: mainChannels(ipc, channelMap, dropReporter(log), {
-      windowPageOrigin: platform.windowPageOrigin,
-    }),
+    channels: mainChannels(ipc, channelMap, dropReporter(log), facts),
     logControl: Object.freeze({ level, attach }),
   });
 }

@@ -10,12 +10,12 @@ import type { AppState } from '../../../state/appState';
 import type { Unsubscribe } from '../../../platform';
 import {
   args,
-  isRecord,
   isString,
   type MainChannels,
   noArgs,
   ownOrigin,
   type PageChannels,
+  plainRecord,
   sendChannel,
   senders,
   syncChannel,
@@ -28,13 +28,15 @@ export interface TravellingAction {
   readonly error?: boolean;
 }
 
-const isAction = (value: unknown): value is TravellingAction => isRecord(value) && isString(value.type);
-const isState = (value: unknown): value is AppState => isRecord(value);
+const isAction = plainRecord(64 * 1024, (value): value is TravellingAction =>
+  isString((value as { type?: unknown }).type),
+);
+const isState = plainRecord(1024 * 1024, (value): value is AppState => typeof value === 'object');
 
 const windowPages = senders.windowPage({ origins: ownOrigin });
 
 export const storeStandInChannels = {
-  storeStandInSnapshot: syncChannel<[], AppState>(noArgs, windowPages, isState),
+  storeStandInSnapshot: syncChannel<[], AppState>(noArgs, windowPages, isState, { timeoutMs: 10_000 }),
   storeStandInDispatch: sendChannel<[action: TravellingAction]>(args(isAction), windowPages),
 } as const;
 

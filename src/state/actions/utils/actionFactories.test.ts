@@ -25,7 +25,12 @@ interface FakeClient {
 }
 
 const createApiClientWithParams = vi.fn((params: ClientParams): FakeClient => ({ builtFrom: params }));
-const extra: ThunkExtra = { createApiClientWithParams, log: createLogRecorder().log };
+// A fake in place of the facade: the bodies below read only what it has.
+const extra: ThunkExtra = {
+  createApiClientWithParams: createApiClientWithParams as unknown as ThunkExtra['createApiClientWithParams'],
+  log: createLogRecorder().log,
+};
+const fake = (client: unknown) => client as FakeClient;
 
 /**
  * A dispatch that records what it is given and runs thunks with the store's extra argument, as
@@ -122,7 +127,7 @@ describe('createBasicRequestActions', () => {
   });
 
   it('has inner creators that check nothing', () => {
-    const { request, success, failure } = createBasicRequestActions<'Test', unknown, FakeClient, [], void>(
+    const { request, success, failure } = createBasicRequestActions<'Test', unknown, [], void>(
       'Test',
       () => undefined,
     );
@@ -137,8 +142,8 @@ describe('createBasicRequestActions', () => {
   });
 
   it("builds a fresh client with the store's factory for each thunk and hands the invoker the creators, the client and the arguments", () => {
-    const invoker = vi.fn((_helpers: unknown, client: FakeClient, token: string, count: number) => ({
-      client,
+    const invoker = vi.fn((_helpers: unknown, client: unknown, token: string, count: number) => ({
+      client: fake(client),
       token,
       count,
     }));
@@ -161,9 +166,9 @@ describe('createBasicRequestActions', () => {
 
 describe('createRequestActions', () => {
   it('dispatches Request then Success with the result, and resolves with it', async () => {
-    const creator = createRequestActions('AccountBonuses', async (client: FakeClient, token: string) => ({
+    const creator = createRequestActions('AccountBonuses', async (client, token: string) => ({
       count: token.length,
-      base: client.builtFrom.baseUrl,
+      base: fake(client).builtFrom.baseUrl,
     }));
     const { dispatch, dispatched } = recordingDispatch();
 

@@ -162,13 +162,12 @@ export interface RequestHelpers<N extends string, S> {
 }
 
 /**
- * The body of a request thunk: the record creators with `dispatch`, a fresh client and the
- * caller's arguments. The client is the one the store's factory builds (`ThunkExtra`); `Client`
- * names the part of it the body uses.
+ * The body of a request thunk: the record creators with `dispatch`, a fresh client (built by the
+ * store's factory, `ThunkExtra`) and the caller's arguments.
  */
-export type BasicRequestInvoker<N extends string, S, Client, Params extends unknown[], R> = (
+export type BasicRequestInvoker<N extends string, S, Params extends unknown[], R> = (
   helpers: RequestHelpers<N, S>,
-  client: Client,
+  client: ApiClient,
   ...params: Params
 ) => R;
 
@@ -192,13 +191,12 @@ export interface RequestThunkCreator<
 export function createBasicRequestActions<
   const N extends string,
   S,
-  Client extends ApiClient,
   Params extends unknown[],
   R,
   const X extends string = never,
 >(
   namespace: N,
-  invoker: BasicRequestInvoker<N, S, Client, Params, R>,
+  invoker: BasicRequestInvoker<N, S, Params, R>,
   options: BasicRequestOptions<X> = {},
 ): RequestThunkCreator<N, S, Params, R, X> {
   const records = requestActionCreators<N, S>(namespace);
@@ -210,8 +208,7 @@ export function createBasicRequestActions<
   const creator =
     (clientParams: ClientParams, ...params: Params): AppThunk<R> =>
     (dispatch, _getState, extra) => {
-      // The store has one factory for every thunk; the body names the members it calls.
-      const client = thunkExtraOf(extra).createApiClientWithParams(clientParams) as Client;
+      const client = thunkExtraOf(extra).createApiClientWithParams(clientParams);
       return invoker({ dispatch, request, success, failure }, client, ...params);
     };
   return Object.freeze(Object.assign(creator, { Actions, request, success, failure }));
@@ -222,20 +219,15 @@ export function createBasicRequestActions<
  * the result or Failure with the failure as an error object. It resolves with the result, or with
  * the failure value as it was thrown, and never rejects, so a caller that awaits it goes on.
  */
-export function createRequestActions<
-  const N extends string,
-  S,
-  Client extends ApiClient,
-  Params extends unknown[],
->(
+export function createRequestActions<const N extends string, S, Params extends unknown[]>(
   namespace: N,
-  invoker: (client: Client, ...params: Params) => S | PromiseLike<S>,
+  invoker: (client: ApiClient, ...params: Params) => S | PromiseLike<S>,
 ): RequestThunkCreator<N, Awaited<S>, Params, Promise<unknown>> {
   type Result = Awaited<S>;
   // The namespace's records belong to the catalogue's union; the compiler cannot see that for a
   // namespace still to be chosen.
   const send = (dispatch: AppDispatch) => dispatch as unknown as (action: Action<string>) => unknown;
-  const basic = createBasicRequestActions<N, Result, Client, Params, Promise<unknown>>(
+  const basic = createBasicRequestActions<N, Result, Params, Promise<unknown>>(
     namespace,
     async ({ dispatch, request, success, failure }, client, ...params) => {
       send(dispatch)(request());
