@@ -12,6 +12,15 @@ import { createMainContext } from './context';
 import { setDevSettings } from './pokerInit';
 import { registerStartAppStatsHandlers } from './startAppStatsHandlers';
 
+/** A context of its own on a memory host, before any service of phase two registers a handler. */
+function bare() {
+  const host = createMemoryHost();
+  const context = installContext(
+    createMainContext(host.main, { log: createGrowingLog({ sinks: [host.log.sink] }) }),
+  );
+  return { host, context };
+}
+
 /** A main process on the memory host, started with these arguments and variables. */
 function started(args: string[], variables: Record<string, string> = {}) {
   return createTestMain({
@@ -43,8 +52,7 @@ describe('createMainContext', () => {
 
   it('is frozen, reads no server.dat outside an installed build and registers no handler', () => {
     const existsSync = vi.spyOn(fs, 'existsSync');
-    const host = createMemoryHost();
-    const context = installContext(createMainContext(host.main, { log: createGrowingLog() }));
+    const { host, context } = bare();
     expect(Object.isFrozen(context)).toBe(true);
     expect(existsSync).not.toHaveBeenCalled();
     expect(serverDat.pokerAccountUrls).toEqual([]);
@@ -103,7 +111,7 @@ describe('the services publishing server.dat', () => {
 
 describe('the channels of the context', () => {
   it('are the only way to the IPC, and tell window types from the host’s own windows', async () => {
-    const { host, context } = started([]);
+    const { host, context } = bare();
     // @ts-expect-error: the context's platform keeps no raw IPC
     void context.platform.ipc;
     const heard: number[] = [];
@@ -126,8 +134,7 @@ describe('the channels of the context', () => {
 
 describe('the handlers of a subsystem', () => {
   it('register on the one wrapper of the whole channel map', () => {
-    const host = createMemoryHost();
-    const context = installContext(createMainContext(host.main, { log: createGrowingLog() }));
+    const { host, context } = bare();
     const off = registerStartAppStatsHandlers(context.channels, {
       statsClient: () => ({ saveStats: () => Promise.resolve({}) }),
       markSent: () => undefined,

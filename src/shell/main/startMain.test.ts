@@ -2,6 +2,7 @@ import { Language } from 'felt-common/utils/constants';
 import { describe, expect, it, vi } from 'vitest';
 import { installContext } from '../../config/context';
 import { StartStats } from '../../config/startAppStats';
+import { WINDOW_TYPE_PROPERTY, WindowType } from '../../config/windowType';
 import type { MainListener } from '../../platform';
 import { createGrowingLog } from '../../platform/log';
 import { createMemoryHost, windowPageOrigin } from '../../platform/memory';
@@ -71,7 +72,7 @@ describe('the steps of a start', () => {
 describe('a whole main process for tests', () => {
   it('runs a page and the main process on one host: what the page sends, the main side has', async () => {
     const main = createTestMain({ state: { lang: Language.Ja } });
-    const lobby = main.host.windows.create({});
+    const lobby = main.host.windows.create({ clientProperties: { [WINDOW_TYPE_PROPERTY]: WindowType.Main } });
     void lobby.contents.loadURL(LOBBY_PAGE);
     const page = main.pageOf(lobby);
 
@@ -88,7 +89,7 @@ describe('a whole main process for tests', () => {
 
   it('refuses the same page message from an operator page in a view of that window', async () => {
     const main = createTestMain();
-    const lobby = main.host.windows.create({});
+    const lobby = main.host.windows.create({ clientProperties: { [WINDOW_TYPE_PROPERTY]: WindowType.Main } });
     void lobby.contents.loadURL(LOBBY_PAGE);
     const view = main
       .pageOf(lobby)
