@@ -86,4 +86,15 @@ export { isPlainScheme, systemBrowserAddress } from './externalAddress';
 export { FROM_LINK_SWITCH, linkOfStart, optionArguments } from './linkStart';
 export { UnsupportedError } from './unsupported';
 export type * from './log';
-export { consoleSink, createLog, createLogRecorder, redact, REDACTED, silentLog } from './log';
+export {
+  atOrAbove,
+  consoleSink,
+  createGrowingLog,
+  createLog,
+  createLogRecorder,
+  LOG_BUFFER_LINES,
+  logLevelSetting,
+  redact,
+  REDACTED,
+  silentLog,
+} from './log';
