@@ -6,6 +6,7 @@ import { mkdirSync } from 'node:fs';
 import { homedir, tmpdir } from 'node:os';
 import path from 'node:path';
 import { Emitter, preventable } from '../emitter';
+import { certificateHost } from '../app';
 import type { AppEvents, AppLifecycle, AppPathName } from '../app';
 import type { ChildProcesses } from '../childProcesses';
 import type { Log } from '../log';
@@ -345,6 +346,7 @@ export class NodeAppLifecycle extends Emitter<AppEvents> implements AppLifecycle
     let answer: boolean | undefined;
     this.emit('certificate-error', {
       url,
+      host: certificateHost(url),
       error,
       answer: (trusted) => {
         answer ??= trusted === true;
