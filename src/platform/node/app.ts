@@ -10,9 +10,9 @@ import { certificateHost } from '../app';
 import type { AppEvents, AppLifecycle, AppPathName } from '../app';
 import type { ChildProcesses } from '../childProcesses';
 import type { Log } from '../log';
-import { handOverEndpoint, listenForHandOvers, sendHandOver } from './handOver';
+import { handOverEndpoint, listenForHandOvers, newPipeName, recordedPipe, sendHandOver } from './handOver';
 import type { HandOverServer } from './handOver';
-import { acquireInstanceLock } from './instanceLock';
+import { acquireInstanceLock, lockHolder } from './instanceLock';
 import type { InstanceLock } from './instanceLock';
 import { nodeChildProcesses } from './childProcesses';
 import { defaultPaths } from './paths';
@@ -140,7 +140,7 @@ export class NodeAppLifecycle extends Emitter<AppEvents> implements AppLifecycle
       const lock = acquireInstanceLock(folder, this.#log, { onLost: () => this.#lockLost(folder) });
       if (lock) releaseAtExit(this.#releaseAll);
       entry = lock
-        ? { held: true, lock, server: this.#listen(folder) }
+        ? { held: true, lock, server: this.#listen(folder, lock) }
         : { held: false, lock: null, server: null };
     } catch (error) {
       // Refusing here would end the client silently; running a second instance is the lesser harm.
@@ -172,10 +172,11 @@ export class NodeAppLifecycle extends Emitter<AppEvents> implements AppLifecycle
     this.quit();
   }
 
-  #listen(folder: string): HandOverServer | null {
+  #listen(folder: string, lock: InstanceLock): HandOverServer | null {
+    const windows = this.#platform === 'win32';
     try {
       return listenForHandOvers(
-        this.#endpoint(folder),
+        windows ? newPipeName() : this.#endpoint(folder),
         ({ argv, workingDirectory }) => {
           try {
             this.emit('second-instance', argv, workingDirectory);
@@ -184,6 +185,7 @@ export class NodeAppLifecycle extends Emitter<AppEvents> implements AppLifecycle
           }
         },
         this.#log,
+        windows ? { record: { folder, holder: lock.holder } } : {},
       );
     } catch (error) {
       this.#log.error('second starts cannot reach this instance', { error: (error as Error).message });
@@ -193,7 +195,7 @@ export class NodeAppLifecycle extends Emitter<AppEvents> implements AppLifecycle
 
   #handOver(folder: string): void {
     const sent = sendHandOver(
-      this.#endpoint(folder),
+      this.#platform === 'win32' ? () => recordedPipe(folder, lockHolder(folder)) : this.#endpoint(folder),
       {
         argv: this.#argv,
         workingDirectory: this.#cwd(),
