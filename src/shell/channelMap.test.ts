@@ -3,15 +3,24 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { configChannels } from '../config/channels';
 import { startAppStatsChannels } from '../config/startAppStatsChannels';
+import { apiClientChannels } from '../core/apiClient/channels';
+import { bridgeChannels } from '../core/jsBridge/channels';
 import { joinChannelMaps, noArgs, ownOrigin, sendChannel, senders } from '../platform/channels';
-import { channelMap } from './channelMap';
+import type { ApiClientPageChannels } from '../core/apiClient';
+import type { PageChannels } from '../platform/channels';
+import { channelMap, type ClientChannelMap } from './channelMap';
 
 const windowPages = senders.windowPage({ origins: ownOrigin });
 
 describe('the channel map', () => {
   it("joins every subsystem's channels, each once", () => {
     expect(Object.keys(channelMap).sort()).toEqual(
-      [...Object.keys(configChannels), ...Object.keys(startAppStatsChannels)].sort(),
+      [
+        ...Object.keys(configChannels),
+        ...Object.keys(startAppStatsChannels),
+        ...Object.keys(apiClientChannels),
+        ...Object.keys(bridgeChannels),
+      ].sort(),
     );
     expect(Object.isFrozen(channelMap)).toBe(true);
   });
@@ -45,3 +54,9 @@ describe('the channel map', () => {
         expect(importsOf(moduleOf(map, specifier)), `${map} imports ${specifier}`).toEqual([]);
   });
 });
+
+// A page's channels serve the API clients of that page as they are.
+export type PageChannelsServeApiClients =
+  PageChannels<ClientChannelMap> extends ApiClientPageChannels ? true : never;
+const _serves: PageChannelsServeApiClients = true;
+void _serves;
