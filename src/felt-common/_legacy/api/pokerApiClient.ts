@@ -10,6 +10,7 @@ import type { CreateAxiosDefaults } from 'axios';
 import { ClientKind, FeatureFlagsServiceV2 } from '../../utils/featureFlags';
 import { type PokerRestClientConfig, PokerRestClientInstance } from '../rest/poker';
 import type { LangCode } from '../utils/language';
+import { createPokerLobbyApi, type PokerLobbyApi } from './subClients/pokerLobby';
 
 export { WalletType } from '../../api/submodules/integration/types';
 
@@ -33,12 +34,14 @@ export class PokerApiClient {
   readonly getWsTokenOrDefault = (token?: TokenArgument): string | null => token ?? this.wsToken;
   readonly client: PokerRestClientInstance;
   readonly featureFlagsService: FeatureFlagsServiceV2;
+  readonly pokerLobby: PokerLobbyApi;
 
   constructor(clientConfig: PokerRestClientConfig, defaultOptions?: CreateAxiosDefaults) {
     this.client = new PokerRestClientInstance(clientConfig, defaultOptions);
     // The first facade of the process binds the service to itself; later ones get that same one.
     this.featureFlagsService = new FeatureFlagsServiceV2(this, clientConfig.serverSiteId);
     this.clearTokens();
+    this.pokerLobby = createPokerLobbyApi(this, this.featureFlagsService);
   }
 
   /** Every later request of this facade carries the new language in its headers. */

@@ -4,22 +4,14 @@
  * sub-client keeps no state: the facade's token and the flags are read anew on every call.
  */
 import type { RestResponse } from '../../../rest';
-import type { PokerRestClientInstance } from '../../../rest/poker';
+import type { PokerApiClient, TokenArgument } from '../../pokerApiClient';
 import { GatewayPrefix, fillPath, type PathValue, type RouteFlags } from '../../../../api/submodules/routing';
 import { type AuthHeaders, generateAuthHeader } from '../../../../api/utils/util';
 
-export type { RouteFlags };
+export type { RouteFlags, TokenArgument };
 
-/** A token argument: null or missing takes the facade's stored token, anything else stays. */
-export type TokenArgument = string | null | undefined;
-
-/** What the sub-client reads of the legacy facade that owns it. */
-export interface LobbyFacade {
-  readonly client: Pick<PokerRestClientInstance, 'get' | 'post' | 'clientConfig'>;
-  /** The player token of REST calls; null before any login. */
-  readonly restToken: string | null;
-  getRestTokenOrDefault(token?: TokenArgument): string | null;
-}
+/** What the sub-client reads of the legacy facade that owns it: its REST client and stored token. */
+export type LobbyFacade = Pick<PokerApiClient, 'client' | 'restToken' | 'getRestTokenOrDefault'>;
 
 /** The two references every group holds, both owned by the facade. */
 export interface LobbyDeps {

@@ -1,24 +1,23 @@
 /**
- * A lobby sub-client over a facade that holds what the sub-client reads of it (its REST client
- * and stored token) and the process's flag service, both on the site of `config`.
+ * A lobby sub-client as the legacy facade builds it, on the site of `config`; or, with `flags`,
+ * one over the same facade that asks another flag service.
  */
-import { PokerApiFFClient } from '../../../../../api/PokerApiFFClient';
 import type { IPokerRestClientConfig } from '../../../../../api/rest';
-import { FeatureFlagsServiceV2 } from '../../../../../utils/featureFlags';
-import { PokerRestClientConfig, PokerRestClientInstance } from '../../../../rest/poker';
-import type { RouteFlags, TokenArgument } from '../conventions';
+import { PokerRestClientConfig } from '../../../../rest/poker';
+import { PokerApiClient } from '../../../pokerApiClient';
+import type { RouteFlags } from '../conventions';
 import { createPokerLobbyApi, type PokerLobbyApi } from '../index';
 
 export interface LobbyUnderTest {
   readonly api: PokerLobbyApi;
-  /** The facade's stored token; tests set it as token login would. */
-  facade: { restToken: string | null };
+  /** Tests set its stored token as token login would. */
+  readonly facade: PokerApiClient;
 }
 
 export interface LobbyOptions {
   /** The stored token, as token login leaves it; null by default, as before any login. */
   restToken?: string | null;
-  /** Instead of the process's flag service. */
+  /** Instead of the process's flag service, which the facade holds. */
   flags?: RouteFlags;
 }
 
@@ -39,11 +38,8 @@ export function legacyConfigOf(c: IPokerRestClientConfig): PokerRestClientConfig
 }
 
 export function lobbyUnderTest(config: IPokerRestClientConfig, options: LobbyOptions = {}): LobbyUnderTest {
-  const facade = {
-    client: new PokerRestClientInstance(legacyConfigOf(config)),
-    restToken: options.restToken ?? null,
-    getRestTokenOrDefault: (token?: TokenArgument) => token ?? facade.restToken,
-  };
-  const flags = options.flags ?? new FeatureFlagsServiceV2(new PokerApiFFClient(config), config.serverSiteId);
-  return { api: createPokerLobbyApi(facade, flags), facade };
+  const facade = new PokerApiClient(legacyConfigOf(config));
+  // As token login leaves it.
+  facade.restToken = options.restToken ?? null;
+  return { api: options.flags ? createPokerLobbyApi(facade, options.flags) : facade.pokerLobby, facade };
 }
