@@ -3,6 +3,7 @@
  * site's identifiers as the client sends them, on a base URL of the test's choice.
  */
 import { AxiosError } from 'axios';
+import type { PokerRestClientConfig } from 'felt-common/_legacy/rest/poker';
 import type { IPokerRestClientConfig } from 'felt-common/api/rest';
 
 /** The site identifiers and client facts of this build, without a base URL. */
@@ -24,6 +25,14 @@ export function clientConfig(
   overrides: Partial<IPokerRestClientConfig> = {},
 ): IPokerRestClientConfig {
   return { baseUrl, ...torvaneClientFacts, ...overrides };
+}
+
+/** The legacy layer's configuration record of the same facts, on `baseURL`. */
+export function legacyClientConfig(
+  baseURL: string,
+  overrides: Partial<PokerRestClientConfig> = {},
+): PokerRestClientConfig {
+  return { baseURL, ...torvaneClientFacts, ...overrides };
 }
 
 /** The HTTP failure a request ends with; anything else fails the test. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { headerValue, type JsonValue } from '../../../../../../test/operator';
-import { clientConfig, httpFailureOf } from '../../../../../../test/operator/clientConfig';
+import { httpFailureOf, legacyClientConfig } from '../../../../../../test/operator/clientConfig';
 import {
   featureFlagPaths,
   lastRequestButFlagFetch,
@@ -18,7 +18,7 @@ const standIn = useOperatorStandIn();
 
 function lobby(flags: Record<string, JsonValue> = {}, restToken: string | null = 'stored'): PokerLobbyApi {
   serveFeatureFlags(standIn(), flags);
-  return lobbyUnderTest(clientConfig(standIn().origin), { restToken }).api;
+  return lobbyUnderTest(legacyClientConfig(standIn().origin), { restToken }).api;
 }
 
 describe('getAllCashTables', () => {
@@ -170,7 +170,7 @@ describe('answers and failures', () => {
   it.each(FLAGGED)('%s fails when the flag list cannot be fetched, sending nothing', async (_name, call) => {
     standIn().route('GET', featureFlagPaths.primary, { status: 503 });
     standIn().route('GET', featureFlagPaths.fallback, { status: 503 });
-    const api = lobbyUnderTest(clientConfig(standIn().origin)).api;
+    const api = lobbyUnderTest(legacyClientConfig(standIn().origin)).api;
     await expect(httpFailureOf(call(api))).resolves.toMatchObject({ response: { status: 503 } });
     expect(requestsButFlagFetch(standIn())).toEqual([]);
   });

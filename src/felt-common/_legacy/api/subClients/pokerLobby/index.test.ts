@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { headerValue, type RecordedRequest } from '../../../../../../test/operator';
-import { clientConfig } from '../../../../../../test/operator/clientConfig';
+import { legacyClientConfig } from '../../../../../../test/operator/clientConfig';
 import {
   featureFlagPaths,
   flagsSetTo,
@@ -10,7 +10,7 @@ import {
 import { gatewayCalls } from '../../../../../../test/operator/gateway';
 import { useOperatorStandIn } from '../../../../../../test/operator/vitest';
 import { FeatureFlags } from '../../../../utils/featureFlagsEnum';
-import { lobbyUnderTest } from './__fixtures__/lobbyUnderTest';
+import { launchParams as LAUNCH, lobbyUnderTest } from './__fixtures__/lobbyUnderTest';
 import { BrisqBuyInResultError, type PokerLobbyApi, QuickSeatGameStatus, urls } from './index';
 
 const standIn = useOperatorStandIn();
@@ -20,19 +20,6 @@ const STT = FeatureFlags.UsePokerApiServiceSttDomain;
 const ROUTE_FLAGS = [GAMES, BRISQ, STT];
 
 type Call = (api: PokerLobbyApi, token?: string) => Promise<unknown>;
-
-const LAUNCH = {
-  siteId: 140,
-  siteKey: 7110,
-  language: 'en',
-  mobile: false,
-  playMode: 'real',
-  gameType: 'holdem',
-  limitType: 'nl',
-  tableSeats: 6,
-  smallBlind: 5,
-  bigBlind: 10,
-};
 
 /**
  * What a call sent, when only the request matters: the stand-in answers unrouted paths 404,
@@ -47,7 +34,7 @@ async function sentBy(call: Promise<unknown>): Promise<RecordedRequest> {
 
 describe('the lobby sub-client', () => {
   it('holds its operations in their groups, in order', () => {
-    const { api } = lobbyUnderTest(clientConfig(standIn().origin));
+    const { api } = lobbyUnderTest(legacyClientConfig(standIn().origin));
     expect(Object.keys(api)).toEqual([
       'getAllCashTables',
       'getAllBrisqGames',
@@ -235,7 +222,7 @@ describe('lobby routes', () => {
     serveFeatureFlags(standIn(), flagsSetTo(ROUTE_FLAGS, on));
     const [method, target] = expected.split(' ') as [string, string];
     standIn().route(method, target.split('?')[0]!, { body: { quickSeatStatus: true, status: '200 OK' } });
-    const { api } = lobbyUnderTest(clientConfig(standIn().origin));
+    const { api } = lobbyUnderTest(legacyClientConfig(standIn().origin));
     await call(api);
     expect(gatewayCalls(standIn())).toEqual([expected]);
     // The flag is asked only by the operations that route by it; the fetch reports it as read.
@@ -248,7 +235,7 @@ describe('lobby routes', () => {
   it('asks the flag anew on every call', async () => {
     let on = false;
     const flags = { getFeatureFlag: (name: string) => Promise.resolve(name === BRISQ ? on : undefined) };
-    const { api } = lobbyUnderTest(clientConfig(standIn().origin), { flags });
+    const { api } = lobbyUnderTest(legacyClientConfig(standIn().origin), { flags });
     await sentBy(api.getBrisqBuyIn(42, 't'));
     on = true;
     await sentBy(api.getBrisqBuyIn(42, 't'));
@@ -326,7 +313,7 @@ describe('lobby tokens', () => {
     '%s carries the token by %s (stored default %s), given %j',
     async (_n, call, carrier, defaults, token) => {
       serveFeatureFlags(standIn(), {});
-      const { api } = lobbyUnderTest(clientConfig(standIn().origin), { restToken: 'stored' });
+      const { api } = lobbyUnderTest(legacyClientConfig(standIn().origin), { restToken: 'stored' });
       const request = await sentBy(call(api, token));
       const stored = defaults ? 'stored' : undefined;
       // Only quick-seat launch reads an empty token as none; elsewhere only null or undefined is.
@@ -344,7 +331,7 @@ describe('lobby tokens', () => {
 
   it('puts the text "null" in the path before any login, and an empty token value in the launch query', async () => {
     serveFeatureFlags(standIn(), {});
-    const { api } = lobbyUnderTest(clientConfig(standIn().origin));
+    const { api } = lobbyUnderTest(legacyClientConfig(standIn().origin));
     expect((await sentBy(api.jackpotSTT.getDefinitions())).path).toBe(
       '/pokerapi/tournaments/jackpot/definition/null',
     );
@@ -356,7 +343,7 @@ describe('lobby tokens', () => {
 
   it('reads the stored token when the call is made', async () => {
     serveFeatureFlags(standIn(), {});
-    const lobby = lobbyUnderTest(clientConfig(standIn().origin));
+    const lobby = lobbyUnderTest(legacyClientConfig(standIn().origin));
     lobby.facade.restToken = 'after-login';
     expect((await sentBy(lobby.api.getCurrentOpenTables())).path).toBe('/pokerapi/cash/tables/after-login');
   });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { clientConfig } from '../../../../../../test/operator/clientConfig';
+import { legacyClientConfig } from '../../../../../../test/operator/clientConfig';
 import { lastRequestButFlagFetch, serveFeatureFlags } from '../../../../../../test/operator/featureFlags';
 import { routeGateway } from '../../../../../../test/operator/gateway';
 import { sentJson } from '../../../../../../test/operator/lobby';
@@ -15,7 +15,7 @@ const REGISTER = 'tournaments/jackpot/multipleRegistration/tok';
 function lobby(): PokerLobbyApi {
   serveFeatureFlags(standIn(), {});
   routeGateway(standIn(), 'POST', REGISTER, { body: { results: [] } });
-  return lobbyUnderTest(clientConfig(standIn().origin)).api;
+  return lobbyUnderTest(legacyClientConfig(standIn().origin)).api;
 }
 
 describe('jackpot sit-and-go multiple registration', () => {
@@ -82,7 +82,7 @@ describe('jackpot sit-and-go unregistration', () => {
   it("posts the tournament id and the caller's registration token, the player's token in the path", async () => {
     routeGateway(standIn(), 'POST', 'tournaments/jackpot/unregister/tok', { body: { ok: true } });
     serveFeatureFlags(standIn(), {});
-    const { api } = lobbyUnderTest(clientConfig(standIn().origin), { restToken: 'tok' });
+    const { api } = lobbyUnderTest(legacyClientConfig(standIn().origin), { restToken: 'tok' });
     await expect(api.jackpotSTT.unregister(null, 77, 'reg-1')).resolves.toEqual({ ok: true });
     expect(sentJson(lastRequestButFlagFetch(standIn()))).toEqual({ id: 77, token: 'reg-1' });
   });

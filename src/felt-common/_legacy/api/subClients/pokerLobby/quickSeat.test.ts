@@ -1,32 +1,21 @@
 import { AxiosError } from 'axios';
 import { describe, expect, it } from 'vitest';
 import { chosenHeaders, type JsonValue } from '../../../../../../test/operator';
-import { clientConfig } from '../../../../../../test/operator/clientConfig';
+import { legacyClientConfig } from '../../../../../../test/operator/clientConfig';
 import { lastRequestButFlagFetch, serveFeatureFlags } from '../../../../../../test/operator/featureFlags';
 import { routeGateway } from '../../../../../../test/operator/gateway';
 import { useOperatorStandIn } from '../../../../../../test/operator/vitest';
-import { lobbyUnderTest } from './__fixtures__/lobbyUnderTest';
+import { launchParams, lobbyUnderTest } from './__fixtures__/lobbyUnderTest';
 import { type PokerLobbyApi, QuickSeatGameStatus, type QuickSeatLaunchParams } from './index';
 
 const standIn = useOperatorStandIn();
 
 function quickSeat(restToken: string | null = null): PokerLobbyApi['quickSeat'] {
   serveFeatureFlags(standIn(), {});
-  return lobbyUnderTest(clientConfig(standIn().origin), { restToken }).api.quickSeat;
+  return lobbyUnderTest(legacyClientConfig(standIn().origin), { restToken }).api.quickSeat;
 }
 
-const LAUNCH: QuickSeatLaunchParams = {
-  siteId: 140,
-  siteKey: 7110,
-  language: 'zh-hans',
-  mobile: false,
-  playMode: 'real',
-  gameType: 'holdem',
-  limitType: 'nl',
-  tableSeats: 6,
-  smallBlind: 5,
-  bigBlind: 10,
-};
+const LAUNCH: QuickSeatLaunchParams = { ...launchParams, language: 'zh-hans' };
 
 describe('quick-seat status', () => {
   it.each<[string, JsonValue, QuickSeatGameStatus | null]>([

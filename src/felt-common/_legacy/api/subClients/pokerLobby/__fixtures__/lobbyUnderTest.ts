@@ -1,12 +1,12 @@
 /**
  * A lobby sub-client as the legacy facade builds it, on the site of `config`; or, with `flags`,
- * one over the same facade that asks another flag service.
+ * one over the same facade that asks another flag service. Also the parameters of a quick-seat
+ * request that lack nothing.
  */
-import type { IPokerRestClientConfig } from '../../../../../api/rest';
-import { PokerRestClientConfig } from '../../../../rest/poker';
+import type { PokerRestClientConfig } from '../../../../rest/poker';
 import { PokerApiClient } from '../../../pokerApiClient';
 import type { RouteFlags } from '../conventions';
-import { createPokerLobbyApi, type PokerLobbyApi } from '../index';
+import { createPokerLobbyApi, type PokerLobbyApi, type QuickSeatLaunchParams } from '../index';
 
 export interface LobbyUnderTest {
   readonly api: PokerLobbyApi;
@@ -21,25 +21,22 @@ export interface LobbyOptions {
   flags?: RouteFlags;
 }
 
-/** The legacy layer's record of the same site and client facts. */
-export function legacyConfigOf(c: IPokerRestClientConfig): PokerRestClientConfig {
-  return new PokerRestClientConfig(
-    c.baseUrl,
-    c.integrationApiType,
-    c.serverSiteId,
-    c.pokerSiteId,
-    c.clientType,
-    c.clientVersion,
-    c.appName,
-    c.lang,
-    c.brand,
-    c.territory,
-  );
-}
-
-export function lobbyUnderTest(config: IPokerRestClientConfig, options: LobbyOptions = {}): LobbyUnderTest {
-  const facade = new PokerApiClient(legacyConfigOf(config));
+export function lobbyUnderTest(config: PokerRestClientConfig, options: LobbyOptions = {}): LobbyUnderTest {
+  const facade = new PokerApiClient(config);
   // As token login leaves it.
   facade.restToken = options.restToken ?? null;
   return { api: options.flags ? createPokerLobbyApi(facade, options.flags) : facade.pokerLobby, facade };
 }
+
+export const launchParams: Readonly<QuickSeatLaunchParams> = Object.freeze({
+  siteId: 140,
+  siteKey: 7110,
+  language: 'en',
+  mobile: false,
+  playMode: 'real',
+  gameType: 'holdem',
+  limitType: 'nl',
+  tableSeats: 6,
+  smallBlind: 5,
+  bigBlind: 10,
+});
