@@ -3,8 +3,8 @@
  * site's identifiers as the client sends them, on a base URL of the test's choice.
  */
 import { AxiosError } from 'axios';
-import type { PokerRestClientConfig } from 'felt-common/_legacy/rest/poker';
 import type { IPokerRestClientConfig } from 'felt-common/api/rest';
+import type { PokerRestClientConfig } from 'felt-common/_legacy/rest/poker';
 
 /** The site identifiers and client facts of this build, without a base URL. */
 export const torvaneClientFacts = Object.freeze({
@@ -27,7 +27,7 @@ export function clientConfig(
   return { baseUrl, ...torvaneClientFacts, ...overrides };
 }
 
-/** The legacy layer's configuration record of the same facts, on `baseURL`. */
+/** A legacy-layer configuration on `baseURL`, its fields in the legacy record's order. */
 export function legacyClientConfig(
   baseURL: string,
   overrides: Partial<PokerRestClientConfig> = {},
