@@ -21,6 +21,7 @@ import type {
   UrlSchemes,
 } from './system';
 import type { Log } from './log';
+import type { HostSupport } from './unsupported';
 import type { WebViews } from './webViews';
 import type { Windows } from './windows';
 
@@ -46,6 +47,11 @@ export interface MainPlatform {
   readonly log?: Log;
   /** The origin the host reports for the client's own window pages, when it says. */
   readonly windowPageOrigin?: string;
+  /**
+   * What the host can do, by kind: a false kind raises UnsupportedError on every call (a creation
+   * option of it is logged and the window still made), so callers branch before they act.
+   */
+  readonly supports: HostSupport;
 }
 
 export interface PageContextMenus {
@@ -83,6 +89,7 @@ export { Emitter } from './emitter';
 export { copyPlain, PlainDataError } from './plainCopy';
 export { matchesUrlFilter, matchesUrlPattern } from './urlFilter';
 export { isPlainScheme, systemBrowserAddress } from './externalAddress';
-export { UnsupportedError } from './unsupported';
+export { ALL_SUPPORTED, SUPPORT_KINDS, UnsupportedError } from './unsupported';
+export type { HostSupport, SupportKind } from './unsupported';
 export type * from './log';
 export { consoleSink, createLog, createLogRecorder, redact, REDACTED, silentLog } from './log';

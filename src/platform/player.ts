@@ -113,6 +113,7 @@ export function createPlayerPlatform(options: PlayerPlatformOptions): PlayerPlat
     engine: {
       headless,
       showModalErrorBox: options.showModalErrorBox ?? host.showModalErrorBox,
+      shellVersion: () => host.engineVersion(),
       startEngine: async (switches) => {
         host.appendSwitches(engineSwitchArgs(switches));
         await host.warmUp();
@@ -151,6 +152,7 @@ export function createPlayerPlatform(options: PlayerPlatformOptions): PlayerPlat
     childProcesses: node.childProcesses,
     log,
     windowPageOrigin: host.windowPageOrigin,
+    supports: host.supports,
     close: () => host.close(),
   });
 }

@@ -82,6 +82,8 @@ export interface ShellWindow extends Events<WindowEvents> {
   close(): void;
   /** Closes without asking: no "close" event, only "closed". */
   destroy(): void;
+  /** Removes every listener the client added to the window (the shutdown does so before destroying it). */
+  removeAllListeners(): void;
   isDestroyed(): boolean;
   isVisible(): boolean;
   isMinimized(): boolean;

@@ -4,13 +4,13 @@ import { pathToFileURL } from 'node:url';
 import type {
   ConsoleLevel,
   ConsoleMessage,
-  ContentsEvents,
   ContentsKind,
   DevToolsOptions,
   NewWindowHandler,
   PageContents,
 } from '../contents';
-import { Emitter, preventable } from '../emitter';
+import { preventable } from '../emitter';
+import { ContentsBase } from '../hostBase';
 import { downloadAddress } from '../externalAddress';
 import type { CdpSession, Protocol } from './cdp';
 import type { ChromiumSession } from './sessions';
@@ -69,11 +69,7 @@ interface PendingLoad {
   loaderId?: string;
 }
 
-export class ChromiumContents extends Emitter<ContentsEvents> implements PageContents {
-  #url = 'about:blank';
-  #loading = false;
-  #destroyed = false;
-  #pid = 0;
+export class ChromiumContents extends ContentsBase implements PageContents {
   #pendingLoad: PendingLoad | null = null;
   #openHandler: NewWindowHandler | null = null;
   /** A load or reload the client asked for is under way: its unload check is not a close. */
@@ -109,6 +105,7 @@ export class ChromiumContents extends Emitter<ContentsEvents> implements PageCon
     private readonly host: ContentsHost,
   ) {
     super();
+    this.currentUrl = 'about:blank';
     // A contents destroyed before its page was bound ends what waited for it.
     this.#ready.catch(() => {});
   }
@@ -121,7 +118,7 @@ export class ChromiumContents extends Emitter<ContentsEvents> implements PageCon
 
   async #session(): Promise<CdpSession> {
     await this.#ready;
-    if (this.#destroyed || !this.frameSession) throw new Error('the page is gone');
+    if (this.ended || !this.frameSession) throw new Error('the page is gone');
     return this.frameSession;
   }
 
@@ -130,7 +127,7 @@ export class ChromiumContents extends Emitter<ContentsEvents> implements PageCon
   }
 
   async loadURL(asked: string): Promise<void> {
-    if (this.#destroyed) throw new Error('the page is gone');
+    if (this.ended) throw new Error('the page is gone');
     const url = this.host.address(this, asked);
     this.#pendingLoad?.reject(new Error('another load replaced this one'));
     const done = new Promise<void>((resolve, reject) => {
@@ -204,20 +201,8 @@ export class ChromiumContents extends Emitter<ContentsEvents> implements PageCon
     return pending;
   }
 
-  getURL(): string {
-    return this.#url;
-  }
-
-  isLoading(): boolean {
-    return this.#loading;
-  }
-
-  isDestroyed(): boolean {
-    return this.#destroyed;
-  }
-
   send(channel: string, ...args: readonly unknown[]): void {
-    if (!this.#destroyed) this.host.sendToFrame(this.frameId, channel, args);
+    if (!this.ended) this.host.sendToFrame(this.frameId, channel, args);
   }
 
   async executeJavaScript(code: string): Promise<unknown> {
@@ -247,19 +232,15 @@ export class ChromiumContents extends Emitter<ContentsEvents> implements PageCon
 
   /** Always in a window of its own: docked, the inspector would squeeze a frameless window's page. */
   openDevTools(_options?: DevToolsOptions): void {
-    if (!this.#destroyed) this.host.openDevTools(this);
+    if (!this.ended) this.host.openDevTools(this);
   }
 
   closeDevTools(): void {
-    if (!this.#destroyed) this.host.closeDevTools(this);
+    if (!this.ended) this.host.closeDevTools(this);
   }
 
   isDevToolsOpened(): boolean {
-    return !this.#destroyed && this.host.isDevToolsOpened(this);
-  }
-
-  processId(): number {
-    return this.#pid;
+    return !this.ended && this.host.isDevToolsOpened(this);
   }
 
   setWindowOpenHandler(handler: NewWindowHandler | null): void {
@@ -273,7 +254,7 @@ export class ChromiumContents extends Emitter<ContentsEvents> implements PageCon
    * so the page never leaves.
    */
   downloadURL(url: string): void {
-    if (this.#destroyed) return;
+    if (this.ended) return;
     const address = downloadAddress(url);
     if (address === null) throw new TypeError('only http, https, data and blob addresses are downloaded');
     this.#forgetHostDownload(address);
@@ -285,7 +266,7 @@ export class ChromiumContents extends Emitter<ContentsEvents> implements PageCon
       .then(async (session) => {
         let crossOrigin = true;
         try {
-          crossOrigin = new URL(this.#url).origin !== new URL(address).origin;
+          crossOrigin = new URL(this.currentUrl).origin !== new URL(address).origin;
         } catch {
           // An address without an origin of its own is another origin than any download's.
         }
@@ -318,19 +299,19 @@ export class ChromiumContents extends Emitter<ContentsEvents> implements PageCon
   }
 
   print(): Promise<boolean> {
-    if (this.#destroyed) return Promise.reject(new Error('the page is gone'));
+    if (this.ended) return Promise.reject(new Error('the page is gone'));
     return this.host.print(this);
   }
 
   // What the host reports of the frame.
 
   setProcessId(pid: number): void {
-    this.#pid = pid;
+    this.osPid = pid;
   }
 
   navigated(url: string): void {
     this.#endHostNavigation();
-    this.#url = url;
+    this.currentUrl = url;
     this.emit('did-navigate', url);
   }
 
@@ -345,8 +326,8 @@ export class ChromiumContents extends Emitter<ContentsEvents> implements PageCon
       if (this.#failedLoaders.size > 16)
         this.#failedLoaders.delete(this.#failedLoaders.values().next().value!);
     }
-    this.#url = url;
-    this.#loading = false;
+    this.currentUrl = url;
+    this.loadingNow = false;
     this.emit('did-fail-load', { url, errorCode: -1, errorDescription: description, isMainFrame: true });
   }
 
@@ -355,7 +336,7 @@ export class ChromiumContents extends Emitter<ContentsEvents> implements PageCon
   }
 
   navigatedInPage(url: string): void {
-    this.#url = url;
+    this.currentUrl = url;
     this.emit('did-navigate-in-page', { url, isMainFrame: true });
   }
 
@@ -368,7 +349,7 @@ export class ChromiumContents extends Emitter<ContentsEvents> implements PageCon
   lifecycle(name: string, loaderId = ''): void {
     if (name === 'init') {
       if (this.#pendingLoad) this.#pendingLoad.loaderId = loaderId;
-      this.#loading = true;
+      this.loadingNow = true;
       this.emit('did-start-loading');
     } else if (name === 'DOMContentLoaded') {
       this.emit('dom-ready');
@@ -376,7 +357,7 @@ export class ChromiumContents extends Emitter<ContentsEvents> implements PageCon
       // The browser's error page finished: the failure was reported, there is no finished load.
       this.emit('did-stop-loading');
     } else if (name === 'load') {
-      this.#loading = false;
+      this.loadingNow = false;
       this.#loadedLoaders.add(loaderId);
       if (this.#loadedLoaders.size > 16)
         this.#loadedLoaders.delete(this.#loadedLoaders.values().next().value!);
@@ -393,8 +374,8 @@ export class ChromiumContents extends Emitter<ContentsEvents> implements PageCon
   }
 
   destroyed(): void {
-    if (this.#destroyed) return;
-    this.#destroyed = true;
+    if (this.ended) return;
+    this.ended = true;
     this.#endHostNavigation();
     for (const timer of this.#hostDownloads.values()) clearTimeout(timer);
     this.#hostDownloads.clear();
@@ -402,6 +383,6 @@ export class ChromiumContents extends Emitter<ContentsEvents> implements PageCon
     this.#unready(new Error('the page is gone'));
     this.#pendingLoad = null;
     this.emit('destroyed');
-    this.removeAllListeners();
+    this.dropAllListeners();
   }
 }

@@ -2,6 +2,7 @@
 // embedded views they attach (which frame element holds a view, its page script and origins).
 
 import type { Log } from '../log';
+import type { SupportKind } from '../unsupported';
 import type { ContextMenuItem } from '../system';
 import { contextMenuItems } from './menus';
 import type { ChromiumContents } from './contents';
@@ -35,7 +36,7 @@ export interface HostOperationsOptions {
   /** The page script's checked file address; it is registered for every target from now on. */
   pageScript(address: string): string;
   /** Notes a creation option the engine cannot honour (once per kind). */
-  unsupported(kind: string): void;
+  unsupported(kind: SupportKind): void;
   /** A context menu in the window, at the pointer: the chosen id or null. */
   popupMenu(window: FrameRecord['window'], items: ContextMenuItem[]): Promise<string | null>;
 }
@@ -193,7 +194,7 @@ export class HostOperations {
       }
       const script = options.preload ? this.#o.pageScript(options.preload) : null;
       // Timers run at full speed in every frame (the launch switches): a view cannot ask otherwise.
-      if (options.throttled) this.#o.unsupported('a view with background throttling');
+      if (options.throttled) this.#o.unsupported('backgroundThrottling');
       const contents = this.#o.newViewContents(windowSession);
       contents.bindFrame(frameId, session, false);
       this.#o.frames.add({

@@ -31,7 +31,7 @@ export class HostRegistry {
   addWindow(window: ChromiumWindow, partition: string): void {
     this.#windows.set(window.id, window);
     this.#windowPartition.set(window, partition);
-    window.on('focus', () => (this.#focused = window));
+    window.hostOn('focus', () => (this.#focused = window));
   }
 
   /** The window's page opened in this browser. */

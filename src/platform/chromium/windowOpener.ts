@@ -146,14 +146,14 @@ export class WindowOpener {
     page.on('close', () => window.gone());
     // Destroyed before it is bound, a window has no binding that would close its page.
     let bound = false;
-    window.on('closed', () => {
+    window.hostOn('closed', () => {
       if (!bound) void page.close().catch(() => {});
     });
     const session = new RootSession(
       (await context.context.newCDPSession(page)) as unknown as RawSession,
       log,
     );
-    window.on('closed', () => session.close());
+    window.hostOn('closed', () => session.close());
     const { targetInfo } = await session.send('Target.getTargetInfo');
     const targetId = targetInfo.targetId;
     const root = context.browser.root;

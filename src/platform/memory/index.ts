@@ -32,12 +32,19 @@ import { MemoryWindows } from './windows';
 import type { MemoryWindow } from './windows';
 import { createLogRecorder, type LogRecorder } from '../log';
 import { windowPageOrigin } from './ownOrigin';
+import { UnsupportedKinds, type HostSupport } from '../unsupported';
+import { CHROMIUM_SUPPORT } from '../chromium/supports';
 
 export interface MemoryHostOptions {
   readonly process?: Partial<Omit<ProcessFacts, 'locale'>> & { readonly locale?: string };
   readonly app?: MemoryAppOptions;
   /** Outer size less content size of a framed window (default none). */
   readonly frameInsets?: Size;
+  /**
+   * What the host can do; by default what the players' platform can (so a test sees what a player
+   * gets), a kind set true here to test the other branch.
+   */
+  readonly supports?: Partial<HostSupport>;
 }
 
 function processFacts(options: MemoryHostOptions['process'] = {}): ProcessFacts {
@@ -81,10 +88,15 @@ export class MemoryHost {
   readonly log: LogRecorder = createLogRecorder();
   /** The facilities as the main process receives them. */
   readonly main: MainPlatform;
+  /** What the host can do (as the players' platform unless the options say otherwise). */
+  readonly supports: HostSupport;
+  readonly unsupported: UnsupportedKinds;
   readonly #pages = new Map<number, MemoryPagePlatform>();
 
   constructor(options: MemoryHostOptions = {}) {
     this.process = processFacts(options.process);
+    this.supports = Object.freeze({ ...CHROMIUM_SUPPORT, ...options.supports });
+    this.unsupported = new UnsupportedKinds(this.log.log, this.supports);
     this.app = new MemoryApp(this.recorder, () => this.windows, options.app);
     this.windows = new MemoryWindows({
       recorder: this.recorder,
@@ -93,6 +105,7 @@ export class MemoryHost {
       frameInsets: options.frameInsets ?? { width: 0, height: 0 },
       workArea: () => this.screen.primaryDisplay().workArea,
       windowGone: () => this.app.windowGone(),
+      unsupported: this.unsupported,
     });
     this.main = Object.freeze({
       process: this.process,
@@ -113,6 +126,7 @@ export class MemoryHost {
       childProcesses: this.childProcesses,
       log: this.log.log,
       windowPageOrigin,
+      supports: this.supports,
     });
   }
 
@@ -175,7 +189,7 @@ export function createMemoryHost(options?: MemoryHostOptions): MemoryHost {
 }
 
 export { windowPageOrigin } from './ownOrigin';
-export { MemoryApp } from './app';
+export { MEMORY_SHELL_VERSION, MemoryApp } from './app';
 export type { AppEnd, MemoryAppOptions } from './app';
 export { MemoryChildProcesses } from './childProcesses';
 export type { ChildCall, Responder } from './childProcesses';

@@ -54,7 +54,7 @@ class MemoryCurrentWindow extends Emitter<CurrentWindowEvents> implements Curren
     this.id = window.id;
     // Window events reach the page as messages do: after the current turn.
     for (const event of ['show', 'focus', 'restore'] as const) {
-      window.on(event, () => ipc.bus.queue(() => this.emit(event)));
+      window.hostOn(event, () => ipc.bus.queue(() => this.emit(event)));
     }
   }
 

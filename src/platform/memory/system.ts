@@ -20,6 +20,7 @@ import type {
   UrlSchemes,
 } from '../system';
 import type { ShellWindow } from '../windows';
+import { WindowBase } from '../hostBase';
 import type { Recorder } from './record';
 import { isPlainScheme, systemBrowserAddress } from '../externalAddress';
 
@@ -144,6 +145,7 @@ export class MemoryMenus implements Menus {
       this.popups.push(entry);
       // A menu goes with its window.
       if (window.isDestroyed()) entry.settle(null);
+      else if (window instanceof WindowBase) window.hostOn('closed', () => entry.settle(null), true);
       else window.once('closed', () => entry.settle(null));
     });
   }

@@ -1,11 +1,13 @@
 // Windows as plain objects, their registry, and the controls a test drives them with.
 
-import { Emitter, preventable } from '../emitter';
+import { preventable } from '../emitter';
+import { WindowBase } from '../hostBase';
 import type { Rect, Size } from '../geometry';
 import type { ClientProperties, PlainData } from '../plainData';
 import { copyPlain } from '../plainCopy';
 import type { PageContents } from '../contents';
-import type { ShellWindow, WindowEvents, WindowOptions, Windows } from '../windows';
+import { askedWindowKinds, type UnsupportedKinds } from '../unsupported';
+import type { ShellWindow, WindowOptions, Windows } from '../windows';
 import type { MemoryContents, MemoryContentsRegistry } from './contents';
 import type { Recorder } from './record';
 import type { MemorySessions } from './sessions';
@@ -19,6 +21,8 @@ export interface WindowHostCore {
   workArea(): Rect;
   /** Called after a window is gone; the app decides about "window-all-closed". */
   windowGone(): void;
+  /** What the host cannot do, answered as the players' platform answers it. */
+  readonly unsupported: UnsupportedKinds;
 }
 
 export interface CreatedWindow {
@@ -40,6 +44,7 @@ export class MemoryWindows implements Windows {
     const { parent: _parent, ...recorded } = options;
     this.created.push({ id, options });
     this.core.recorder.add('windows', 'create', id, { ...recorded, parentId: options.parent?.id });
+    for (const kind of askedWindowKinds(options)) this.core.unsupported.note(kind);
     const w = new MemoryWindow(this, id, options);
     this.#live.set(id, w);
     if (options.show === true) w.show();
@@ -73,7 +78,7 @@ export class MemoryWindows implements Windows {
   }
 }
 
-export class MemoryWindow extends Emitter<WindowEvents> implements ShellWindow {
+export class MemoryWindow extends WindowBase implements ShellWindow {
   readonly contents: MemoryContents;
   readonly options: WindowOptions;
   #destroyed = false;
@@ -115,7 +120,7 @@ export class MemoryWindow extends Emitter<WindowEvents> implements ShellWindow {
     this.minimizable = options.minimizable ?? true;
     this.maximizable = options.maximizable ?? true;
     this.#properties = Object.freeze(copyPlain({ ...(options.clientProperties ?? {}) }, 'client properties'));
-    const inset = this.#inset();
+    const inset = this.frameInsets();
     const contentW = options.width ?? 800;
     const contentH = options.height ?? 600;
     const content = options.sizeIsContent === false;
@@ -132,8 +137,12 @@ export class MemoryWindow extends Emitter<WindowEvents> implements ShellWindow {
     this.#bounds = { x, y, width, height };
   }
 
-  #inset(): Size {
+  protected frameInsets(): Size {
     return this.options.frame === false ? { width: 0, height: 0 } : this.registry.core.frameInsets;
+  }
+
+  protected workArea(): Rect {
+    return this.registry.core.workArea();
   }
 
   #alive(what: string): void {
@@ -311,42 +320,13 @@ export class MemoryWindow extends Emitter<WindowEvents> implements ShellWindow {
     this.#alive('setBounds');
     this.#record('setBounds', bounds);
     const b = { ...this.#bounds, ...bounds };
-    const inset = this.#inset();
+    const inset = this.frameInsets();
     this.#bounds = {
       x: Math.round(b.x),
       y: Math.round(b.y),
       width: Math.max(Math.round(b.width), this.#min.width + inset.width),
       height: Math.max(Math.round(b.height), this.#min.height + inset.height),
     };
-  }
-
-  getPosition(): readonly [x: number, y: number] {
-    this.#alive('getPosition');
-    return [this.#bounds.x, this.#bounds.y];
-  }
-
-  setPosition(x: number, y: number): void {
-    this.setBounds({ x, y });
-  }
-
-  getSize(): Size {
-    this.#alive('getSize');
-    return { width: this.#bounds.width, height: this.#bounds.height };
-  }
-
-  setSize(width: number, height: number): void {
-    this.setBounds({ width, height });
-  }
-
-  getContentSize(): Size {
-    this.#alive('getContentSize');
-    const inset = this.#inset();
-    return { width: this.#bounds.width - inset.width, height: this.#bounds.height - inset.height };
-  }
-
-  setContentSize(width: number, height: number): void {
-    const inset = this.#inset();
-    this.setBounds({ width: width + inset.width, height: height + inset.height });
   }
 
   /** The minimum content size. */
@@ -377,15 +357,6 @@ export class MemoryWindow extends Emitter<WindowEvents> implements ShellWindow {
     this.maximizable = maximizable;
   }
 
-  center(): void {
-    this.#alive('center');
-    const area = this.registry.core.workArea();
-    this.setBounds({
-      x: area.x + (area.width - this.#bounds.width) / 2,
-      y: area.y + (area.height - this.#bounds.height) / 2,
-    });
-  }
-
   getTitle(): string {
     this.#alive('getTitle');
     return this.#title;
@@ -398,11 +369,13 @@ export class MemoryWindow extends Emitter<WindowEvents> implements ShellWindow {
 
   flashFrame(flash: boolean): void {
     this.#alive('flashFrame');
+    if (flash) this.registry.core.unsupported.raise('flashFrame');
     this.flashing = flash;
   }
 
   setAlwaysOnTop(onTop: boolean): void {
     this.#alive('setAlwaysOnTop');
+    if (onTop) this.registry.core.unsupported.raise('alwaysOnTop');
     this.#alwaysOnTop = onTop;
   }
 
