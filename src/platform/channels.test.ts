@@ -31,7 +31,7 @@ const map = {
 
 function setup() {
   const host = createMemoryHost();
-  const window = host.windows.create({});
+  const window = host.windows.create({ page: { partition: 'persist:login' } });
   void window.contents.loadURL(`${windowPageOrigin}/lobby/index.html`);
   const view = host
     .pageOf(window)
@@ -82,7 +82,7 @@ describe('main-side wrapper', () => {
 
   it('reports a dropped sender without the query or fragment of its address', async () => {
     const host = createMemoryHost();
-    const window = host.windows.create({});
+    const window = host.windows.create({ page: { partition: 'persist:login' } });
     void window.contents.loadURL(`${windowPageOrigin}/lobby/index.html`);
     const view = host
       .pageOf(window)

@@ -11,6 +11,7 @@ import type { Sessions } from './sessions';
 import type {
   ContextMenuItem,
   CrashReporter,
+  DevToolsGate,
   Dialogs,
   FileOpener,
   Menus,
@@ -36,6 +37,7 @@ export interface MainPlatform {
   readonly screen: Screen;
   readonly metrics: ProcessMetrics;
   readonly crashReporter: CrashReporter;
+  readonly devTools: DevToolsGate;
   readonly dialogs: Dialogs;
   readonly menus: Menus;
   readonly browser: SystemBrowser;
@@ -84,7 +86,13 @@ export type * from './system';
 export type * from './webViews';
 export type * from './windows';
 export { SyncIpcError } from './ipc';
-export { CookieError, PERSISTENT_PARTITION_PREFIX } from './sessions';
+export {
+  CookieError,
+  isPersistentPartition,
+  PartitionError,
+  PERSISTENT_PARTITION_PREFIX,
+  viewPartition,
+} from './sessions';
 export { Emitter } from './emitter';
 export { copyPlain, PlainDataError } from './plainCopy';
 export { matchesUrlFilter, matchesUrlPattern } from './urlFilter';

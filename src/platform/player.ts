@@ -143,6 +143,7 @@ export function createPlayerPlatform(options: PlayerPlatformOptions): PlayerPlat
     screen: host.screen,
     metrics: host.metrics,
     crashReporter: host.crashReporter,
+    devTools: host.devTools,
     dialogs: node.dialogs,
     menus: options.menus ?? host.menus,
     browser: node.browser,

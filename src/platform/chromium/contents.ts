@@ -13,7 +13,7 @@ import { preventable } from '../emitter';
 import { ContentsBase } from '../hostBase';
 import { downloadAddress } from '../externalAddress';
 import type { CdpSession, Protocol } from './cdp';
-import type { ChromiumSession } from './sessions';
+import type { AnySession } from './sessions';
 
 const CONSOLE_LEVELS: Readonly<Record<string, ConsoleLevel>> = {
   debug: 'debug',
@@ -101,7 +101,7 @@ export class ChromiumContents extends ContentsBase implements PageContents {
   constructor(
     readonly id: number,
     readonly kind: ContentsKind,
-    readonly session: ChromiumSession,
+    readonly session: AnySession,
     private readonly host: ContentsHost,
   ) {
     super();

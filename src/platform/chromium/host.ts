@@ -18,7 +18,14 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { ContentsRegistry, PageContents } from '../contents';
 import type { Rect } from '../geometry';
 import { silentLog, type Log } from '../log';
-import type { CrashReporter, CrashReporterOptions, Network, ProcessMetrics, Screen } from '../system';
+import type {
+  CrashReporter,
+  CrashReporterOptions,
+  DevToolsGate,
+  Network,
+  ProcessMetrics,
+  Screen,
+} from '../system';
 import type { WindowOptions } from '../windows';
 import { builtBootstrap, pageScriptRegistration, started } from './bootstrapScripts';
 import type { ChromiumHostOptions, ChromiumWindows } from './hostOptions';
@@ -103,11 +110,24 @@ export class ChromiumHost {
   #crashDumpsDir: string | undefined;
   #closed = false;
   readonly #executablePath: () => string;
+  #devToolsEnabled: boolean;
+  /** The inspector's gate and the developer extensions (which need an extension store the engine lacks here). */
+  readonly devTools: DevToolsGate;
   #engineVersion: string | undefined;
 
   private constructor(options: ChromiumHostOptions, executablePath: () => string) {
     this.#options = options;
     this.#executablePath = executablePath;
+    this.#devToolsEnabled = options.development ?? false;
+    this.devTools = {
+      isEnabled: () => this.#devToolsEnabled,
+      setEnabled: (enabled) => {
+        this.#devToolsEnabled = enabled;
+        this.#log.info(enabled ? 'developer tools are open' : 'developer tools are closed');
+      },
+      // No extension store, and no network to fetch the extensions from.
+      installExtensions: async () => this.#unsupported.raise('devExtensions'),
+    };
     // Every module logs through this log, which never writes the run's names or a live nonce.
     this.#log = (options.log ?? silentLog).child(
       { subsystem: 'chromium-host' },
@@ -167,7 +187,7 @@ export class ChromiumHost {
       log: this.#log,
       headless,
       headlessDisplay,
-      development: options.development ?? false,
+      devToolsEnabled: () => this.#devToolsEnabled,
       certificateError: options.certificateError,
       contentsOf: (browser) => this.#registry.shownContents(browser),
       contextOfFrame: (browser, frameId) => this.#contextOfFrame(browser, frameId),
@@ -191,7 +211,11 @@ export class ChromiumHost {
       frames: this.#frames,
       log: this.#log,
       newViewContents: (session) => this.#contents.createView(session),
-      sessionOf: (record) => this.sessions.fromPartition(this.#registry.partitionOf(record.window) ?? ''),
+      sessionOf: (record) => this.#windowSession(record.window),
+      isolatedSessionOf: (window, partition) =>
+        this.#registry.isolatedSession(window, partition, () =>
+          this.#windowSession(window).isolatedSession(partition, this.#unsupported),
+        ),
       pageScript: (address) => this.#pageScript(address),
       popupMenu: (window, items) => this.menus.popup(items, { window }),
       unsupported: (kind) => this.#unsupported.note(kind),
@@ -215,6 +239,11 @@ export class ChromiumHost {
         : (originHeader, url) => originHeader === 'null' && url.startsWith(appRootUrl),
       incoming: (record) => this.#channel.incoming(record),
       granted: (record) => this.#channel.flush(record),
+      windowPageFacts: (record) => ({
+        platform: process.platform,
+        arch: process.arch,
+        partition: this.#registry.partitionOf(record.window) ?? '',
+      }),
     });
     this.#navigation = new NavigationGuard({
       frames: this.#frames,
@@ -412,6 +441,11 @@ export class ChromiumHost {
       window.gone();
     });
     return window;
+  }
+
+  /** The session of the window's own partition. */
+  #windowSession(window: ChromiumWindow): ChromiumSession {
+    return this.sessions.fromPartition(this.#registry.partitionOf(window) ?? '');
   }
 
   #workArea(): Rect {

@@ -90,9 +90,18 @@ export class ChromiumWindow extends WindowBase implements ShellWindow {
   /** The browser window is there: queued changes go out from now on. */
   bind(binding: WindowBinding): void {
     this.#changes.bind(binding);
-    if (!this.#rules.movable && !this.#moveGuard) {
+    this.#guardMoves();
+  }
+
+  /** An immovable window's position is checked while it is bound (a move raises no page event). */
+  #guardMoves(): void {
+    const guard = !this.#rules.movable && !this.#destroyed && this.#changes.binding !== null;
+    if (guard && !this.#moveGuard) {
       this.#moveGuard = setInterval(() => this.geometryChanged(), MOVE_GUARD_MS);
       this.#moveGuard.unref?.();
+    } else if (!guard && this.#moveGuard) {
+      clearInterval(this.#moveGuard);
+      this.#moveGuard = null;
     }
   }
 
@@ -397,13 +406,43 @@ export class ChromiumWindow extends WindowBase implements ShellWindow {
     this.#alive('setResizable');
     this.#rules.resizable = resizable;
   }
+  isResizable(): boolean {
+    this.#alive('isResizable');
+    return this.#rules.resizable;
+  }
   setMinimizable(minimizable: boolean): void {
     this.#alive('setMinimizable');
     this.#rules.minimizable = minimizable;
   }
+  isMinimizable(): boolean {
+    this.#alive('isMinimizable');
+    return this.#rules.minimizable;
+  }
   setMaximizable(maximizable: boolean): void {
     this.#alive('setMaximizable');
     this.#rules.maximizable = maximizable;
+  }
+  isMaximizable(): boolean {
+    this.#alive('isMaximizable');
+    return this.#rules.maximizable;
+  }
+  // The close button still shows: a close from the player or the page is refused (closeRequested).
+  setClosable(closable: boolean): void {
+    this.#alive('setClosable');
+    this.#rules.closable = closable;
+  }
+  isClosable(): boolean {
+    this.#alive('isClosable');
+    return this.#rules.closable;
+  }
+  setMovable(movable: boolean): void {
+    this.#alive('setMovable');
+    this.#rules.movable = movable;
+    this.#guardMoves();
+  }
+  isMovable(): boolean {
+    this.#alive('isMovable');
+    return this.#rules.movable;
   }
 
   getTitle(): string {

@@ -43,6 +43,8 @@ export class MemoryContentsRegistry implements ContentsRegistry {
   #nextId = 1;
   #nextPid = 4000;
   printAnswer = true;
+  /** The application's developer-tools gate: while closed, inspector calls do nothing. */
+  devToolsEnabled: () => boolean = () => true;
 
   constructor(
     readonly bus: MemoryBus,
@@ -195,7 +197,7 @@ export class MemoryContents extends ContentsBase implements PageContents {
   openDevTools(options?: DevToolsOptions): void {
     this.#alive('openDevTools');
     this.registry.recorder.add('contents', 'openDevTools', this.id, options?.mode ?? 'docked');
-    if (this.#devTools) return;
+    if (this.#devTools || !this.registry.devToolsEnabled()) return;
     const tools = this.registry.make('devtools', this.session, this.hostWindow);
     tools.currentUrl = `devtools://devtools/bundled/inspector.html?contents=${this.id}`;
     this.registry.attach(tools);

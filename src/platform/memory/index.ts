@@ -20,6 +20,7 @@ import { MemorySessions } from './sessions';
 import {
   MemoryBrowser,
   MemoryCrashReporter,
+  MemoryDevTools,
   MemoryDialogs,
   MemoryFileOpener,
   MemoryMenus,
@@ -71,12 +72,12 @@ export class MemoryHost {
   readonly ipc = new MemoryBus();
   readonly process: ProcessFacts;
   readonly app: MemoryApp;
-  readonly sessions = new MemorySessions(this.recorder);
   readonly contents = new MemoryContentsRegistry(this.ipc, this.recorder);
   readonly screen = new MemoryScreen();
   readonly windows: MemoryWindows;
   readonly metrics = new MemoryMetrics();
   readonly crashReporter = new MemoryCrashReporter(this.recorder);
+  readonly devTools: MemoryDevTools;
   readonly dialogs = new MemoryDialogs(this.recorder);
   readonly menus = new MemoryMenus(this.recorder);
   readonly browser = new MemoryBrowser(this.recorder);
@@ -86,6 +87,7 @@ export class MemoryHost {
   readonly childProcesses = new MemoryChildProcesses(this.recorder);
   /** Every line the code logged, after redaction, as a real sink gets it. */
   readonly log: LogRecorder = createLogRecorder();
+  readonly sessions = new MemorySessions(this.recorder, this.log.log);
   /** The facilities as the main process receives them. */
   readonly main: MainPlatform;
   /** What the host can do (as the players' platform unless the options say otherwise). */
@@ -97,6 +99,9 @@ export class MemoryHost {
     this.process = processFacts(options.process);
     this.supports = Object.freeze({ ...CHROMIUM_SUPPORT, ...options.supports });
     this.unsupported = new UnsupportedKinds(this.log.log, this.supports);
+    // Open unless the facts say an installed build: the entry opens it for developer mode.
+    this.devTools = new MemoryDevTools(this.recorder, this.unsupported, !this.process.isPackaged);
+    this.contents.devToolsEnabled = () => this.devTools.isEnabled();
     this.app = new MemoryApp(this.recorder, () => this.windows, options.app);
     this.windows = new MemoryWindows({
       recorder: this.recorder,
@@ -117,6 +122,7 @@ export class MemoryHost {
       screen: this.screen,
       metrics: this.metrics,
       crashReporter: this.crashReporter,
+      devTools: this.devTools,
       dialogs: this.dialogs,
       menus: this.menus,
       browser: this.browser,
@@ -141,6 +147,8 @@ export class MemoryHost {
           sessions: this.sessions,
           menus: this.menus,
           network: this.network,
+          unsupported: this.unsupported,
+          log: this.log.log,
           process: Object.freeze({
             platform: this.process.platform,
             arch: this.process.arch,
@@ -205,6 +213,7 @@ export type { RequestOutcome, ResponseOutcome } from './sessions';
 export {
   MemoryBrowser,
   MemoryCrashReporter,
+  MemoryDevTools,
   MemoryDialogs,
   MemoryFileOpener,
   MemoryMenus,

@@ -10,7 +10,7 @@ import { askedWindowKinds, type UnsupportedKinds } from '../unsupported';
 import type { ShellWindow, WindowOptions, Windows } from '../windows';
 import type { MemoryContents, MemoryContentsRegistry } from './contents';
 import type { Recorder } from './record';
-import type { MemorySessions } from './sessions';
+import { MemorySession, type MemorySessions } from './sessions';
 
 export interface WindowHostCore {
   readonly recorder: Recorder;
@@ -91,13 +91,17 @@ export class MemoryWindow extends WindowBase implements ShellWindow {
   #title: string;
   #alwaysOnTop = false;
   #properties: ClientProperties;
-  resizable: boolean;
-  minimizable: boolean;
-  maximizable: boolean;
+  #resizable: boolean;
+  #minimizable: boolean;
+  #maximizable: boolean;
+  #closable: boolean;
+  #movable: boolean;
   flashing = false;
   sheetOffset = 0;
   menuRemoved = false;
   readonly #parent: ShellWindow | null;
+  /** The sessions of this window's views in other, non-persistent partitions, by partition. */
+  readonly #isolated = new Map<string, MemorySession>();
 
   constructor(
     readonly registry: MemoryWindows,
@@ -116,9 +120,11 @@ export class MemoryWindow extends WindowBase implements ShellWindow {
     core.contents.attach(this.contents);
     this.#parent = options.parent ?? null;
     this.#title = options.title ?? '';
-    this.resizable = options.resizable ?? true;
-    this.minimizable = options.minimizable ?? true;
-    this.maximizable = options.maximizable ?? true;
+    this.#resizable = options.resizable ?? true;
+    this.#minimizable = options.minimizable ?? true;
+    this.#maximizable = options.maximizable ?? true;
+    this.#closable = options.closable ?? true;
+    this.#movable = options.movable ?? true;
     this.#properties = Object.freeze(copyPlain({ ...(options.clientProperties ?? {}) }, 'client properties'));
     const inset = this.frameInsets();
     const contentW = options.width ?? 800;
@@ -143,6 +149,19 @@ export class MemoryWindow extends WindowBase implements ShellWindow {
 
   protected workArea(): Rect {
     return this.registry.core.workArea();
+  }
+
+  /** The session this window's views of another, non-persistent partition share; it goes with the window. */
+  isolatedSession(partition: string): MemorySession {
+    let session = this.#isolated.get(partition);
+    if (!session) {
+      const core = this.registry.core;
+      session = new MemorySession(partition, core.recorder, core.sessions.log, {
+        refuseCookies: () => core.unsupported.raise('isolatedViewCookies'),
+      });
+      this.#isolated.set(partition, session);
+    }
+    return session;
   }
 
   #alive(what: string): void {
@@ -213,7 +232,7 @@ export class MemoryWindow extends WindowBase implements ShellWindow {
   pressClose(): boolean {
     this.#alive('pressClose');
     this.#record('pressClose');
-    if (this.options.closable === false) return false;
+    if (!this.#closable) return false;
     return this.requestClose();
   }
 
@@ -344,17 +363,57 @@ export class MemoryWindow extends WindowBase implements ShellWindow {
 
   setResizable(resizable: boolean): void {
     this.#alive('setResizable');
-    this.resizable = resizable;
+    this.#record('setResizable', resizable);
+    this.#resizable = resizable;
+  }
+
+  isResizable(): boolean {
+    this.#alive('isResizable');
+    return this.#resizable;
   }
 
   setMinimizable(minimizable: boolean): void {
     this.#alive('setMinimizable');
-    this.minimizable = minimizable;
+    this.#record('setMinimizable', minimizable);
+    this.#minimizable = minimizable;
+  }
+
+  isMinimizable(): boolean {
+    this.#alive('isMinimizable');
+    return this.#minimizable;
   }
 
   setMaximizable(maximizable: boolean): void {
     this.#alive('setMaximizable');
-    this.maximizable = maximizable;
+    this.#record('setMaximizable', maximizable);
+    this.#maximizable = maximizable;
+  }
+
+  isMaximizable(): boolean {
+    this.#alive('isMaximizable');
+    return this.#maximizable;
+  }
+
+  setClosable(closable: boolean): void {
+    this.#alive('setClosable');
+    this.#record('setClosable', closable);
+    this.#closable = closable;
+  }
+
+  isClosable(): boolean {
+    this.#alive('isClosable');
+    return this.#closable;
+  }
+
+  setMovable(movable: boolean): void {
+    this.#alive('setMovable');
+    this.#record('setMovable', movable);
+    this.#movable = movable;
+  }
+
+  isMovable(): boolean {
+    this.#alive('isMovable');
+    return this.#movable;
   }
 
   getTitle(): string {
@@ -401,9 +460,12 @@ export class MemoryWindow extends WindowBase implements ShellWindow {
 
   // Test controls for what the player does to the window.
 
-  /** The player moved the window. */
-  userMove(x: number, y: number): void {
+  /** The player moved the window; false when it is not movable and stayed. */
+  userMove(x: number, y: number): boolean {
+    this.#alive('userMove');
+    if (!this.#movable) return false;
     this.setPosition(x, y);
+    return true;
   }
 
   /** The player clicked the window. */

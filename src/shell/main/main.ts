@@ -17,7 +17,7 @@ import { consoleSink, createLog } from '../../platform/log';
 import { createPlayerPlatform } from '../../platform/player';
 import { getApplicationStorageFolder } from '../../utils/files';
 import { createMainContext } from './context';
-import { areLaunchChecksEnabled, preinit } from './pokerInit';
+import { areLaunchChecksEnabled, openDevToolsGate, preinit } from './pokerInit';
 
 // The bundle lies at <root>/shell/main/main.js.
 const appRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -30,6 +30,8 @@ try {
   installContext(context);
   if (context.channels) publishServerDat(context.channels, context.serverDat);
   const { siteEnv, siteData } = preinit();
+  // Developer mode opens the inspectors of an installed build too.
+  openDevToolsGate(platform.devTools);
   console.log(`${brand.title} Poker ${ClientVersion} (${env.name} build)`);
   console.log(`site ${brand.nameSiteData}, environment ${siteEnv}, brand ${siteData.brandCode}`);
   console.log(`candidates: ${siteData.envData.baseUrls.map(({ backend }) => backend).join(', ')}`);

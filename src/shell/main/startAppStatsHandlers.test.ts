@@ -14,7 +14,7 @@ import { registerStartAppStatsHandlers, type StatsSaver } from './startAppStatsH
 
 function setup(statsClient: () => StatsSaver = () => ({ saveStats: () => Promise.resolve({}) })) {
   const host = createMemoryHost();
-  const lobby = host.windows.create({});
+  const lobby = host.windows.create({ page: { partition: 'persist:login' } });
   void lobby.contents.loadURL(`${windowPageOrigin}/mainWindow/index.html`);
   const view = host
     .pageOf(lobby)
