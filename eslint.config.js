@@ -31,9 +31,10 @@ const LAYERS = {
 const UNITS = Object.keys(LAYERS);
 
 // The written allow-list:
-// - tests (and their fixtures) may use the operator stand-in and the build script they test;
+// - tests (and their fixtures) may use the operator stand-in, the shared test support and the build
+//   script they test;
 // - config/__fixtures__/pages/ stand in for page scripts, so they may import what a page does.
-const TEST_ALLOWED = ['test/operator', 'scripts/build.mjs'];
+const TEST_ALLOWED = ['test/operator', 'test/support', 'scripts/build.mjs'];
 const STAND_IN_PAGES = 'src/config/__fixtures__/pages/**';
 
 const MAX_DEPTH = 6;

@@ -1,6 +1,6 @@
 import LegacyConstants from 'felt-common/_legacy/constants';
 import { describe, expect, it } from 'vitest';
-import { asProcess } from '../utils/__fixtures__/processes';
+import { asProcess } from '../../test/support/processes';
 import common, { WindowType } from './common';
 import Paths from './paths';
 
@@ -46,7 +46,6 @@ describe('common record', () => {
     ['freebsd', false],
   ])('uses a custom title bar on %s: %s', async (platform, expected) => {
     await asProcess({ platform, type: 'main' });
-    const { default: fresh } = await import('./common');
-    expect(fresh.Window.UsesCustomTitleBar).toBe(expected);
+    expect(common.Window.UsesCustomTitleBar).toBe(expected);
   });
 });

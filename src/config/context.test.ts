@@ -11,7 +11,7 @@ import { FeatureFlagsServiceV2 } from 'felt-common/utils/featureFlags';
 import { readKivPreviewValue } from 'felt-common/utils/kivPreview';
 import { libraryLogger } from 'felt-common/utils/logger';
 import { afterEach, describe, expect, it } from 'vitest';
-import { asPlainRuntime } from '../utils/__fixtures__/processes';
+import { asPlainRuntime } from '../../test/support/processes';
 
 const CHROME =
   'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Safari/537.36';

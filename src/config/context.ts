@@ -59,9 +59,12 @@ export interface DevSettingsCell {
 /** What the main process's platform must give at start; the rest comes once the shell is up. */
 export type MainContextPlatform = Pick<MainPlatform, 'process' | 'childProcesses'> & Partial<MainPlatform>;
 
+/** The platform as the context keeps it: without the raw IPC, which only the channel wrapper uses. */
+export type ContextPlatform = Omit<MainContextPlatform, 'ipc'>;
+
 export interface MainProcessContext extends ProcessContext {
   readonly kind: 'main';
-  readonly platform: MainContextPlatform;
+  readonly platform: ContextPlatform;
   /** The key of encrypted settings values, fixed from the environment at start. */
   readonly valueKey: string;
   readonly devSettings: DevSettingsCell;
@@ -101,15 +104,15 @@ export function hasContext(): boolean {
   return installed !== undefined;
 }
 
-export function processContext(): ProcessContext {
+export function installedContext(): ProcessContext {
   if (installed === undefined) {
     throw new Error('no process context: the entry builds one with createMainContext or createPageContext');
   }
   return installed;
 }
 
-export function mainProcessContext(): MainProcessContext {
-  const context = processContext();
+export function installedMainContext(): MainProcessContext {
+  const context = installedContext();
   if (context.kind !== 'main') throw new Error('this is main-process only, and this is a page process');
   return context as MainProcessContext;
 }
@@ -118,7 +121,7 @@ const onceValues = new WeakMap<ProcessContext, Map<string, unknown>>();
 
 /** A value computed at most once per installed context (per process): the cached platform facts. */
 export function oncePerProcess<T>(key: string, compute: (context: ProcessContext) => T): T {
-  const context = processContext();
+  const context = installedContext();
   let values = onceValues.get(context);
   if (!values) {
     values = new Map();
@@ -133,7 +136,7 @@ export function oncePerProcess<T>(key: string, compute: (context: ProcessContext
  * and call goes to the context's own object at that moment.
  */
 export function contextView<T extends object>(pick: (context: ProcessContext) => T): T {
-  const target = (): T => pick(processContext());
+  const target = (): T => pick(installedContext());
   return new Proxy({} as T, {
     get(_, key) {
       const object = target();

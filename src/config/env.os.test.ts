@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { asProcess } from '../utils/__fixtures__/processes';
+import { asProcess } from '../../test/support/processes';
 import type { ProcessObject } from '../utils/processFacts';
-import { OperatingSystem } from './env';
+import env, { OperatingSystem } from './env';
 
 describe('os from the platform layer', () => {
   it.each([
@@ -10,8 +10,7 @@ describe('os from the platform layer', () => {
     ['linux', OperatingSystem.Linux],
   ])('is read from the process facts: %s gives %s', async (platform, os) => {
     await asProcess({ platform, type: 'main' });
-    const { default: fresh } = await import('./env');
-    expect(fresh.os).toBe(os);
+    expect(env.os).toBe(os);
   });
 
   it.each<[string, ProcessObject | undefined]>([
@@ -19,7 +18,6 @@ describe('os from the platform layer', () => {
     ['a page without a process object', undefined],
   ])('throws "unknown OS" for %s', async (_, proc) => {
     await asProcess(proc);
-    const { default: fresh } = await import('./env');
-    expect(() => fresh.os).toThrow(new Error('unknown OS'));
+    expect(() => env.os).toThrow(new Error('unknown OS'));
   });
 });

@@ -3,7 +3,7 @@
  * process asks of it. Each process context holds its own copy; only the main process writes
  * `devTools`, once at start; everything else only reads.
  */
-import { contextView, processContext } from './context';
+import { contextView, installedContext } from './context';
 import envData from './env.json';
 
 export enum OperatingSystem {
@@ -40,7 +40,7 @@ const DEVELOPMENT_NAMES: ReadonlySet<string> = new Set(['development', 'integrat
 
 /** The platform name from the process facts; a page without a process object has none. */
 function currentPlatform(): string {
-  return processContext().process?.platform ?? '';
+  return installedContext().process?.platform ?? '';
 }
 
 export function osFromPlatform(platform: string): OperatingSystem {

@@ -1,7 +1,7 @@
 /** The configuration object: environment, brand, common record and pre-development name. */
 import brand from './brand';
 import common from './common';
-import { predev, processContext } from './context';
+import { predev, installedContext } from './context';
 import env from './env';
 
 export { brand, common, env, predev };
@@ -11,7 +11,7 @@ const config = Object.freeze({
   brand,
   common,
   get predev(): string | undefined {
-    return processContext().predev;
+    return installedContext().predev;
   },
 });
 

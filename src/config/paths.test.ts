@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { asProcess } from '../utils/__fixtures__/processes';
+import { asProcess } from '../../test/support/processes';
+import Paths, { fixPath } from './paths';
 
 describe('fixPath', () => {
   it.each([
@@ -9,7 +10,6 @@ describe('fixPath', () => {
     ['linux', '/opt/torvane/', '/opt/torvane/'],
   ])('on %s turns %s into %s', async (platform, input, expected) => {
     await asProcess({ platform, type: 'page' });
-    const { fixPath } = await import('./paths');
     expect(fixPath(input)).toBe(expected);
   });
 });
@@ -20,7 +20,6 @@ describe('picture folders', () => {
       { platform: 'win32', type: 'main' },
       { scriptUrl: 'file:///C:/Apps/Client/shell/main/main.js' },
     );
-    const { default: Paths } = await import('./paths');
     expect(Paths.BrandedImg).toBe('C:\\\\Apps\\\\Client\\\\assets\\\\branded\\\\images\\\\');
     expect(Paths.CommonImg).toBe('C:\\\\Apps\\\\Client\\\\assets\\\\common\\\\images\\\\');
   });
@@ -34,7 +33,6 @@ describe('picture folders', () => {
     ['linux', 'file:///opt/torvane/shell/renderers/popupWindow/index.js', '/opt/torvane'],
   ])('keep single forward slashes on %s and end in "/"', async (platform, scriptUrl, root) => {
     await asProcess({ platform, type: 'page' }, { scriptUrl });
-    const { default: Paths } = await import('./paths');
     expect(Paths).toEqual({
       BrandedImg: `${root}/assets/branded/images/`,
       CommonImg: `${root}/assets/common/images/`,

@@ -7,12 +7,12 @@ import type { IpcPage, ProcessFacts } from '../platform';
 import { dropReporter, mainChannels, pageChannels } from '../platform/channels';
 import { createLogRecorder, silentLog } from '../platform/log';
 import { createMemoryHost, windowPageOrigin, type MemoryHost } from '../platform/memory';
-import { installedMain, LINUX_EXE, MAC_EXE } from '../utils/__fixtures__/processes';
+import { installedMain, LINUX_EXE, MAC_EXE } from '../../test/support/processes';
 import { configChannels } from './channels';
 import { installContext } from './context';
 import { createMainProcessContext } from './mainProcessContext';
 import { createProcessContext } from './processContext';
-import {
+import serverDat, {
   DEFAULT_SERVER_DAT,
   publishServerDat,
   readServerDat,
@@ -20,6 +20,7 @@ import {
   type ServerDatFiles,
   type ServerDatRecord,
 } from './serverDat';
+import predev, { resolvePredev } from './predev';
 
 const FIXTURES = path.join(path.dirname(fileURLToPath(import.meta.url)), '__fixtures__', 'serverDat');
 const fixture = (name: string) => path.join(FIXTURES, name);
@@ -38,8 +39,6 @@ async function loadMain(proc: ProcessFacts, files: ServerDatFiles = fs, host = c
     mainChannels(host.main.ipc, configChannels, dropReporter(host.log.log), { windowPageOrigin }),
     context.serverDat,
   );
-  const { default: serverDat } = await import('./serverDat');
-  const { default: predev } = await import('./predev');
   return { serverDat, predev, host };
 }
 
@@ -55,8 +54,6 @@ async function loadPage(ipc: IpcPage) {
       log: log.log,
     }),
   );
-  const { default: serverDat } = await import('./serverDat');
-  const { default: predev } = await import('./predev');
   return { serverDat, predev, log };
 }
 
@@ -234,13 +231,11 @@ describe('pre-development name', () => {
     ],
     ['counts an empty build setting as none', '', [], undefined],
   ])('%s', async (_, build, urls, expected) => {
-    const { resolvePredev } = await import('./predev');
     expect(resolvePredev(build, urls)).toBe(expected);
   });
 
   it('ignores, with a warning, an account URL that is not an absolute URL', async () => {
     const log = createLogRecorder();
-    const { resolvePredev } = await import('./predev');
     expect(resolvePredev(undefined, ['poker-account.torvane.test/api'], log.log)).toBeUndefined();
     expect(log.lines('warn')).toEqual(['Ignoring the server.dat account URL, which is not an absolute URL']);
   });

@@ -5,7 +5,9 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAIN_PROCESS_ONLY, pageBuildOptions } from '../../scripts/build.mjs';
-import { asProcess, installedMain, LINUX_EXE } from '../utils/__fixtures__/processes';
+import { asProcess, installedMain, LINUX_EXE } from '../../test/support/processes';
+import { decryptAes256CBC, encryptAes256CBC } from '../utils/encryption';
+import * as valueKey from './valueKey';
 
 const DEFAULT_KEY = 'Qm7#tLp2}wXe9rVk;Hd4@sNz6uJc8!Fg';
 const OTHER_KEY = 'abcdefghijklmnopqrstuvwxyz012345';
@@ -13,7 +15,7 @@ const OTHER_KEY = 'abcdefghijklmnopqrstuvwxyz012345';
 /** A main process started with these environment variables: its context fixes the key. */
 async function fresh(env: Record<string, string> = {}) {
   await asProcess(installedMain('linux', LINUX_EXE, { env }));
-  return import('./valueKey');
+  return valueKey;
 }
 
 describe('value key setting', () => {
@@ -28,7 +30,6 @@ describe('value key setting', () => {
     const { aes256Key, VALUE_KEY_VARIABLE } = await fresh({ POKER_VALUE_KEY: OTHER_KEY });
     expect(VALUE_KEY_VARIABLE).toBe('POKER_VALUE_KEY');
     expect(aes256Key()).toBe(OTHER_KEY);
-    const { encryptAes256CBC, decryptAes256CBC } = await import('../utils/encryption');
     expect(decryptAes256CBC(encryptAes256CBC('x'), OTHER_KEY)).toBe('x');
     // Under the other key the padding check fails, except by chance (about 1 in 256): then the
     // text comes out wrong instead.
@@ -67,8 +68,7 @@ describe('value key setting', () => {
 
   it('is main-process only', async () => {
     await asProcess({ platform: 'linux', type: 'page' });
-    const { aes256Key } = await import('./valueKey');
-    expect(() => aes256Key()).toThrow('main-process only');
+    expect(() => valueKey.aes256Key()).toThrow('main-process only');
   });
 });
 

@@ -5,7 +5,7 @@
  * overrides it. Values can be read back only under the key that wrote them, so an installation
  * keeps its key: the main process's context fixes it once, from the environment at start.
  */
-import { mainProcessContext } from './context';
+import { installedMainContext } from './context';
 
 export const VALUE_KEY_VARIABLE = 'POKER_VALUE_KEY';
 
@@ -28,5 +28,5 @@ export function loadValueKey(environment: Readonly<Record<string, string | undef
 
 /** The process's value key: the one its context fixed from the environment at start. */
 export function aes256Key(): string {
-  return mainProcessContext().valueKey;
+  return installedMainContext().valueKey;
 }

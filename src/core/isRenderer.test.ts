@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { asProcess } from '../utils/__fixtures__/processes';
+import { asProcess } from '../../test/support/processes';
 import type { ProcessObject } from '../utils/processFacts';
+import { isRenderer } from '../utils/deskapp';
+import constant from './isRenderer';
 
 describe('isRenderer constant', () => {
   it.each<[string, ProcessObject | undefined, boolean]>([
@@ -10,8 +12,6 @@ describe('isRenderer constant', () => {
     ['a plain runtime', { platform: 'linux', argv: ['node'] }, false],
   ])('agrees with the process-type test in %s', async (_, proc, expected) => {
     await asProcess(proc);
-    const { default: constant } = await import('./isRenderer');
-    const { isRenderer } = await import('../utils/deskapp');
     expect(constant).toBe(expected);
     expect(isRenderer()).toBe(constant);
   });

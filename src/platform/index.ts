@@ -94,7 +94,7 @@ export {
   viewPartition,
 } from './sessions';
 export { Emitter } from './emitter';
-export { copyPlain, PlainDataError } from './plainCopy';
+export { copyAcross, crossingSize, MAX_CROSSING_DEPTH, MAX_CROSSING_SIZE, PlainDataError } from './plainData';
 export { matchesUrlFilter, matchesUrlPattern } from './urlFilter';
 export { isPlainScheme, systemBrowserAddress } from './externalAddress';
 export { ALL_SUPPORTED, SUPPORT_KINDS, UnsupportedError } from './unsupported';

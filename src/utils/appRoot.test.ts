@@ -2,13 +2,13 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { asProcess } from './__fixtures__/processes';
+import { asProcess } from '../../test/support/processes';
+import { appRootPath, getAppRoot } from './appRoot';
 
 const SRC = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 
 describe('getAppRoot', () => {
   it('is the folder above utils when the modules run as separate files', async () => {
-    const { getAppRoot } = await import('./appRoot');
     expect(getAppRoot()).toBe(SRC);
   });
 
@@ -26,14 +26,12 @@ describe('getAppRoot', () => {
     'in a bundled %s script on %s is the root of its layout',
     async (type, platform, scriptUrl, root) => {
       await asProcess({ platform, type }, { scriptUrl });
-      const { getAppRoot } = await import('./appRoot');
       expect(getAppRoot()).toBe(root);
     },
   );
 
   it('is empty where the running script has no file location', async () => {
     await asProcess({ platform: 'linux', type: 'page' }, { scriptUrl: 'app://client/preloaders/x.js' });
-    const { appRootPath, getAppRoot } = await import('./appRoot');
     expect(getAppRoot()).toBe('');
     expect(appRootPath('preloaders', 'x.js')).toBe('preloaders/x.js');
   });
@@ -50,12 +48,10 @@ describe('appRootPath', () => {
         ? 'file:///C:/Apps/Client/shell/main/main.js'
         : 'file:///opt/torvane/shell/main/main.js';
     await asProcess({ platform, type: 'main' }, { scriptUrl });
-    const { appRootPath } = await import('./appRoot');
     expect(appRootPath(...parts)).toBe(expected);
   });
 
   it('finds the source tree when run from source', async () => {
-    const { appRootPath } = await import('./appRoot');
     expect(existsSync(appRootPath('utils', 'appRoot.ts'))).toBe(true);
   });
 });

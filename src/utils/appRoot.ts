@@ -2,7 +2,7 @@
  * The application root: the one folder below which the client's own files lie
  * (shell/main, shell/renderers/<page>, preloaders, assets).
  */
-import { processContext } from '../config/context';
+import { installedContext } from '../config/context';
 import type { PlatformPath } from './platformPath';
 import { currentPath } from './processFacts';
 
@@ -35,7 +35,7 @@ export function appRootOf(path: PlatformPath, scriptUrl: string | undefined, isR
 }
 
 export function getAppRoot(): string {
-  return processContext().appRoot;
+  return installedContext().appRoot;
 }
 
 /** The root joined with the parts, normalised, with the platform's separators. */

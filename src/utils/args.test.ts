@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { asProcess, installedMain, WINDOWS_EXE } from './__fixtures__/processes';
-import { parseArguments } from './args';
+import { asProcess, installedMain, WINDOWS_EXE } from '../../test/support/processes';
+import { getArgv, getOption, parseArguments } from './args';
 
 const plain = (set: object): object => ({ ...set });
 
@@ -84,7 +84,6 @@ describe('getArgv', () => {
     ],
   ])('parses %s', async (_, facts) => {
     await asProcess(facts);
-    const { getArgv, getOption } = await import('./args');
     expect(plain(getArgv())).toEqual(expected);
     expect(getArgv()).toBe(getArgv());
     expect(getOption('siteenv')).toBe('int');
@@ -93,7 +92,6 @@ describe('getArgv', () => {
 
   it('gives an empty set in a process without an argument list', async () => {
     await asProcess(undefined);
-    const { getArgv } = await import('./args');
     expect(plain(getArgv())).toEqual({ _: [] });
   });
 });

@@ -2,7 +2,7 @@
  * The process's command line as an option set, parsed once when the entry builds the process
  * context, and the same record for every caller.
  */
-import { processContext } from '../config/context';
+import { installedContext } from '../config/context';
 
 /** A text, or true for an option given without a value. */
 export type OptionValue = string | true;
@@ -64,7 +64,7 @@ export function userArguments(argv: readonly string[] | undefined, exeMode: bool
 
 /** The option set of this process's command line. */
 export function getArgv(): OptionSet {
-  return processContext().options;
+  return installedContext().options;
 }
 
 /** One option's value in a set; the positional list is not an option. */

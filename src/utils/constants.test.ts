@@ -1,8 +1,17 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { asPlainRuntime, asProcess, installedMain, WINDOWS_EXE } from './__fixtures__/processes';
-import { getBaseUrl, getDeepLinkName, getWebsiteUrlForEmbeddedPages } from './constants';
+import { asPlainRuntime, asProcess, installedMain, WINDOWS_EXE } from '../../test/support/processes';
+import {
+  getBaseUrl,
+  getDeepLinkName,
+  getInstallerUrl,
+  getWebsiteUrlForEmbeddedPages,
+  pageScriptNames,
+  preloaders,
+  renderers,
+} from './constants';
+import { platformPath } from './platformPath';
 
 describe('getWebsiteUrlForEmbeddedPages', () => {
   it.each([
@@ -93,7 +102,6 @@ describe('retired sites', () => {
     ],
   ])('getInstallerUrl on %s for site %d (btc %s) is %s', async (platform, siteId, btc, expected) => {
     await asProcess({ platform, type: 'page' });
-    const { getInstallerUrl } = await import('./constants');
     expect(getInstallerUrl(siteId, btc)).toBe(expected);
   });
 });
@@ -103,13 +111,21 @@ describe('locations of pages and page scripts', () => {
     await asProcess(installedMain('win32', WINDOWS_EXE), {
       scriptUrl: 'file:///C:/Apps/Client/shell/main/main.js',
     });
-    const { preloaders, renderers } = await import('./constants');
     expect(preloaders.bridgeInjector).toBe('file://C:\\Apps\\Client\\preloaders\\bridgeInjector.js');
     expect(renderers.game).toBe('file://C:\\Apps\\Client\\assets\\common\\html\\gameWindow\\index.html');
   });
 
+  it.each([
+    ['as the host reports it', 'file:///opt/Torvane%20Poker/preloaders/bridgeInjector.js', 'bridgeInjector'],
+    ['as the client spells it', 'file:///opt/Torvane Poker/preloaders/minibrowser.js', 'minibrowser'],
+    ['below another root', 'file:///tmp/preloaders/bridgeInjector.js', null],
+    ['another script of the folder', 'file:///opt/Torvane%20Poker/preloaders/other.js', null],
+    ['not an address', 'bridgeInjector', null],
+  ])('give a page script its name from its address %s', (_, address, name) => {
+    expect(pageScriptNames('/opt/Torvane Poker', platformPath('linux'))(address)).toBe(name);
+  });
+
   it('name window pages that exist and load the script the build puts in shell/renderers', async () => {
-    const { renderers } = await import('./constants');
     const expectedScript = {
       generic: 'genericWindow',
       mainWindow: 'mainWindow',

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { asProcess, installedMain, LINUX_EXE, MAC_EXE, WINDOWS_EXE } from './__fixtures__/processes';
+import { asProcess, installedMain, LINUX_EXE, MAC_EXE, WINDOWS_EXE } from '../../test/support/processes';
 import type { ProcessObject } from './processFacts';
+import { getExeOrAppFolder, isRenderer, runningInExeMode } from './deskapp';
 
 describe('isRenderer', () => {
   it.each<[string, ProcessObject | undefined, boolean]>([
@@ -15,13 +16,11 @@ describe('isRenderer', () => {
     ],
   ])('%s', async (_, proc, expected) => {
     await asProcess(proc);
-    const { isRenderer } = await import('./deskapp');
     expect(isRenderer()).toBe(expected);
   });
 
   it('treats the test runner itself as a plain runtime', async () => {
     await asProcess(process);
-    const { isRenderer } = await import('./deskapp');
     expect(isRenderer()).toBe(false);
   });
 });
@@ -32,7 +31,6 @@ describe('getExeOrAppFolder', () => {
     ['darwin', MAC_EXE, '/Applications'],
   ])('on %s gives the folder of the installed program', async (platform, exe, folder) => {
     await asProcess(installedMain(platform, exe));
-    const { getExeOrAppFolder, runningInExeMode } = await import('./deskapp');
     expect(runningInExeMode()).toBe(true);
     expect(getExeOrAppFolder()).toBe(folder);
   });
@@ -41,7 +39,6 @@ describe('getExeOrAppFolder', () => {
     await asProcess(
       installedMain('win32', 'C:\\Other\\node.exe', { argv: ['D:\\Games\\Torvane\\client.exe'] }),
     );
-    const { getExeOrAppFolder } = await import('./deskapp');
     expect(getExeOrAppFolder()).toBe('D:\\Games\\Torvane');
   });
 
@@ -50,13 +47,11 @@ describe('getExeOrAppFolder', () => {
     ['freebsd', '/usr/local/bin/torvane'],
   ])('throws on %s', async (platform, exe) => {
     await asProcess(installedMain(platform, exe));
-    const { getExeOrAppFolder } = await import('./deskapp');
     expect(() => getExeOrAppFolder()).toThrow(new Error(`unknown platform - ${platform}`));
   });
 
   it('throws outside an installed run, under the development runner', async () => {
     await asProcess(installedMain('win32', WINDOWS_EXE, { isPackaged: false, isDevelopmentRunner: true }));
-    const { getExeOrAppFolder, runningInExeMode } = await import('./deskapp');
     expect(runningInExeMode()).toBe(false);
     expect(() => getExeOrAppFolder()).toThrow(new Error('this method can only be used in exe/app mode'));
   });
@@ -65,7 +60,6 @@ describe('getExeOrAppFolder', () => {
 describe('process facts', () => {
   it('are those of the installed context, and a new context replaces them', async () => {
     await asProcess(installedMain('win32', WINDOWS_EXE));
-    const { isRenderer, getExeOrAppFolder } = await import('./deskapp');
     expect(getExeOrAppFolder()).toBe('C:\\Apps\\Client');
     await asProcess({ platform: 'darwin', type: 'page' });
     expect(isRenderer()).toBe(true);

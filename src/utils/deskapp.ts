@@ -1,5 +1,5 @@
 /** What kind of process the code runs in, and where the installed program lies. */
-import { processContext } from '../config/context';
+import { installedContext } from '../config/context';
 import { currentPath, currentProcess, type ProcessObject } from './processFacts';
 
 /**
@@ -7,7 +7,7 @@ import { currentPath, currentProcess, type ProcessObject } from './processFacts'
  * process; one without a process type is a plain runtime outside the desktop shell.
  */
 export function isRenderer(): boolean {
-  return processContext().isRenderer;
+  return installedContext().isRenderer;
 }
 
 /** The process-type test for a set of facts (the context holds its answer). */

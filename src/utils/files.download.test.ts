@@ -15,8 +15,8 @@ import { chosenHeaders, OperatorStandIn } from '../../test/operator';
 import { loopbackCertificate } from '../../test/operator/loopbackCertificate';
 import { useOperatorStandIn } from '../../test/operator/vitest';
 import type { MemoryHost } from '../platform/memory';
-import { PLAYER_ID, PLAYER_TOKEN, stateSlices, type StateSlicesOptions } from './__fixtures__/appState';
-import { asMainProcess } from './__fixtures__/mainHost';
+import { PLAYER_ID, PLAYER_TOKEN, stateSlices, type StateSlicesOptions } from '../../test/support/appState';
+import { asMainProcess } from '../../test/support/mainHost';
 import { orvellaLoginPartition } from './constants';
 import type * as FilesModule from './files';
 

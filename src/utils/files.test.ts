@@ -5,7 +5,7 @@ import { pathToFileURL } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SiteEnvironment } from 'felt-common/utils/constants';
 import type { ProcessFacts } from '../platform';
-import { asMainProcess } from './__fixtures__/mainHost';
+import { asMainProcess } from '../../test/support/mainHost';
 
 let scratch: string;
 beforeEach(() => {

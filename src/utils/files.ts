@@ -24,7 +24,7 @@ import { appRootPath } from './appRoot';
 import { getOption } from './args';
 import { orvellaLoginPartition } from './constants';
 import { kivPreviewHeaders, readKivPreviewAsync } from './kivPreview';
-import { mainProcessContext, type MainContextPlatform } from '../config/context';
+import { installedMainContext, type MainContextPlatform } from '../config/context';
 import type { Log } from '../platform/log';
 import { currentPath, currentProcess } from './processFacts';
 
@@ -93,7 +93,7 @@ export class StoragePathError extends Error {
 
 /** A facility the main process has only once its shell is up. */
 function shellFacility<K extends 'files' | 'sessions'>(name: K): NonNullable<MainContextPlatform[K]> {
-  const facility = mainProcessContext().platform[name];
+  const facility = installedMainContext().platform[name];
   if (facility === undefined) throw new Error(`the main process has no "${name}" facility yet`);
   return facility as NonNullable<MainContextPlatform[K]>;
 }
@@ -103,7 +103,7 @@ export function getApplicationStorageFolder(): string {
   const path = currentPath();
   const option = getOption('storagefolder');
   if (typeof option === 'string' && option !== '') return path.normalize(option);
-  const siteEnv = mainProcessContext().siteEnvironment();
+  const siteEnv = installedMainContext().siteEnvironment();
   if (siteEnv === undefined) throw new Error('the storage folder needs a known site environment');
   const home = currentProcess()?.homeDir;
   if (!home) throw new Error('the storage folder needs the home folder');
@@ -148,7 +148,7 @@ export function open(place: StorageFilePath): void {
   if (!isHandHistoryFileName(place.fileName)) {
     throw new StoragePathError(`only hand-history files are opened, not "${place.fileName ?? ''}"`);
   }
-  const { log } = mainProcessContext();
+  const { log } = installedMainContext();
   void shellFacility('files')
     .open(file)
     .catch((error: unknown) => log.warn('The system could not open a stored file', { file, error }));
@@ -170,7 +170,14 @@ export async function download({ resourceUrl, idleTimeoutMs, ...place }: PlainDo
   const url = new URL(resourceUrl);
   if (!isHttp(url)) throw new Error(`download: the address must be http or https, not "${url.protocol}"`);
   createParentFolder(target);
-  await fetchToFile(url, `${url.pathname}${url.search}`, {}, target, idleTimeoutMs, mainProcessContext().log);
+  await fetchToFile(
+    url,
+    `${url.pathname}${url.search}`,
+    {},
+    target,
+    idleTimeoutMs,
+    installedMainContext().log,
+  );
 }
 
 /**
@@ -211,7 +218,7 @@ export async function downloadWithApiClient({
     throw new Error('downloadWithApiClient: the player token is sent only over https');
   }
 
-  const { log } = mainProcessContext();
+  const { log } = installedMainContext();
   const cookies = shellFacility('sessions').fromPartition(orvellaLoginPartition).cookies;
   const preview = await readKivPreviewAsync(
     cookies,

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { RunResult } from '../platform';
-import { asMainProcess } from './__fixtures__/mainHost';
-import { asProcess } from './__fixtures__/processes';
-import { PlatformDic, Platforms } from './platform';
+import { asMainProcess } from '../../test/support/mainHost';
+import { asProcess } from '../../test/support/processes';
+import { detectPhysicalMacArch, isRunningUnderRosetta, PlatformDic, Platforms } from './platform';
 
 describe('platform names', () => {
   it('names the two desktop platforms and their update entries', () => {
@@ -22,7 +22,6 @@ describe('isRunningUnderRosetta and detectPhysicalMacArch', () => {
   ])('on %s', async (_, answer, translated, arch) => {
     const host = await asMainProcess({ platform: 'darwin', arch: 'x64' });
     if (answer) host.childProcesses.respond('sysctl', answer);
-    const { isRunningUnderRosetta, detectPhysicalMacArch } = await import('./platform');
 
     expect(isRunningUnderRosetta()).toBe(translated);
     expect(detectPhysicalMacArch()).toBe(arch);
@@ -35,7 +34,6 @@ describe('isRunningUnderRosetta and detectPhysicalMacArch', () => {
   it('keeps the first answer for the life of the process', async () => {
     const host = await asMainProcess({ platform: 'darwin', arch: 'x64' });
     host.childProcesses.respond('sysctl', { stdout: '1' });
-    const { isRunningUnderRosetta } = await import('./platform');
     expect(isRunningUnderRosetta()).toBe(true);
     host.childProcesses.respond('sysctl', { stdout: '0' });
     expect(isRunningUnderRosetta()).toBe(true);
@@ -47,7 +45,6 @@ describe('isRunningUnderRosetta and detectPhysicalMacArch', () => {
     ['an Apple-silicon build', 'darwin', 'arm64', 'arm64'],
   ])('on %s gives false without running any command', async (_, platform, arch, physical) => {
     const host = await asMainProcess({ platform, arch });
-    const { isRunningUnderRosetta, detectPhysicalMacArch } = await import('./platform');
     expect(isRunningUnderRosetta()).toBe(false);
     expect(detectPhysicalMacArch()).toBe(physical);
     expect(host.childProcesses.calls).toEqual([]);
@@ -55,7 +52,6 @@ describe('isRunningUnderRosetta and detectPhysicalMacArch', () => {
 
   it('answers false in a process without a command runner (a page), and warns once', async () => {
     const { log } = await asProcess({ platform: 'darwin', arch: 'x64', type: 'page' });
-    const { isRunningUnderRosetta, detectPhysicalMacArch } = await import('./platform');
     expect(isRunningUnderRosetta()).toBe(false);
     expect(isRunningUnderRosetta()).toBe(false);
     expect(detectPhysicalMacArch()).toBe('x64');

@@ -3,7 +3,7 @@
  * Mac: whether an Intel build runs translated (Rosetta) and the processor it really has. Both
  * facts are asked once per process and then kept.
  */
-import { oncePerProcess, processContext, type MainProcessContext } from '../config/context';
+import { oncePerProcess, installedContext, type MainProcessContext } from '../config/context';
 import { currentProcess } from './processFacts';
 
 /** Process platform names of the two desktop platforms. */
@@ -30,7 +30,7 @@ function queryRosetta(): boolean {
   const proc = currentProcess();
   // Only an Intel build on a Mac can be translated.
   if (proc?.platform !== Platforms.mac || proc.arch !== 'x64') return false;
-  const context = processContext();
+  const context = installedContext();
   if (context.kind !== 'main') {
     // Never fails: a process without a command runner (a page) counts as not translated, and
     // the answer is kept like any other, so this is said once.

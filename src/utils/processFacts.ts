@@ -5,7 +5,7 @@
  * entry builds; `currentProcess` and `currentPath` read the installed one.
  */
 import type { ProcessFacts } from '../platform';
-import { processContext } from '../config/context';
+import { installedContext } from '../config/context';
 import type { PlatformPath } from './platformPath';
 
 /** What the process-type test may meet: the platform's facts, a plain runtime's `process`, or an empty object. */
@@ -27,10 +27,10 @@ export type ProcessObject = Partial<
 
 /** The installed context's process facts; `undefined` for a page without any process object. */
 export function currentProcess(): ProcessObject | undefined {
-  return processContext().process;
+  return installedContext().process;
 }
 
 /** Path rules of the running platform (its separator and joining). */
 export function currentPath(): PlatformPath {
-  return processContext().path;
+  return installedContext().path;
 }

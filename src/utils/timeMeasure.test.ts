@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { asPlainRuntime } from './__fixtures__/processes';
+import { asPlainRuntime } from '../../test/support/processes';
 import timeMeasure, { TimeMeasure } from './timeMeasure';
 
 function tracker(start = 1_700_000_000_000) {

@@ -6,7 +6,7 @@ import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { expect } from 'vitest';
 import { buildBootstrap, pageBuildOptions } from '../../scripts/build.mjs';
-import { chromiumForTests } from '../../src/platform/chromium/engine/testChromium';
+import { chromiumForTests } from '../../src/platform/chromium/__fixtures__/testChromium';
 import {
   startChromiumHost,
   type ChromiumHost,

@@ -8,6 +8,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type {
   AppMenuItem,
+  ClientProperties,
   CookieStore,
   IpcMain,
   LogLevel,
@@ -19,6 +20,7 @@ import type {
   ShellWindow,
   WebView,
   WindowOptions,
+  Windows,
 } from '../../src/platform';
 import { createLogRecorder } from '../../src/platform';
 import type { ServerDatRecord } from '../../src/config/serverDat';
@@ -70,17 +72,22 @@ export interface Driver {
   /** An operator origin the driver's views show. */
   operatorOrigin(): string;
   readonly ipc: IpcMain;
+  readonly windows: Windows;
   /** The host's facilities as the main process gets them. */
-  platform(): Pick<MainPlatform, 'supports' | 'devTools' | 'windows' | 'process'> & { sessions: Sessions };
+  platform(): Pick<MainPlatform, 'supports' | 'devTools' | 'process'> & { sessions: Sessions };
   /** What the host logged at a level, oldest first. */
   logged(level: LogLevel): readonly string[];
   /** Another host name of the operator's server (the same server under another name). */
   otherOrigin(): string;
   setUp(): Promise<void>;
   tearDown(): Promise<void>;
-  openWindowPage(): Promise<ShellWindow>;
+  /** A window page that sends back on "contract-echo" whatever it hears there. */
+  openWindowPage(clientProperties?: ClientProperties): Promise<ShellWindow>;
   /** A view of the window page (its window's partition unless given another); the page is loaded anew with it. */
-  openView(window: ShellWindow, options?: { readonly partition?: string }): Promise<PageContents>;
+  openView(
+    window: ShellWindow,
+    options?: { readonly partition?: string; readonly popups?: boolean },
+  ): Promise<PageContents>;
   /** The view's page makes its first request (the engine does so itself; the memory host is told). */
   viewRequests(view: PageContents): Promise<void>;
   /** A window loads the address; where the request arrived, after any redirect. */
@@ -94,12 +101,22 @@ export interface Driver {
   /** One-way and synchronous messages from the page's own script (window page or view). */
   send(contents: PageContents, channel: string, ...args: unknown[]): Promise<void>;
   sendSync(contents: PageContents, channel: string, expire?: boolean): Promise<SyncResult>;
+  /** The page's script sends the arguments the expression (page script text) builds: "sent", or what it threw. */
+  sendBuilt(contents: PageContents, channel: string, expression: string): Promise<string>;
   /** A frame inside the view tries to send on the channel as the view. */
   sendFromNestedFrame(view: PageContents, channel: string): Promise<void>;
   /** The page itself navigates to an address of the operator; resolves true when it went ahead. */
   pageNavigates(contents: PageContents, url: string): Promise<boolean>;
   /** The page itself asks for a new window; resolves true when one opened. */
   pageOpens(contents: PageContents, url: string): Promise<boolean>;
+  /**
+   * The view asks for a pop-up just as the client opens a window and loads its page there: the
+   * window, the address its page shows, and whether the pop-up opened.
+   */
+  popupWhileWindowOpens(
+    view: PageContents,
+    url: string,
+  ): Promise<{ window: ShellWindow; shows: string; popupOpened: boolean }>;
   pressClose(window: ShellWindow): Promise<void>;
   cookies(): CookieStore;
   /** The window page's own view object (of the last openView) opens, closes or asks about its inspector. */
@@ -148,16 +165,21 @@ export function memoryDriver(): Driver {
     get ipc() {
       return host.ipc;
     },
+    get windows() {
+      return host.windows;
+    },
     platform: () => host.main,
     logged: (level) => host.log.lines(level),
     setUp: async () => {
       host = createMemoryHost();
     },
     tearDown: async () => {},
-    openWindowPage: async () => {
-      const window = host.windows.create({ page: { partition: 'persist:contract' } });
+    openWindowPage: async (clientProperties) => {
+      const window = host.windows.create({ page: { partition: 'persist:contract' }, clientProperties });
       void window.contents.loadURL('app://client/lobby/index.html');
       window.contents.finishLoad();
+      const page = window.contents.page;
+      page.on('contract-echo', (...args) => page.send('contract-echo', ...args));
       return window;
     },
     openView: async (window, options = {}) => {
@@ -165,6 +187,7 @@ export function memoryDriver(): Driver {
         src: 'https://lobby.example/play',
         partition: options.partition ?? window.contents.session.partition,
         preload: 'app://client/preloaders/bridge.js',
+        allowPopups: options.popups === true,
       });
       view.mount({} as HTMLElement);
       lastView = view;
@@ -226,11 +249,26 @@ export function memoryDriver(): Driver {
         return { ok: false, reason: (error as { reason: string }).reason };
       }
     },
+    sendBuilt: async (contents, channel, expression) => {
+      try {
+        pageOf(contents).send(channel, ...(new Function(`return ${expression}`)() as unknown[]));
+        return 'sent';
+      } catch (error) {
+        return `${(error as Error).name}: ${(error as Error).message}`;
+      }
+    },
     sendFromNestedFrame: async (view, channel) => {
       (view as MemoryContents).frame('https://ads.example/banner').send(channel);
     },
     pageNavigates: async (contents, url) => (contents as MemoryContents).navigate(url),
     pageOpens: async (contents, url) => (contents as MemoryContents).requestNewWindow(url) === 'allow',
+    popupWhileWindowOpens: async (view, url) => {
+      const window = host.windows.create({ page: { partition: 'persist:contract' } });
+      const popupOpened = (view as MemoryContents).requestNewWindow(url) === 'allow';
+      void window.contents.loadURL('app://client/lobby/index.html');
+      window.contents.finishLoad();
+      return { window, shows: window.contents.getURL(), popupOpened };
+    },
     pressClose: async (window) => {
       (window as MemoryWindow).pressClose();
     },
@@ -288,10 +326,12 @@ export function chromiumDriver(): Driver {
     get ipc() {
       return host.ipc;
     },
+    get windows() {
+      return host.windows;
+    },
     platform: () => ({
       supports: host.supports,
       devTools: host.devTools,
-      windows: host.windows,
       sessions: host.sessions,
       process: { ...nodeProcessFacts({ appRoot }) },
     }),
@@ -327,12 +367,13 @@ export function chromiumDriver(): Driver {
       await operator?.close();
       if (dir) rmSync(dir, { recursive: true, force: true });
     },
-    openWindowPage: async () => {
+    openWindowPage: async (clientProperties) => {
       const window = host.windows.create({
         width: 400,
         height: 300,
         page: { partition: PARTITION },
         show: true,
+        clientProperties,
       });
       await window.contents.loadURL(pathToFileURL(path.join(appRoot, 'window.html')).href);
       return window;
@@ -342,6 +383,7 @@ export function chromiumDriver(): Driver {
         view: operator.url('/play'),
         partition: options.partition ?? PARTITION,
         preload: path.join(appRoot, 'view.js'),
+        popups: options.popups === true ? '1' : '0',
       });
       const before = new Set(host.contents.all().map((c) => c.id));
       await window.contents.loadURL(`${windowPage()}?${query}`);
@@ -404,6 +446,13 @@ export function chromiumDriver(): Driver {
         if (expire) host.ipc.setSyncTimeout(channel, null);
       }
     },
+    sendBuilt: async (contents, channel, expression) => {
+      const send = isView(contents) ? 'window.testBridge.send' : 'torvaneShell.send';
+      return (await page(
+        contents,
+        `(() => { try { ${send}(${JSON.stringify(channel)}, ...(${expression})); return 'sent'; } catch (e) { return e.name + ': ' + e.message; } })()`,
+      )) as string;
+    },
     sendFromNestedFrame: async (view, channel) => {
       await page(
         view,
@@ -421,6 +470,19 @@ export function chromiumDriver(): Driver {
       await sleep(800);
       const open = (await host.openPages(PARTITION)).includes(url);
       return open;
+    },
+    popupWhileWindowOpens: async (view, url) => {
+      const asking = page(view, `void window.open(${JSON.stringify(url)}, 'contract')`);
+      const window = host.windows.create({ width: 300, height: 200, page: { partition: PARTITION } });
+      await asking;
+      await window.contents.loadURL(windowPage());
+      await sleep(800);
+      const shell = await page(window.contents, 'typeof window.torvaneShell');
+      return {
+        window,
+        shows: shell === 'object' ? window.contents.getURL() : `not the window page: ${String(shell)}`,
+        popupOpened: (await host.openPages(PARTITION)).includes(url),
+      };
     },
     pressClose: async (window) => {
       // The automation library answers unload checks itself for a moment after a page loads.

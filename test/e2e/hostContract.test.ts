@@ -1,8 +1,8 @@
 // What every host promises, checked against the memory host and the Chromium host alike (the
 // Chromium side runs where a Chromium is installed): the navigation guard, the new-window
 // decision, the close protocol, the sender of window pages, views and nested frames, the own
-// pages' origin, why a synchronous message failed, the cookie rules, the engine's facilities
-// both hosts have (downloads, developer tools, printing, screen, metrics and the online flag),
+// pages' origin, why a synchronous message failed, what crosses between processes, two-way
+// channels and window-type sender rules, the cookie rules, the engine's facilities both hosts have (downloads, developer tools, printing, screen, metrics and the online flag),
 // request redirection, the view-attached event, the partition rule, the player's window rules,
 // what a host supports, and what a window page gets of its platform.
 
@@ -21,7 +21,20 @@ import type {
   SenderIdentity,
 } from '../../src/platform';
 import { silentLog } from '../../src/platform';
-import { dropReporter, mainChannels } from '../../src/platform/channels';
+import {
+  args,
+  dropReporter,
+  mainChannels,
+  noArgs,
+  ownOrigin,
+  sendChannel,
+  senders,
+  text,
+  twoWayChannel,
+  windowsLookup,
+  type DroppedMessage,
+} from '../../src/platform/channels';
+import { MAX_CROSSING_SIZE, PlainDataError } from '../../src/platform/plainData';
 import { CHROMIUM_SUPPORT } from '../../src/platform/chromium/supports';
 import { publishServerDat } from '../../src/config/serverDat';
 import { channelMap } from '../../src/shell/channelMap';
@@ -134,6 +147,24 @@ describe.each(drivers)('the host contract: %s', (_name, driver) => {
       });
       expect(await driver.pageOpens(window.contents, url)).toBe(false);
       expect(asked).toEqual([url]);
+      window.destroy();
+    }, 60_000);
+
+    it('asks the new-window handler of a pop-up asked for while a window opens, and keeps that window its own', async () => {
+      const window = await driver.openWindowPage();
+      const view = await driver.openView(window, { popups: true });
+      const asked: string[] = [];
+      view.setWindowOpenHandler((request) => {
+        asked.push(request.url);
+        return 'deny';
+      });
+      const url = `${driver.operatorOrigin()}/elsewhere`;
+      const opened = await driver.popupWhileWindowOpens(view, url);
+      expect(asked).toEqual([url]);
+      expect(opened.popupOpened).toBe(false);
+      expect(opened.window.isDestroyed()).toBe(false);
+      expect(opened.shows).toBe(opened.window.contents.getURL());
+      opened.window.destroy();
       window.destroy();
     }, 60_000);
 
@@ -516,7 +547,7 @@ describe.each(drivers)('the host contract: %s', (_name, driver) => {
       window.close();
       expect(heard).toEqual([]);
       expect(window.isDestroyed()).toBe(true);
-      expect(driver.platform().windows.all()).not.toContain(window);
+      expect(driver.windows.all()).not.toContain(window);
     }, 60_000);
 
     it('gives a window page its whole platform: it builds its context and calls its window’s operations, typed', async () => {
@@ -537,6 +568,119 @@ describe.each(drivers)('the host contract: %s', (_name, driver) => {
       await page.setPosition(30, 40);
       await expect.poll(() => window.getPosition(), POLL).toEqual([30, 40]);
       window.destroy();
+    }, 60_000);
+
+    it('carries what crosses by one rule both ways, and refuses at the sender what cannot cross', async () => {
+      const window = await driver.openWindowPage();
+      const view = await driver.openView(window);
+      const heard: unknown[][] = [];
+      const offs = [
+        driver.ipc.on('contract-echo', (m) => heard.push([...m.args])),
+        driver.ipc.on('contract-answer', (m) =>
+          m.answer({ failure: new RangeError('late'), at: new Date(0) }),
+        ),
+        driver.ipc.on('contract-cycle', (m) => {
+          const seat: Record<string, unknown> = {};
+          seat.self = seat;
+          m.answer(seat);
+        }),
+      ];
+      // A failure action, bytes, a date and undefined in a list, as the other process reads them.
+      const crossed = [
+        {
+          type: 'TokenLogin:Failure',
+          payload: { name: 'Error', message: 'status 401', code: 401 },
+          error: true,
+        },
+        { 0: 7, 1: 8 },
+        '1970-01-01T00:00:00.000Z',
+        [null, 1],
+      ];
+      const built = `[{ type: 'TokenLogin:Failure', payload: Object.assign(new Error('status 401'), { code: 401 }), error: true }, new Uint8Array([7, 8]), new Date(0), [undefined, 1]]`;
+      // Main to the window page (which sends it back), then from the window page and the view.
+      window.contents.send('contract-echo', ...(new Function(`return ${built}`)() as unknown[]));
+      await expect.poll(() => heard.length, POLL).toBe(1);
+      expect(await driver.sendBuilt(window.contents, 'contract-echo', built)).toBe('sent');
+      expect(await driver.sendBuilt(view, 'contract-echo', built)).toBe('sent');
+      await expect.poll(() => heard.length, POLL).toBe(3);
+      expect(heard).toEqual([crossed, crossed, crossed]);
+      expect(await driver.sendSync(window.contents, 'contract-answer')).toEqual({
+        ok: true,
+        value: { failure: { name: 'RangeError', message: 'late' }, at: '1970-01-01T00:00:00.000Z' },
+      });
+
+      // A cycle and a message over the size limit: a clear error where they are sent, and nothing goes.
+      const cycle = `(() => { const seat = {}; seat.self = seat; return [seat]; })()`;
+      const oversized = `[{ log: 'x'.repeat(${MAX_CROSSING_SIZE}) }]`;
+      for (const contents of [window.contents, view]) {
+        expect(await driver.sendBuilt(contents, 'contract-echo', cycle)).toMatch(
+          /^PlainDataError: .*a cycle at /,
+        );
+        expect(await driver.sendBuilt(contents, 'contract-echo', oversized)).toMatch(
+          /^PlainDataError: .*a message over /,
+        );
+      }
+      const seat: Record<string, unknown> = {};
+      seat.self = seat;
+      expect(() => window.contents.send('contract-echo', seat)).toThrow(PlainDataError);
+      expect(() => window.contents.send('contract-echo', { log: 'x'.repeat(MAX_CROSSING_SIZE) })).toThrow(
+        'a message over',
+      );
+      expect(await driver.sendSync(window.contents, 'contract-cycle')).toEqual({
+        ok: false,
+        reason: 'listener-failed',
+      });
+      await driver.settle();
+      expect(heard).toHaveLength(3);
+      for (const off of offs) off();
+      window.destroy();
+    }, 60_000);
+
+    it('carries a two-way channel both ways on its one name, checked each way', async () => {
+      const window = await driver.openWindowPage();
+      const dropped: DroppedMessage[] = [];
+      const map = {
+        'contract-echo': twoWayChannel(args(text(24)), senders.windowPage({ origins: ownOrigin })),
+      } as const;
+      const channels = mainChannels(driver.ipc, map, (d) => dropped.push(d), {
+        windowPageOrigin: driver.ownOrigin,
+      });
+      const heard: unknown[] = [];
+      const off = channels.on('contract-echo', ([name], sender) => heard.push([name, sender.contentsId]));
+      channels.send(window.contents, 'contract-echo', 'onLanguageChanged');
+      expect(() => channels.send(window.contents, 'contract-echo', 'x'.repeat(25))).toThrow(TypeError);
+      await driver.send(window.contents, 'contract-echo', 'x'.repeat(25));
+      await expect
+        .poll(() => [heard, dropped.map((d) => d.reason)], POLL)
+        .toEqual([[['onLanguageChanged', window.contents.id]], ['arguments']]);
+      off();
+      window.destroy();
+    }, 60_000);
+
+    it('refuses a message that a rule keeps to one window type from a window of another type', async () => {
+      const lobby = await driver.openWindowPage({ pokerWindowType: 'Main' });
+      const game = await driver.openWindowPage({ pokerWindowType: 'Game' });
+      const dropped: DroppedMessage[] = [];
+      const map = {
+        'contract-lobby': sendChannel<[]>(
+          noArgs,
+          senders.windowPage({ origins: ownOrigin, windowTypes: ['Main'] }),
+        ),
+      } as const;
+      const channels = mainChannels(driver.ipc, map, (d) => dropped.push(d), {
+        windowPageOrigin: driver.ownOrigin,
+        windowOf: windowsLookup(driver.windows, 'pokerWindowType'),
+      });
+      const heard: unknown[] = [];
+      const off = channels.on('contract-lobby', (_, sender) => heard.push(sender.windowId));
+      await driver.send(game.contents, 'contract-lobby');
+      await driver.send(lobby.contents, 'contract-lobby');
+      await expect
+        .poll(() => [heard, dropped.map((d) => [d.reason, d.sender.windowId])], POLL)
+        .toEqual([[lobby.id], [['sender', game.id]]]);
+      off();
+      lobby.destroy();
+      game.destroy();
     }, 60_000);
   });
 });

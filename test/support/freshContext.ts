@@ -4,7 +4,7 @@
 // afresh. A test that needs other facts installs its own (`asProcess`); nothing reloads modules.
 import { setLibraryLogger } from 'felt-common/utils/logger';
 import { beforeEach } from 'vitest';
-import { asPlainRuntime } from '../../src/utils/__fixtures__/processes';
+import { asPlainRuntime } from './processes';
 
 async function freshProcess(): Promise<void> {
   await asPlainRuntime();

@@ -2,15 +2,15 @@
 import { act, cleanup, render, renderHook, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { asProcess, type TestProcess } from '../../utils/__fixtures__/processes';
+import { asProcess, type TestProcess } from '../../../test/support/processes';
+import * as hook from './useFeatureFlag';
+import * as wrapper from './withFeatureFlagProp';
 
 let page: TestProcess;
 
 /** The flag service is one per page: every test runs in a fresh page context, as a new page would. */
 async function load() {
   page = await asProcess({ platform: 'linux', arch: 'x64', type: 'page' });
-  const hook = await import('./useFeatureFlag');
-  const wrapper = await import('./withFeatureFlagProp');
   return { ...hook, ...wrapper };
 }
 

@@ -5,7 +5,7 @@
  */
 import { FeatureFlagsServiceV2 } from 'felt-common/utils/featureFlags';
 import { createContext, useContext, useEffect, useState } from 'react';
-import { processContext } from '../../config/context';
+import { installedContext } from '../../config/context';
 
 /** What the hook reads of the client parameters. */
 export interface FeatureFlagClientParams {
@@ -59,7 +59,7 @@ export function useFeatureFlag(flagName: string, clientParams: FeatureFlagClient
       },
       (failure: unknown) => {
         if (!current) return;
-        processContext().log.error(`Failed to fetch feature flag ${flagName}`, { error: failure });
+        installedContext().log.error(`Failed to fetch feature flag ${flagName}`, { error: failure });
         const error = failure instanceof Error ? failure.message : 'Unknown error';
         setState((last) => ({ ...last, isLoading: false, error }));
       },

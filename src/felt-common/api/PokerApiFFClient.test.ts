@@ -1,3 +1,4 @@
+import { createServer, type AddressInfo } from 'node:net';
 import { AxiosError } from 'axios';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { chosenHeaders, headerValue, type RecordedRequest } from '../../../test/operator';
@@ -109,6 +110,26 @@ describe('the flag fetch against the operator', () => {
     const [first, second] = standIn().requests as RecordedRequest[];
     expect(chosenHeaders(second as RecordedRequest)).toEqual(chosenHeaders(first as RecordedRequest));
     expect(usedKeys(second)).toBe('useWSGateway');
+  });
+
+  it("falls back after a refused connection, and fails with the primary route's failure", async () => {
+    const closedPort = await new Promise<number>((resolve) => {
+      const server = createServer().listen(0, '127.0.0.1', () => {
+        const { port } = server.address() as AddressInfo;
+        server.close(() => resolve(port));
+      });
+    });
+    const client = new m.PokerApiFFClient(config({ baseUrl: `http://127.0.0.1:${closedPort}` }));
+    // Nothing listens there, so the attempts are seen on their way out.
+    const attempts: string[] = [];
+    client.client.clientInstance.interceptors.request.use((request) => {
+      attempts.push(request.url ?? '');
+      return request;
+    });
+    const failure = await httpFailureOf(client.featureFlagApi.getFeatureFlags());
+    expect(failure.code).toBe('ECONNREFUSED');
+    expect(failure.config?.url).toMatch(new RegExp(`${PRIMARY}$`));
+    expect(attempts.map((url) => new URL(url).pathname)).toEqual([PRIMARY, FALLBACK]);
   });
 
   it('does not fall back after 404', async () => {

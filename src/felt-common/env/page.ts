@@ -1,6 +1,7 @@
 /**
  * The one way page-only inputs reach the library: cookie text, user agent,
- * client hints, visibility and focus, window size, location, local storage and fetch. By default it
+ * client hints, visibility and focus, window size, location, the document, local and session
+ * storage, the window's message events and fetch. By default it
  * reads the page's own window; where there is none (the main process) every
  * input is absent, so the same code runs in both. Tests and hosts may install
  * an environment of their own with `setPageEnvironment`.
@@ -34,6 +35,17 @@ export interface WebStorageLike {
   setItem(key: string, value: string): void;
 }
 
+/** A message posted to the page's window, as its listeners see it. */
+export interface PageMessage {
+  readonly data: unknown;
+  /** The sender's origin, as the browser reports it. */
+  readonly origin: string;
+  /** The sender's window (or port); compare it to a known frame's window, never read it. */
+  readonly source: unknown;
+}
+
+export type PageMessageListener = (message: PageMessage) => void;
+
 export interface PageEnvironment {
   /** False where no page window exists (the main process). */
   readonly hasWindow: boolean;
@@ -48,8 +60,17 @@ export interface PageEnvironment {
   hasFocus(): boolean;
   innerSize(): { readonly width: number; readonly height: number };
   location(): PageLocation | undefined;
+  /** The page's DOM document; undefined without a window or a document that can make elements. */
+  document(): Document | undefined;
   /** The page's local storage; undefined without a window, or when the page offers or allows none. */
   localStorage(): WebStorageLike | undefined;
+  /** The page's session storage; undefined without a window, or when the page offers or allows none. */
+  sessionStorage(): WebStorageLike | undefined;
+  /**
+   * Hears the messages posted to the page's window until the returned function is called;
+   * without a window nothing is ever heard.
+   */
+  onMessage(listener: PageMessageListener): () => void;
   /** The page's own fetch; undefined without a window or where the browser has none. */
   fetch(): typeof globalThis.fetch | undefined;
 }
@@ -68,9 +89,27 @@ export interface PageWindowLike {
   };
   readonly location?: PageLocation;
   readonly localStorage?: WebStorageLike | null;
+  readonly sessionStorage?: WebStorageLike | null;
+  addEventListener?(type: 'message', listener: (event: MessageEvent) => void): void;
+  removeEventListener?(type: 'message', listener: (event: MessageEvent) => void): void;
   readonly innerWidth?: number;
   readonly innerHeight?: number;
   readonly fetch?: typeof globalThis.fetch;
+}
+
+const storageNames = Object.freeze({ localStorage: 'local', sessionStorage: 'session' } as const);
+
+function webStorage(
+  win: PageWindowLike | undefined,
+  which: keyof typeof storageNames,
+): WebStorageLike | undefined {
+  try {
+    return win?.[which] ?? undefined;
+  } catch (error) {
+    // Sandboxed frames and pages with storage turned off throw on access.
+    libraryLogger().debug(`The page refused access to its ${storageNames[which]} storage`, { error });
+    return undefined;
+  }
 }
 
 /** An environment that reads the given window; without one, every input is absent. */
@@ -101,14 +140,18 @@ export function pageEnvironmentOf(win: PageWindowLike | undefined): PageEnvironm
       const { host, hostname, protocol, origin } = location;
       return { host, hostname, protocol, origin };
     },
-    localStorage() {
-      try {
-        return win?.localStorage ?? undefined;
-      } catch (error) {
-        // Sandboxed frames and pages with storage turned off throw on access.
-        libraryLogger().debug('The page refused access to its local storage', { error });
-        return undefined;
-      }
+    document() {
+      const doc = win?.document as Document | undefined;
+      return typeof doc?.createElement === 'function' ? doc : undefined;
+    },
+    localStorage: () => webStorage(win, 'localStorage'),
+    sessionStorage: () => webStorage(win, 'sessionStorage'),
+    onMessage(listener) {
+      const target = win;
+      if (typeof target?.addEventListener !== 'function') return () => {};
+      const onEvent = ({ data, origin, source }: MessageEvent) => listener({ data, origin, source });
+      target.addEventListener('message', onEvent);
+      return () => target.removeEventListener?.('message', onEvent);
     },
     fetch: () => (typeof win?.fetch === 'function' ? win.fetch : undefined),
   };

@@ -1,5 +1,5 @@
 /**
- * The HTTP transport of the REST wrappers. In a page the HTTP client would use
+ * The HTTP transport of the REST wrappers and the statistics manager. In a page the HTTP client would use
  * XMLHttpRequest, whose adapter drops "Content-Type" from every request without
  * a body; the poker layers send it there on purpose (a newer POST, a legacy PUT
  * or PATCH), so pages send through the page's fetch instead, which sends the

@@ -12,6 +12,7 @@ import type {
 import { preventable } from '../emitter';
 import { ContentsBase } from '../hostBase';
 import { downloadAddress } from '../externalAddress';
+import { copyAcross } from '../plainData';
 import type { CdpSession, Protocol } from './cdp';
 import type { AnySession } from './sessions';
 
@@ -201,8 +202,10 @@ export class ChromiumContents extends ContentsBase implements PageContents {
     return pending;
   }
 
+  /** What cannot cross throws here, at the sender, and nothing goes. */
   send(channel: string, ...args: readonly unknown[]): void {
-    if (!this.ended) this.host.sendToFrame(this.frameId, channel, args);
+    const crossed = copyAcross(args, `message on "${channel}"`) as readonly unknown[];
+    if (!this.ended) this.host.sendToFrame(this.frameId, channel, crossed);
   }
 
   async executeJavaScript(code: string): Promise<unknown> {

@@ -7,7 +7,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { createLogRecorder } from '../log';
 import { ERROR_BOX_BUTTON_ID, errorBoxHook, errorBoxPage, showErrorBoxProcess } from './errorBox';
 import { isRunningAsRoot } from './launchArgs';
-import { chromiumForTests, NO_CHROMIUM } from './engine/testChromium';
+import { chromiumForTests, NO_CHROMIUM } from './__fixtures__/testChromium';
 
 const executable = chromiumForTests();
 if (!executable) console.warn(`error box: ${NO_CHROMIUM}`);

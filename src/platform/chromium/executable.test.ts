@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chromiumForTests } from './engine/testChromium';
+import { chromiumForTests } from './__fixtures__/testChromium';
 import { ChromiumNotFoundError, engineVersion, findChromium } from './executable';
 
 const on =

@@ -4,7 +4,7 @@ import { preventable } from '../emitter';
 import { WindowBase } from '../hostBase';
 import type { Rect, Size } from '../geometry';
 import type { ClientProperties, PlainData } from '../plainData';
-import { copyPlain } from '../plainCopy';
+import { copyAcross } from '../plainData';
 import type { PageContents } from '../contents';
 import { askedWindowKinds, type UnsupportedKinds } from '../unsupported';
 import type { ShellWindow, WindowOptions, Windows } from '../windows';
@@ -125,7 +125,9 @@ export class MemoryWindow extends WindowBase implements ShellWindow {
     this.#maximizable = options.maximizable ?? true;
     this.#closable = options.closable ?? true;
     this.#movable = options.movable ?? true;
-    this.#properties = Object.freeze(copyPlain({ ...(options.clientProperties ?? {}) }, 'client properties'));
+    this.#properties = Object.freeze(
+      copyAcross({ ...(options.clientProperties ?? {}) }, 'client properties') as ClientProperties,
+    );
     const inset = this.frameInsets();
     const contentW = options.width ?? 800;
     const contentH = options.height ?? 600;
@@ -180,7 +182,7 @@ export class MemoryWindow extends WindowBase implements ShellWindow {
     this.#alive('setClientProperty');
     this.#properties = Object.freeze({
       ...this.#properties,
-      [key]: copyPlain(value, `client property "${key}"`),
+      [key]: copyAcross(value, `client property "${key}"`) as PlainData,
     });
   }
 

@@ -66,15 +66,24 @@ interface HeldFolder {
 type Phase = 'starting' | 'engine-starting' | 'ready';
 
 // A process that ends without quit or exit (a crash, a signal) still frees its locks and sockets.
+// The listener is added with the first lock, so importing or building a lifecycle adds nothing.
 const live = new Set<() => void>();
-process.on('exit', () => {
-  for (const release of [...live]) release();
-});
+let releasingAtExit = false;
+
+function releaseAtExit(release: () => void): void {
+  live.add(release);
+  if (releasingAtExit) return;
+  releasingAtExit = true;
+  process.on('exit', () => {
+    for (const held of [...live]) held();
+  });
+}
 
 export class NodeAppLifecycle extends Emitter<AppEvents> implements AppLifecycle {
   readonly #log: Log;
   readonly #hooks: NodeAppHooks;
   readonly #platform: string;
+  readonly #env: Readonly<Record<string, string | undefined>>;
   readonly #argv: readonly string[];
   readonly #execArgv: readonly string[];
   readonly #cwd: () => string;
@@ -101,6 +110,7 @@ export class NodeAppLifecycle extends Emitter<AppEvents> implements AppLifecycle
       shellVersion: options.shellVersion,
     };
     this.#platform = options.platform ?? process.platform;
+    this.#env = options.env ?? process.env;
     this.#argv = Object.freeze([...(options.argv ?? process.argv)]);
     this.#execArgv = Object.freeze([...(options.execArgv ?? process.execArgv)]);
     this.#cwd = options.cwd ?? (() => process.cwd());
@@ -110,7 +120,7 @@ export class NodeAppLifecycle extends Emitter<AppEvents> implements AppLifecycle
     this.#paths = {
       ...defaultPaths({
         platform: this.#platform,
-        env: options.env ?? process.env,
+        env: this.#env,
         homeDir: options.homeDir ?? homedir(),
         tempDir: tmpdir(),
         execPath,
@@ -120,7 +130,6 @@ export class NodeAppLifecycle extends Emitter<AppEvents> implements AppLifecycle
     for (const [name, value] of Object.entries(options.paths ?? {}) as [AppPathName, string][]) {
       this.setPath(name, value);
     }
-    live.add(this.#releaseAll);
   }
 
   requestSingleInstanceLock(): boolean {
@@ -130,7 +139,8 @@ export class NodeAppLifecycle extends Emitter<AppEvents> implements AppLifecycle
     let entry: HeldFolder;
     try {
       mkdirSync(folder, { recursive: true });
-      const lock = acquireInstanceLock(folder, this.#log);
+      const lock = acquireInstanceLock(folder, this.#log, { onLost: () => this.#lockLost(folder) });
+      if (lock) releaseAtExit(this.#releaseAll);
       entry = lock
         ? { held: true, lock, server: this.#listen(folder) }
         : { held: false, lock: null, server: null };
@@ -147,10 +157,27 @@ export class NodeAppLifecycle extends Emitter<AppEvents> implements AppLifecycle
     return entry.held;
   }
 
+  #endpoint(folder: string): string {
+    return handOverEndpoint(folder, { platform: this.#platform, env: this.#env });
+  }
+
+  /**
+   * Another start took the lock over (this instance hung, or both met a dead holder's lock at the
+   * same instant): two instances must not run on one folder, so this one hands its start over to
+   * the new holder and quits.
+   */
+  #lockLost(folder: string): void {
+    const entry = this.#folders.get(folder);
+    entry?.server?.close();
+    this.#folders.set(folder, { held: false, lock: null, server: null });
+    this.#handOver(folder);
+    this.quit();
+  }
+
   #listen(folder: string): HandOverServer | null {
     try {
       return listenForHandOvers(
-        handOverEndpoint(folder, this.#platform),
+        this.#endpoint(folder),
         ({ argv, workingDirectory }) => {
           try {
             this.emit('second-instance', argv, workingDirectory);
@@ -168,7 +195,7 @@ export class NodeAppLifecycle extends Emitter<AppEvents> implements AppLifecycle
 
   #handOver(folder: string): void {
     const sent = sendHandOver(
-      handOverEndpoint(folder, this.#platform),
+      this.#endpoint(folder),
       {
         argv: this.#argv,
         workingDirectory: this.#cwd(),

@@ -4,17 +4,17 @@ import { SiteEnvironment } from 'felt-common/utils/constants';
 import { createEnv } from '../../config/env';
 import type { LogRecorder } from '../../platform/log';
 import { createMemoryHost } from '../../platform/memory';
-import { asProcess, installedMain, WINDOWS_EXE } from '../../utils/__fixtures__/processes';
-import type * as PokerInitModule from './pokerInit';
+import { asProcess, installedMain, WINDOWS_EXE } from '../../../test/support/processes';
+import * as pokerInit from './pokerInit';
 
-type PokerInit = typeof PokerInitModule;
+type PokerInit = typeof pokerInit;
 
 /** A fresh main process started with these arguments and environment variables. */
 async function started(args: string[] = [], variables: Record<string, string> = {}): Promise<PokerInit> {
   ({ log: recorder } = await asProcess(
     installedMain('win32', WINDOWS_EXE, { argv: [WINDOWS_EXE, ...args], env: variables }),
   ));
-  return import('./pokerInit');
+  return pokerInit;
 }
 
 let recorder: LogRecorder;

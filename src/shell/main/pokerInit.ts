@@ -12,7 +12,7 @@ import {
 import { SiteEnvironment } from 'felt-common/utils/constants';
 import { SiteEnvironmentAliases } from 'felt-common/utils/env';
 import brand from '../../config/brand';
-import { type DevSettings, mainProcessContext, processContext } from '../../config/context';
+import { type DevSettings, installedMainContext, installedContext } from '../../config/context';
 import env, { type Env } from '../../config/env';
 import { type OptionSources, optionSourcesOf } from '../../config/mainProcessContext';
 import type { DevToolsGate } from '../../platform';
@@ -32,27 +32,23 @@ export type Normalizer<T> = (value: unknown) => T | undefined;
  * Lookups read it at their call, so the start's own lookups, made earlier, never see it.
  */
 export function setDevSettings(settings: DevSettings | undefined): void {
-  mainProcessContext().devSettings.set(settings);
+  installedMainContext().devSettings.set(settings);
 }
 
 function installedSources(): OptionSources {
-  return optionSourcesOf(mainProcessContext());
+  return optionSourcesOf(installedMainContext());
+}
+
+/** A rule over the given sources, as a view that reads the installed context's at each call. */
+function overInstalledSources<A extends unknown[], R>(
+  rule: (from: OptionSources, ...args: A) => R,
+): (...args: A) => R {
+  return (...args) => rule(installedSources(), ...args);
 }
 
 const present = (value: unknown): boolean => value !== undefined && value !== null;
 
 /** The first source whose value normalises to something, else the normalised default. */
-export function getEnvValue<T>(
-  normalize: Normalizer<T>,
-  option?: string,
-  variable?: string,
-  devSetting?: string,
-  defaultValue?: unknown,
-): T | undefined {
-  return envValueFrom(installedSources(), normalize, option, variable, devSetting, defaultValue);
-}
-
-/** `getEnvValue` over the given sources. */
 export function envValueFrom<T>(
   from: OptionSources,
   normalize: Normalizer<T>,
@@ -80,6 +76,9 @@ export function envValueFrom<T>(
   return normalize(defaultValue);
 }
 
+/** `envValueFrom` over the installed context's sources. */
+export const getEnvValue = overInstalledSources(envValueFrom);
+
 /** The shell lower-cases the name first, then maps it with the library's alias table. */
 export function siteEnvNormalizer(log: Log): Normalizer<SiteEnvironment> {
   return (value) => {
@@ -91,9 +90,8 @@ export function siteEnvNormalizer(log: Log): Normalizer<SiteEnvironment> {
 }
 
 /** `siteEnvNormalizer` writing to the installed context's log. */
-export function normalizeSiteEnv(value: unknown): SiteEnvironment | undefined {
-  return siteEnvNormalizer(processContext().log)(value);
-}
+export const normalizeSiteEnv: Normalizer<SiteEnvironment> = (value) =>
+  siteEnvNormalizer(installedContext().log)(value);
 
 /**
  * Nothing is false; "true" in any letter case is true; only exactly "false" is false. Anything
@@ -106,7 +104,7 @@ export function normalizeBoolean(value: unknown): boolean | undefined {
     if (value.toLowerCase() === 'true') return true;
     if (value === 'false') return false;
   }
-  processContext().log.error(`The devmode '${String(value)}' is not recognized`);
+  installedContext().log.error(`The devmode '${String(value)}' is not recognized`);
   return undefined;
 }
 
@@ -122,10 +120,8 @@ export function siteEnvFrom(from: OptionSources): SiteEnvironment | undefined {
   );
 }
 
-/** The site environment, looked up anew at every call. */
-export function loadSiteEnv(): SiteEnvironment | undefined {
-  return siteEnvFrom(installedSources());
-}
+/** `siteEnvFrom` over the installed context's sources. */
+export const loadSiteEnv = overInstalledSources(siteEnvFrom);
 
 /** A site environment the site table cannot serve; the start stops with its message. */
 export class SiteEnvironmentError extends Error {

@@ -7,7 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createLogRecorder } from '../../log';
 import { EngineCertificates } from './certificates';
-import { chromiumForTests, launchTestBrowser, NO_CHROMIUM, type TestBrowser } from './testChromium';
+import { chromiumForTests, NO_CHROMIUM, useTestBrowser } from '../__fixtures__/testChromium';
 import { loopbackCertificate } from '../../../../test/operator/loopbackCertificate';
 
 const executable = chromiumForTests();
@@ -15,7 +15,7 @@ const executable = chromiumForTests();
 if (!executable) console.warn(`certificates: ${NO_CHROMIUM}`);
 
 describe.skipIf(!executable)('engine certificate errors', () => {
-  let browser: TestBrowser;
+  const browser = useTestBrowser();
   let server: Server;
   let port: number;
   const asked: [string, string][] = [];
@@ -29,7 +29,6 @@ describe.skipIf(!executable)('engine certificate errors', () => {
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     port = (server.address() as AddressInfo).port;
-    browser = await launchTestBrowser(executable!);
     certificates = new EngineCertificates({
       browser: browser.root,
       log: recorder.log,
@@ -44,7 +43,6 @@ describe.skipIf(!executable)('engine certificate errors', () => {
 
   afterAll(async () => {
     certificates?.stop();
-    await browser?.close();
     server?.close();
   });
 

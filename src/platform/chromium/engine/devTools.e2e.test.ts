@@ -1,9 +1,9 @@
 // The engine's inspector for a page (a development build only) and its print dialog.
 
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createLogRecorder, silentLog } from '../../log';
 import { EngineDevTools, printPage } from './devTools';
-import { chromiumForTests, launchTestBrowser, NO_CHROMIUM, type TestBrowser } from './testChromium';
+import { chromiumForTests, NO_CHROMIUM, useTestBrowser } from '../__fixtures__/testChromium';
 
 const executable = chromiumForTests();
 if (!executable) console.warn(`developer tools: ${NO_CHROMIUM}`);
@@ -11,15 +11,7 @@ if (!executable) console.warn(`developer tools: ${NO_CHROMIUM}`);
 const poll = { timeout: 10_000, interval: 25 };
 
 describe.skipIf(!executable)('engine developer tools and printing', () => {
-  let browser: TestBrowser;
-
-  beforeAll(async () => {
-    browser = await launchTestBrowser(executable!);
-  }, 60_000);
-
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = useTestBrowser();
 
   const inspectors = async () =>
     (await browser.root.send<{ targetInfos: { url: string }[] }>('Target.getTargets')).targetInfos.filter(

@@ -14,7 +14,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createLogRecorder } from '../../log';
 import type { Download, DownloadEndState } from '../../sessions';
 import { EngineDownloads, type DownloadContext } from './downloads';
-import { chromiumForTests, launchTestBrowser, NO_CHROMIUM, type TestBrowser } from './testChromium';
+import { chromiumForTests, NO_CHROMIUM, useTestBrowser } from '../__fixtures__/testChromium';
 
 const executable = chromiumForTests();
 if (!executable) console.warn(`downloads: ${NO_CHROMIUM}`);
@@ -85,7 +85,7 @@ function watcher(handle: (download: Download) => void): {
 }
 
 describe.skipIf(!executable)('engine downloads', () => {
-  let browser: TestBrowser;
+  const browser = useTestBrowser();
   let server: Server;
   let base: string;
   let saveDir: string;
@@ -100,7 +100,6 @@ describe.skipIf(!executable)('engine downloads', () => {
     server = serve();
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-    browser = await launchTestBrowser(executable!);
     saveDir = await mkdtemp(path.join(tmpdir(), 'engine-saves-'));
     tempDir = await mkdtemp(path.join(tmpdir(), 'engine-downloads-'));
     downloads = new EngineDownloads({ browser: browser.root, log: recorder.log, tempDir });
@@ -112,7 +111,6 @@ describe.skipIf(!executable)('engine downloads', () => {
 
   afterAll(async () => {
     await downloads?.close();
-    await browser?.close();
     server?.closeAllConnections();
     server?.close();
     await rm(saveDir, { recursive: true, force: true });

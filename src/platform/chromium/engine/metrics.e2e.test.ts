@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { silentLog } from '../../log';
 import type { ProcessSample } from '../../system';
 import { EngineMetrics, processTypeOf, type MetricsContents } from './metrics';
-import { chromiumForTests, launchTestBrowser, NO_CHROMIUM, type TestBrowser } from './testChromium';
+import { chromiumForTests, NO_CHROMIUM, useTestBrowser } from '../__fixtures__/testChromium';
 
 const executable = chromiumForTests();
 if (!executable) console.warn(`metrics: ${NO_CHROMIUM}`);
@@ -26,7 +26,7 @@ describe('engine process types', () => {
 });
 
 describe.skipIf(!executable)('engine metrics', () => {
-  let browser: TestBrowser;
+  const browser = useTestBrowser();
   let server: Server;
   const windows: { page: Page; contents: MetricsContents }[] = [];
   let metrics: EngineMetrics;
@@ -38,7 +38,6 @@ describe.skipIf(!executable)('engine metrics', () => {
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     const port = (server.address() as AddressInfo).port;
-    browser = await launchTestBrowser(executable!);
     // Two windows of one site and one of another: idle renderers of the same age.
     const addresses = [
       `http://127.0.0.1:${port}/lobby`,
@@ -60,7 +59,6 @@ describe.skipIf(!executable)('engine metrics', () => {
 
   afterAll(async () => {
     metrics?.close();
-    await browser?.close();
     server?.close();
   });
 

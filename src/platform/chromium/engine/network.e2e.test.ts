@@ -1,10 +1,10 @@
 // The online flag follows the engine's own online state: a page told by the protocol that the
 // network is gone goes offline, and back.
 
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createLogRecorder } from '../../log';
 import { EngineNetwork } from './network';
-import { chromiumForTests, launchTestBrowser, NO_CHROMIUM, type TestBrowser } from './testChromium';
+import { chromiumForTests, NO_CHROMIUM, useTestBrowser } from '../__fixtures__/testChromium';
 
 const executable = chromiumForTests();
 if (!executable) console.warn(`network: ${NO_CHROMIUM}`);
@@ -12,15 +12,7 @@ if (!executable) console.warn(`network: ${NO_CHROMIUM}`);
 const poll = { timeout: 10_000, interval: 25 };
 
 describe.skipIf(!executable)('engine network', () => {
-  let browser: TestBrowser;
-
-  beforeAll(async () => {
-    browser = await launchTestBrowser(executable!);
-  }, 60_000);
-
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = useTestBrowser();
 
   it('reports the engine online, follows it offline and back, also after a new document', async () => {
     const page = await browser.context.newPage();

@@ -1,11 +1,11 @@
 // The display as a headless Chromium started with a configured one reports it, read in our own
 // world of a page whose scripts replaced `screen`.
 
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createLogRecorder } from '../../log';
 import type { Display } from '../../system';
 import { EngineScreen, HEADLESS_DISPLAY, headlessScreenSwitch } from './screen';
-import { chromiumForTests, launchTestBrowser, NO_CHROMIUM, type TestBrowser } from './testChromium';
+import { chromiumForTests, NO_CHROMIUM, useTestBrowser } from '../__fixtures__/testChromium';
 
 const executable = chromiumForTests();
 if (!executable) console.warn(`screen: ${NO_CHROMIUM}`);
@@ -42,15 +42,7 @@ describe('the headless display switch', () => {
 });
 
 describe.skipIf(!executable)('engine screen', () => {
-  let browser: TestBrowser;
-
-  beforeAll(async () => {
-    browser = await launchTestBrowser(executable!, [headlessScreenSwitch(CONFIGURED)]);
-  }, 60_000);
-
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = useTestBrowser([headlessScreenSwitch(CONFIGURED)]);
 
   it('answers the initial display until read, then what the engine reports', async () => {
     const page = await browser.context.newPage();

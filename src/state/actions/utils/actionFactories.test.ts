@@ -1,6 +1,6 @@
 import { runInNewContext } from 'node:vm';
 import { describe, expect, it, vi } from 'vitest';
-import { productionSiteData } from '../../../utils/__fixtures__/appState';
+import { productionSiteData } from '../../../../test/support/appState';
 import { initialState } from '../../appState';
 import type { AppDispatch } from '../index';
 import type { ClientParams } from './apiClientFactory';

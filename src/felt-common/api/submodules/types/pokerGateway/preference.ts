@@ -52,3 +52,11 @@ export interface SavedPreferenceItem {
   enabled: boolean;
   value: number;
 }
+
+/** Every group's raw list, by group name, as the server sends them. */
+export type RawUserPreferences = Record<UserPreferenceGroup, RawPreferenceItem[]>;
+
+/** Lists to write back, by group name; an empty or absent list is not sent. */
+export type SavedUserPreferences = Partial<
+  Record<UserPreferenceGroup, readonly (SavedPreferenceItem | RawPreferenceItem)[] | null>
+>;

@@ -6,7 +6,7 @@
  */
 import { Brand, SiteData, type SiteDataRecord } from 'felt-common/_legacy/constants';
 import { SiteEnvironment } from 'felt-common/utils/constants';
-import type { DownloadState } from '../files';
+import type { DownloadState } from '../../src/utils/files';
 
 export interface LoginRecord {
   /** The player's external id; missing or empty while nobody is logged in. */

@@ -1,6 +1,6 @@
 // A main process on the memory host: a context under the given facts, with the host's facilities.
-import type { ProcessFacts } from '../../platform';
-import { createMemoryHost, type MemoryHost } from '../../platform/memory';
+import type { ProcessFacts } from '../../src/platform';
+import { createMemoryHost, type MemoryHost } from '../../src/platform/memory';
 import { asProcess, type TestProcessOptions } from './processes';
 
 export async function asMainProcess(

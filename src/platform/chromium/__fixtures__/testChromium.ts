@@ -5,9 +5,10 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 import { findChromium } from '../executable';
 import { isRunningAsRoot } from '../launchArgs';
-import type { ProtocolChannel, ProtocolEventListener, ProtocolParams } from './protocol';
+import type { ProtocolChannel, ProtocolEventListener, ProtocolParams } from '../engine/protocol';
 
 export function chromiumForTests(): string | null {
   try {
@@ -53,10 +54,7 @@ export interface TestBrowser {
   close(): Promise<void>;
 }
 
-export async function launchTestBrowser(
-  executablePath: string,
-  args: readonly string[] = [],
-): Promise<TestBrowser> {
+async function launchTestBrowser(executablePath: string, args: readonly string[] = []): Promise<TestBrowser> {
   const folder = await mkdtemp(path.join(tmpdir(), 'engine-test-'));
   const isRoot = isRunningAsRoot();
   const context = await chromium.launchPersistentContext(path.join(folder, 'profile'), {
@@ -85,5 +83,44 @@ export async function launchTestBrowser(
       await context.close().catch(() => {});
       await rm(folder, { recursive: true, force: true });
     },
+  };
+}
+
+/**
+ * The test browser of the enclosing describe: launched before its tests (and before the hooks
+ * registered after this call, which may use it), closed after them. A describe skipped for want
+ * of a Chromium launches nothing.
+ */
+export function useTestBrowser(args: readonly string[] = [], launchTimeoutMs = 60_000): TestBrowser {
+  let launched: TestBrowser | undefined;
+  beforeAll(async () => {
+    const executable = chromiumForTests();
+    if (!executable) throw new Error(NO_CHROMIUM);
+    launched = await launchTestBrowser(executable, args);
+  }, launchTimeoutMs);
+  afterAll(async () => {
+    await launched?.close();
+    launched = undefined;
+  });
+  const current = (): TestBrowser => {
+    if (!launched) throw new Error('the test browser is used outside the tests of its describe');
+    return launched;
+  };
+  return {
+    get context() {
+      return current().context;
+    },
+    get browser() {
+      return current().browser;
+    },
+    get root() {
+      return current().root;
+    },
+    get folder() {
+      return current().folder;
+    },
+    targetOf: (page) => current().targetOf(page),
+    pageChannel: (page) => current().pageChannel(page),
+    close: () => current().close(),
   };
 }

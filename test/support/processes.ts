@@ -1,15 +1,15 @@
 // Process facts of the kinds of process the client meets, and a process context built from them.
 import fs from 'node:fs';
 import { SiteEnvironment } from 'felt-common/utils/constants';
-import type { ProcessFacts } from '../../platform';
-import type { LogRecorder } from '../../platform/log';
-import { createMemoryHost, type MemoryHost } from '../../platform/memory';
-import { installContext, type ProcessContext } from '../../config/context';
-import { createMainProcessContext } from '../../config/mainProcessContext';
-import { createProcessContext } from '../../config/processContext';
-import { DEFAULT_SERVER_DAT, type ServerDatFiles } from '../../config/serverDat';
-import { isRendererOf } from '../deskapp';
-import type { ProcessObject } from '../processFacts';
+import type { ProcessFacts } from '../../src/platform';
+import type { LogRecorder } from '../../src/platform/log';
+import { createMemoryHost, type MemoryHost } from '../../src/platform/memory';
+import { installContext, type ProcessContext } from '../../src/config/context';
+import { createMainProcessContext } from '../../src/config/mainProcessContext';
+import { createProcessContext } from '../../src/config/processContext';
+import { DEFAULT_SERVER_DAT, type ServerDatFiles } from '../../src/config/serverDat';
+import { isRendererOf } from '../../src/utils/deskapp';
+import type { ProcessObject } from '../../src/utils/processFacts';
 
 export const WINDOWS_EXE = 'C:\\Apps\\Client\\Torvane Casino Poker.exe';
 export const MAC_EXE = '/Applications/Torvane Casino Poker.app/Contents/MacOS/Torvane Casino Poker';
