@@ -100,4 +100,15 @@ export { isPlainScheme, systemBrowserAddress } from './externalAddress';
 export { ALL_SUPPORTED, SUPPORT_KINDS, UnsupportedError } from './unsupported';
 export type { HostSupport, SupportKind } from './unsupported';
 export type * from './log';
-export { consoleSink, createLog, createLogRecorder, redact, REDACTED, silentLog } from './log';
+export {
+  atOrAbove,
+  consoleSink,
+  createGrowingLog,
+  createLog,
+  createLogRecorder,
+  LOG_BUFFER_LINES,
+  logLevelSetting,
+  redact,
+  REDACTED,
+  silentLog,
+} from './log';
