@@ -29,10 +29,20 @@ describe('startMain', () => {
     const context = installContext(createMainContext(host.main, { log: createGrowingLog() }));
 
     const services = startMain(context, context.platform);
-    expect(events).toEqual(['on serverDatData', 'on startAppStats', 'on sendStartAppStats']);
+    expect(events).toEqual([
+      'on serverDatData',
+      'on startAppStats',
+      'on sendStartAppStats',
+      'on userStateRestricted',
+    ]);
     events.length = 0;
     await Promise.all([services.close(), services.close()]);
-    expect(events).toEqual(['off startAppStats', 'off sendStartAppStats', 'off serverDatData']);
+    expect(events).toEqual([
+      'off userStateRestricted',
+      'off startAppStats',
+      'off sendStartAppStats',
+      'off serverDatData',
+    ]);
   });
 });
 
