@@ -29,10 +29,20 @@ describe('startMain', () => {
     const context = installContext(createMainContext(host.main, { log: createGrowingLog() }));
 
     const services = startMain(context, context.platform);
-    expect(events).toEqual(['on serverDatData', 'on startAppStats', 'on sendStartAppStats']);
+    expect(events).toEqual([
+      'on serverDatData',
+      'on startAppStats',
+      'on sendStartAppStats',
+      'on userStateRestricted',
+    ]);
     events.length = 0;
     await Promise.all([services.close(), services.close()]);
-    expect(events).toEqual(['off startAppStats', 'off sendStartAppStats', 'off serverDatData']);
+    expect(events).toEqual([
+      'off userStateRestricted',
+      'off startAppStats',
+      'off sendStartAppStats',
+      'off serverDatData',
+    ]);
   });
 });
 
@@ -89,7 +99,10 @@ describe('a whole main process for tests', () => {
 
   it('refuses the same page message from an operator page in a view of that window', async () => {
     const main = createTestMain();
-    const lobby = main.host.windows.create({ clientProperties: { [WINDOW_TYPE_PROPERTY]: WindowType.Main } });
+    const lobby = main.host.windows.create({
+      clientProperties: { [WINDOW_TYPE_PROPERTY]: WindowType.Main },
+      page: { partition: 'persist:login' },
+    });
     void lobby.contents.loadURL(LOBBY_PAGE);
     const view = main
       .pageOf(lobby)

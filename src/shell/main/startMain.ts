@@ -7,7 +7,9 @@
  */
 import type { MainContextPlatform } from '../../config/context';
 import { publishServerDat } from '../../config/serverDat';
-import type { Log } from '../../platform/log';
+import { type LogAsync, logAsyncToLog, startApiClientFactory } from '../../core/apiClient';
+import { jsBridgeForMain, startJsBridgeForMain } from '../../core/jsBridge/jsBridgeForMain';
+import type { ConsoleLike, Log } from '../../platform/log';
 import type { MainContext } from './context';
 import { registerStartAppStatsHandlers, type StatsSaver } from './startAppStatsHandlers';
 
@@ -38,19 +40,29 @@ export interface MainStartOptions {
   readonly statsClient?: () => StatsSaver;
   /** Notes that the start-up statistics went out (nothing reads it before the load-time report). */
   readonly markStatsSent?: () => void;
+  /**
+   * Writes the API clients' log records; until the encrypted log file exists, they go to the
+   * process's log.
+   */
+  readonly logAsync?: LogAsync;
+  /**
+   * Where the API clients print a failure of their log writer (the entry gives the process's
+   * console); without it the failure goes to the process's log.
+   */
+  readonly console?: ConsoleLike;
 }
 
 const noStatsClient = (): StatsSaver => {
-  throw new Error('the main process has no API client factory yet');
+  throw new Error('the main process has no store to build the statistics client from yet');
 };
 
 /** The steps of phase two, in the start-up order. */
 export function mainSteps(
   context: MainContext,
-  _platform: MainContextPlatform,
+  platform: MainContextPlatform,
   options: MainStartOptions = {},
 ): readonly MainStep[] {
-  const { channels, log } = context;
+  const { channels, log, slots } = context;
   return [
     // Window pages ask for the record while they build their own context.
     { name: 'server.dat for the pages', start: () => publishServerDat(channels, context.serverDat) },
@@ -62,6 +74,21 @@ export function mainSteps(
           statsClient: options.statsClient ?? noStatsClient,
           markSent: options.markStatsSent ?? (() => undefined),
           log,
+        }),
+    },
+    // Made before any window exists, so no window page misses an event.
+    {
+      name: 'main process bridge',
+      start: () => startJsBridgeForMain(slots, { channels, windows: platform.windows, log }),
+    },
+    {
+      name: 'API client factory',
+      start: () =>
+        startApiClientFactory(slots, {
+          context,
+          logAsync: options.logAsync ?? logAsyncToLog(log),
+          jsBridgeForMain,
+          console: options.console,
         }),
     },
   ];
