@@ -9,7 +9,7 @@ import path from 'node:path';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { createLogRecorder } from '../../log';
 import type { Download, DownloadEndState } from '../../sessions';
-import { EngineDownloads, MAX_FILE_NAME_BYTES, shortFileName } from './downloads';
+import { EngineDownload, EngineDownloads, MAX_FILE_NAME_BYTES, shortFileName } from './downloads';
 import type { ProtocolChannel, ProtocolEventListener } from './protocol';
 
 const folders: string[] = [];
@@ -86,8 +86,11 @@ async function setUp(privateParent: string) {
         suggestedFilename: name,
         frameId: 'f',
       });
-      await vi.waitFor(() => expect(claimed.length).toBe(next));
-      const download = claimed.at(-1)!;
+      const download = await vi.waitFor(() => {
+        const found = claimed.find((d) => d instanceof EngineDownload && d.guid === guid);
+        expect(found).toBeDefined();
+        return found!;
+      });
       const done = new Promise<DownloadEndState>((resolve) => download.once('done', resolve));
       writeFileSync(path.join(folder, guid), body);
       beforeComplete(download);
