@@ -25,7 +25,7 @@ import * as session from './session';
 import * as slidingPanel from './slidingPanel';
 import * as updater from './updater';
 import * as windows from './windows';
-import type { AppAction, AppActionType } from './index';
+import { catalogueTypes, type AppAction, type AppActionType } from './index';
 
 const preferences: UserPreferences = {
   gameplay: { autoMuck: { code: 1, enabled: true, value: 1 } },
@@ -54,13 +54,14 @@ const failure = new Error('down');
 /** Every record of the catalogue: what its creator makes from a typical payload. */
 const catalogue: ReadonlyArray<[AppAction, AppAction]> = [
   [hydrate.hydrateState(initialState), { type: 'HYDRATE', payload: initialState }],
-  [lang.languageSwap({ code: Language.Ja }), { type: 'LANGUAGE_SWAP', payload: { code: 'ja' as Language } }],
+  [lang.languageSwap(Language.Ja), { type: 'LANGUAGE_SWAP', payload: { code: 'ja' as Language } }],
   [login.setWebsocketToken('ws-77'), { type: 'SetWebsocketToken', payload: 'ws-77' }],
   [logout.logout(), { type: 'Logout:Logout', payload: undefined }],
   [userPreferences.set(preferences), { type: 'UserPreferences:Set', payload: preferences }],
   [lobby.setLoaded(true), { type: 'Lobby:SetLoaded', payload: true }],
   [lobby.setGameFormat('casino'), { type: 'Lobby:SetGameFormat', payload: 'casino' }],
   [lobby.setConnectionStatus('connected'), { type: 'Lobby:SetConnectionStatus', payload: 'connected' }],
+  [slidingPanel.setVisibility(true), { type: 'SlidingPanel:SetVisibility', payload: true }],
   [slidingPanel.setVisibility(false), { type: 'SlidingPanel:SetVisibility', payload: false }],
   [
     slidingPanel.setPage(SlidingPanelPage.Cashier),
@@ -227,10 +228,23 @@ describe('action catalogue', () => {
     },
   );
 
+  it('refuses an error object as the panel flag, with the creator of the catalogue itself', () => {
+    expect(() => slidingPanel.setVisibility(new Error('x') as never)).toThrow(
+      'Action payload for non-errors cannot be an Error object',
+    );
+  });
+
+  it('gives the language creator its own members, the code in, the record out', () => {
+    expect(lang.languageSwap.createFsa).toBe(lang.languageSwap);
+    expect(lang.languageSwap.actionName).toBe('LANGUAGE_SWAP');
+    expect(Object.isFrozen(lang.languageSwap)).toBe(true);
+  });
+
   it('lists each type once in the modules, and only types the table shows', () => {
     const mapped = typeMaps.flatMap(([, map]) => Object.values(map));
     expect(new Set(mapped).size).toBe(mapped.length);
     expect(new Set(mapped)).toEqual(new Set(catalogue.map(([, expected]) => expected.type)));
+    expect(catalogueTypes).toEqual(new Set(mapped));
   });
 
   it.each(typeMaps)('keeps the %s type map read-only', (_module, map) => {
