@@ -59,9 +59,12 @@ export interface DevSettingsCell {
 /** What the main process's platform must give at start; the rest comes once the shell is up. */
 export type MainContextPlatform = Pick<MainPlatform, 'process' | 'childProcesses'> & Partial<MainPlatform>;
 
+/** The platform as the context keeps it: without the raw IPC, which only the channel wrapper uses. */
+export type ContextPlatform = Omit<MainContextPlatform, 'ipc'>;
+
 export interface MainProcessContext extends ProcessContext {
   readonly kind: 'main';
-  readonly platform: MainContextPlatform;
+  readonly platform: ContextPlatform;
   /** The key of encrypted settings values, fixed from the environment at start. */
   readonly valueKey: string;
   readonly devSettings: DevSettingsCell;

@@ -80,7 +80,7 @@ export type * from './windows';
 export { SyncIpcError } from './ipc';
 export { CookieError, PERSISTENT_PARTITION_PREFIX } from './sessions';
 export { Emitter } from './emitter';
-export { copyPlain, PlainDataError } from './plainCopy';
+export { copyAcross, crossingSize, MAX_CROSSING_DEPTH, MAX_CROSSING_SIZE, PlainDataError } from './plainData';
 export { matchesUrlFilter, matchesUrlPattern } from './urlFilter';
 export { isPlainScheme, systemBrowserAddress } from './externalAddress';
 export { UnsupportedError } from './unsupported';

@@ -1,8 +1,9 @@
 // What every host promises, checked against the memory host and the Chromium host alike (the
 // Chromium side runs where a Chromium is installed): the navigation guard, the new-window
 // decision, the close protocol, the sender of window pages, views and nested frames, the own
-// pages' origin, why a synchronous message failed, the cookie rules, and the engine's facilities
-// both hosts have: downloads, developer tools, printing, screen, metrics and the online flag.
+// pages' origin, why a synchronous message failed, what crosses between processes, two-way
+// channels and window-type sender rules, the cookie rules, and the engine's facilities both hosts
+// have: downloads, developer tools, printing, screen, metrics and the online flag.
 
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
@@ -12,6 +13,7 @@ import { pathToFileURL } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type {
   AppMenuItem,
+  ClientProperties,
   ConsoleMessage,
   ContextMenuItem,
   CookieRecord,
@@ -27,7 +29,21 @@ import type {
   ShellWindow,
   WebView,
   WindowOptions,
+  Windows,
 } from '../../src/platform';
+import {
+  args,
+  mainChannels,
+  noArgs,
+  ownOrigin,
+  sendChannel,
+  senders,
+  text,
+  twoWayChannel,
+  windowsLookup,
+  type DroppedMessage,
+} from '../../src/platform/channels';
+import { MAX_CROSSING_SIZE, PlainDataError } from '../../src/platform/plainData';
 import { CHROMIUM_WINDOW_PAGE_ORIGIN, type ChromiumHost } from '../../src/platform/chromium/host';
 import type { ChromiumWindow } from '../../src/platform/chromium/windows';
 import {
@@ -50,21 +66,33 @@ interface Driver {
   /** An operator origin the driver's views show. */
   operatorOrigin(): string;
   readonly ipc: IpcMain;
+  readonly windows: Windows;
   setUp(): Promise<void>;
   tearDown(): Promise<void>;
-  openWindowPage(): Promise<ShellWindow>;
+  /** A window page that sends back on "contract-echo" whatever it hears there. */
+  openWindowPage(clientProperties?: ClientProperties): Promise<ShellWindow>;
   openView(window: ShellWindow, popups?: boolean): Promise<PageContents>;
   /** The page script the driver's views run. */
   viewScript(): string;
   /** One-way and synchronous messages from the page's own script (window page or view). */
   send(contents: PageContents, channel: string, ...args: unknown[]): Promise<void>;
   sendSync(contents: PageContents, channel: string, expire?: boolean): Promise<SyncResult>;
+  /** The page's script sends the arguments the expression (page script text) builds: "sent", or what it threw. */
+  sendBuilt(contents: PageContents, channel: string, expression: string): Promise<string>;
   /** A frame inside the view tries to send on the channel as the view. */
   sendFromNestedFrame(view: PageContents, channel: string): Promise<void>;
   /** The page itself navigates to an address of the operator; resolves true when it went ahead. */
   pageNavigates(contents: PageContents, url: string): Promise<boolean>;
   /** The page itself asks for a new window; resolves true when one opened. */
   pageOpens(contents: PageContents, url: string): Promise<boolean>;
+  /**
+   * The view asks for a pop-up just as the client opens a window and loads its page there: the
+   * window, the address its page shows, and whether the pop-up opened.
+   */
+  popupWhileWindowOpens(
+    view: PageContents,
+    url: string,
+  ): Promise<{ window: ShellWindow; shows: string; popupOpened: boolean }>;
   pressClose(window: ShellWindow): Promise<void>;
   cookies(): CookieStore;
   /** The window page's own view object (of the last openView) opens, closes or asks about its inspector. */
@@ -101,14 +129,19 @@ function memoryDriver(): Driver {
     get ipc() {
       return host.ipc;
     },
+    get windows() {
+      return host.windows;
+    },
     setUp: async () => {
       host = createMemoryHost();
     },
     tearDown: async () => {},
-    openWindowPage: async () => {
-      const window = host.windows.create({ page: { partition: 'persist:contract' } });
+    openWindowPage: async (clientProperties) => {
+      const window = host.windows.create({ page: { partition: 'persist:contract' }, clientProperties });
       void window.contents.loadURL('app://client/lobby/index.html');
       window.contents.finishLoad();
+      const page = window.contents.page;
+      page.on('contract-echo', (...args) => page.send('contract-echo', ...args));
       return window;
     },
     openView: async (window, popups = false) => {
@@ -135,11 +168,26 @@ function memoryDriver(): Driver {
         return { ok: false, reason: (error as { reason: string }).reason };
       }
     },
+    sendBuilt: async (contents, channel, expression) => {
+      try {
+        pageOf(contents).send(channel, ...(new Function(`return ${expression}`)() as unknown[]));
+        return 'sent';
+      } catch (error) {
+        return `${(error as Error).name}: ${(error as Error).message}`;
+      }
+    },
     sendFromNestedFrame: async (view, channel) => {
       (view as MemoryContents).frame('https://ads.example/banner').send(channel);
     },
     pageNavigates: async (contents, url) => (contents as MemoryContents).navigate(url),
     pageOpens: async (contents, url) => (contents as MemoryContents).requestNewWindow(url) === 'allow',
+    popupWhileWindowOpens: async (view, url) => {
+      const window = host.windows.create({ page: { partition: 'persist:contract' } });
+      const popupOpened = (view as MemoryContents).requestNewWindow(url) === 'allow';
+      void window.contents.loadURL('app://client/lobby/index.html');
+      window.contents.finishLoad();
+      return { window, shows: window.contents.getURL(), popupOpened };
+    },
     pressClose: async (window) => {
       (window as MemoryWindow).pressClose();
     },
@@ -190,6 +238,9 @@ function chromiumDriver(): Driver {
     get ipc() {
       return host.ipc;
     },
+    get windows() {
+      return host.windows;
+    },
     setUp: async () => {
       dir = mkdtempSync(path.join(tmpdir(), 'torvane-contract-'));
       appRoot = path.join(dir, 'app');
@@ -214,12 +265,13 @@ function chromiumDriver(): Driver {
       await operator?.close();
       if (dir) rmSync(dir, { recursive: true, force: true });
     },
-    openWindowPage: async () => {
+    openWindowPage: async (clientProperties) => {
       const window = host.windows.create({
         width: 400,
         height: 300,
         page: { partition: PARTITION },
         show: true,
+        clientProperties,
       });
       await window.contents.loadURL(pathToFileURL(path.join(appRoot, 'window.html')).href);
       return window;
@@ -250,6 +302,13 @@ function chromiumDriver(): Driver {
         if (expire) host.ipc.setSyncTimeout(channel, null);
       }
     },
+    sendBuilt: async (contents, channel, expression) => {
+      const send = isView(contents) ? 'window.testBridge.send' : 'torvaneShell.send';
+      return (await page(
+        contents,
+        `(() => { try { ${send}(${JSON.stringify(channel)}, ...(${expression})); return 'sent'; } catch (e) { return e.name + ': ' + e.message; } })()`,
+      )) as string;
+    },
     sendFromNestedFrame: async (view, channel) => {
       await page(
         view,
@@ -267,6 +326,19 @@ function chromiumDriver(): Driver {
       await sleep(800);
       const open = (await host.openPages(PARTITION)).includes(url);
       return open;
+    },
+    popupWhileWindowOpens: async (view, url) => {
+      const asking = page(view, `void window.open(${JSON.stringify(url)}, 'contract')`);
+      const window = host.windows.create({ width: 300, height: 200, page: { partition: PARTITION } });
+      await asking;
+      await window.contents.loadURL(pathToFileURL(path.join(appRoot, 'window.html')).href);
+      await sleep(800);
+      const shell = await page(window.contents, 'typeof window.torvaneShell');
+      return {
+        window,
+        shows: shell === 'object' ? window.contents.getURL() : `not the window page: ${String(shell)}`,
+        popupOpened: (await host.openPages(PARTITION)).includes(url),
+      };
     },
     pressClose: async (window) => {
       // The automation library answers unload checks itself for a moment after a page loads.
@@ -435,6 +507,24 @@ describe.each(drivers)('the host contract: %s', (_name, driver) => {
       });
       expect(await driver.pageOpens(window.contents, url)).toBe(false);
       expect(asked).toEqual([url]);
+      window.destroy();
+    }, 60_000);
+
+    it('asks the new-window handler of a pop-up asked for while a window opens, and keeps that window its own', async () => {
+      const window = await driver.openWindowPage();
+      const view = await driver.openView(window, true);
+      const asked: string[] = [];
+      view.setWindowOpenHandler((request) => {
+        asked.push(request.url);
+        return 'deny';
+      });
+      const url = `${driver.operatorOrigin()}/elsewhere`;
+      const opened = await driver.popupWhileWindowOpens(view, url);
+      expect(asked).toEqual([url]);
+      expect(opened.popupOpened).toBe(false);
+      expect(opened.window.isDestroyed()).toBe(false);
+      expect(opened.shows).toBe(opened.window.contents.getURL());
+      opened.window.destroy();
       window.destroy();
     }, 60_000);
 
@@ -661,6 +751,119 @@ describe.each(drivers)('the host contract: %s', (_name, driver) => {
       }
       expect([window.contents.kind, view.kind]).toEqual(['window', 'webview']);
       window.destroy();
+    }, 60_000);
+
+    it('carries what crosses by one rule both ways, and refuses at the sender what cannot cross', async () => {
+      const window = await driver.openWindowPage();
+      const view = await driver.openView(window);
+      const heard: unknown[][] = [];
+      const offs = [
+        driver.ipc.on('contract-echo', (m) => heard.push([...m.args])),
+        driver.ipc.on('contract-answer', (m) =>
+          m.answer({ failure: new RangeError('late'), at: new Date(0) }),
+        ),
+        driver.ipc.on('contract-cycle', (m) => {
+          const seat: Record<string, unknown> = {};
+          seat.self = seat;
+          m.answer(seat);
+        }),
+      ];
+      // A failure action, bytes, a date and undefined in a list, as the other process reads them.
+      const crossed = [
+        {
+          type: 'TokenLogin:Failure',
+          payload: { name: 'Error', message: 'status 401', code: 401 },
+          error: true,
+        },
+        { 0: 7, 1: 8 },
+        '1970-01-01T00:00:00.000Z',
+        [null, 1],
+      ];
+      const built = `[{ type: 'TokenLogin:Failure', payload: Object.assign(new Error('status 401'), { code: 401 }), error: true }, new Uint8Array([7, 8]), new Date(0), [undefined, 1]]`;
+      // Main to the window page (which sends it back), then from the window page and the view.
+      window.contents.send('contract-echo', ...(new Function(`return ${built}`)() as unknown[]));
+      await expect.poll(() => heard.length, POLL).toBe(1);
+      expect(await driver.sendBuilt(window.contents, 'contract-echo', built)).toBe('sent');
+      expect(await driver.sendBuilt(view, 'contract-echo', built)).toBe('sent');
+      await expect.poll(() => heard.length, POLL).toBe(3);
+      expect(heard).toEqual([crossed, crossed, crossed]);
+      expect(await driver.sendSync(window.contents, 'contract-answer')).toEqual({
+        ok: true,
+        value: { failure: { name: 'RangeError', message: 'late' }, at: '1970-01-01T00:00:00.000Z' },
+      });
+
+      // A cycle and a message over the size limit: a clear error where they are sent, and nothing goes.
+      const cycle = `(() => { const seat = {}; seat.self = seat; return [seat]; })()`;
+      const oversized = `[{ log: 'x'.repeat(${MAX_CROSSING_SIZE}) }]`;
+      for (const contents of [window.contents, view]) {
+        expect(await driver.sendBuilt(contents, 'contract-echo', cycle)).toMatch(
+          /^PlainDataError: .*a cycle at /,
+        );
+        expect(await driver.sendBuilt(contents, 'contract-echo', oversized)).toMatch(
+          /^PlainDataError: .*a message over /,
+        );
+      }
+      const seat: Record<string, unknown> = {};
+      seat.self = seat;
+      expect(() => window.contents.send('contract-echo', seat)).toThrow(PlainDataError);
+      expect(() => window.contents.send('contract-echo', { log: 'x'.repeat(MAX_CROSSING_SIZE) })).toThrow(
+        'a message over',
+      );
+      expect(await driver.sendSync(window.contents, 'contract-cycle')).toEqual({
+        ok: false,
+        reason: 'listener-failed',
+      });
+      await driver.settle();
+      expect(heard).toHaveLength(3);
+      for (const off of offs) off();
+      window.destroy();
+    }, 60_000);
+
+    it('carries a two-way channel both ways on its one name, checked each way', async () => {
+      const window = await driver.openWindowPage();
+      const dropped: DroppedMessage[] = [];
+      const map = {
+        'contract-echo': twoWayChannel(args(text(24)), senders.windowPage({ origins: ownOrigin })),
+      } as const;
+      const channels = mainChannels(driver.ipc, map, (d) => dropped.push(d), {
+        windowPageOrigin: driver.ownOrigin,
+      });
+      const heard: unknown[] = [];
+      const off = channels.on('contract-echo', ([name], sender) => heard.push([name, sender.contentsId]));
+      channels.send(window.contents, 'contract-echo', 'onLanguageChanged');
+      expect(() => channels.send(window.contents, 'contract-echo', 'x'.repeat(25))).toThrow(TypeError);
+      await driver.send(window.contents, 'contract-echo', 'x'.repeat(25));
+      await expect
+        .poll(() => [heard, dropped.map((d) => d.reason)], POLL)
+        .toEqual([[['onLanguageChanged', window.contents.id]], ['arguments']]);
+      off();
+      window.destroy();
+    }, 60_000);
+
+    it('refuses a message that a rule keeps to one window type from a window of another type', async () => {
+      const lobby = await driver.openWindowPage({ pokerWindowType: 'Main' });
+      const game = await driver.openWindowPage({ pokerWindowType: 'Game' });
+      const dropped: DroppedMessage[] = [];
+      const map = {
+        'contract-lobby': sendChannel<[]>(
+          noArgs,
+          senders.windowPage({ origins: ownOrigin, windowTypes: ['Main'] }),
+        ),
+      } as const;
+      const channels = mainChannels(driver.ipc, map, (d) => dropped.push(d), {
+        windowPageOrigin: driver.ownOrigin,
+        windowOf: windowsLookup(driver.windows, 'pokerWindowType'),
+      });
+      const heard: unknown[] = [];
+      const off = channels.on('contract-lobby', (_, sender) => heard.push(sender.windowId));
+      await driver.send(game.contents, 'contract-lobby');
+      await driver.send(lobby.contents, 'contract-lobby');
+      await expect
+        .poll(() => [heard, dropped.map((d) => [d.reason, d.sender.windowId])], POLL)
+        .toEqual([[lobby.id], [['sender', game.id]]]);
+      off();
+      lobby.destroy();
+      game.destroy();
     }, 60_000);
   });
 });

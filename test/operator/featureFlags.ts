@@ -24,3 +24,20 @@ export function serveFeatureFlags(
 export function isFlagFetch(request: RecordedRequest): boolean {
   return request.path.endsWith(featureFlagPaths.primary) || request.path.endsWith(featureFlagPaths.fallback);
 }
+
+/** Every request but the flag fetches, in arrival order: what the clients under test sent. */
+export function requestsButFlagFetch(standIn: OperatorStandIn): RecordedRequest[] {
+  return standIn.requests.filter((request) => !isFlagFetch(request));
+}
+
+/** The last request but the flag fetches; fails when there is none. */
+export function lastRequestButFlagFetch(standIn: OperatorStandIn): RecordedRequest {
+  const last = requestsButFlagFetch(standIn).at(-1);
+  if (!last) throw new Error('nothing was sent but the flag fetch');
+  return last;
+}
+
+/** Each of the flags set to `value`. */
+export function flagsSetTo(names: readonly string[], value: boolean): Record<string, boolean> {
+  return Object.fromEntries(names.map((name) => [name, value]));
+}

@@ -3,7 +3,7 @@
  * older prefix and under the API service's one; a domain flag tells the
  * client which to take, so a test serves both and reads which was asked.
  */
-import { isFlagFetch } from './featureFlags';
+import { requestsButFlagFetch } from './featureFlags';
 import type { OperatorStandIn, RecordedRequest, StandInRoute } from './server';
 
 export const gatewayPrefixes = Object.freeze({
@@ -25,7 +25,7 @@ export function routeGateway(
 
 /** The requests that reached the gateway (the flag fetches left out), as "METHOD target". */
 export function gatewayCalls(standIn: OperatorStandIn): string[] {
-  return standIn.requests.filter((request) => !isFlagFetch(request)).map(callOf);
+  return requestsButFlagFetch(standIn).map(callOf);
 }
 
 function callOf(request: RecordedRequest): string {

@@ -30,12 +30,20 @@ describe('PokerApiClient', () => {
     expect(FeatureFlagsServiceV2.instance?.ffClient).toBe(facade.pokerApiFFClient);
   });
 
-  it("shares the caller's record among its sub-clients; the flag-only client has a copy", () => {
+  it("shares the caller's record and the process's flag service among its sub-clients; the flag-only client has a copy", () => {
     const config = clientConfig(standIn().origin);
     const facade = new PokerApiClient(config);
     expect(facade.clientConfig).toBe(config);
-    expect(facade.gateway.client).toBe(facade.client);
-    expect(facade.featureFlagApi.client).toBe(facade.client);
+    for (const member of [
+      facade.accountApi,
+      facade.pokerAgp,
+      facade.pokerLobbyApi,
+      facade.gateway,
+      facade.featureFlagApi,
+    ])
+      expect(member.client).toBe(facade.client);
+    for (const member of [facade.pokerAgp, facade.pokerLobbyApi, facade.gateway])
+      expect(member.featureFlags).toBe(FeatureFlagsServiceV2.instance);
     expect(facade.pokerApiFFClient.clientConfig).not.toBe(config);
     expect(facade.pokerApiFFClient.clientConfig).toEqual(config);
   });

@@ -9,7 +9,10 @@
 import { ClientKind, FeatureFlagsServiceV2 } from '../utils/featureFlags';
 import { type FeatureFlagClientConfig, PokerApiFFClient } from './PokerApiFFClient';
 import { type IPokerRestClientConfig, newPokerRestClient, type PokerRestClient } from './rest';
+import { AccountApiClient } from './submodules/AccountApiClient';
+import { AgpApiClient } from './submodules/AgpApiClient';
 import { FeatureFlagApiClient } from './submodules/FeatureFlagApiClient';
+import { LobbyApiClient } from './submodules/LobbyApiClient';
 import { PokerGatewayApiClient } from './submodules/PokerGatewayApiClient';
 
 /** The newer configuration record; a legacy `baseURL` serves the flag-only client when `baseUrl` is empty. */
@@ -20,6 +23,9 @@ export class PokerApiClient {
   readonly kind = ClientKind.Modern;
   readonly client: PokerRestClient;
   readonly pokerApiFFClient: PokerApiFFClient;
+  readonly accountApi: AccountApiClient;
+  readonly pokerAgp: AgpApiClient;
+  readonly pokerLobbyApi: LobbyApiClient;
   readonly gateway: PokerGatewayApiClient;
   readonly featureFlagApi: FeatureFlagApiClient;
 
@@ -28,6 +34,9 @@ export class PokerApiClient {
     this.pokerApiFFClient = new PokerApiFFClient(config);
     // The first facade of the process binds the service; later ones get that same one.
     const featureFlags = new FeatureFlagsServiceV2(this.pokerApiFFClient, config.serverSiteId);
+    this.accountApi = new AccountApiClient(this.client);
+    this.pokerAgp = new AgpApiClient(this.client, featureFlags);
+    this.pokerLobbyApi = new LobbyApiClient(this.client, featureFlags);
     this.gateway = new PokerGatewayApiClient(this.client, featureFlags);
     this.featureFlagApi = new FeatureFlagApiClient(this.client);
   }

@@ -34,6 +34,8 @@ export interface LaunchedBrowser {
   readonly launcher: Page;
   /** The launcher's own protocol session (its window opens carry a user gesture). */
   readonly launcherSession: RootSession;
+  /** The launcher's target: every page target it opens is one of the client's windows. */
+  readonly launcherTargetId: string;
   /** The user agent of every page of this browser; null when the client adds nothing. */
   readonly userAgent: UserAgentOverride | null;
 }
@@ -166,16 +168,23 @@ export class Browsers {
       (await context.newCDPSession(launcher)) as unknown as RawSession,
       settings.log,
     );
+    const launcherTargetId = (await launcherSession.send('Target.getTargetInfo')).targetInfo.targetId;
     if (!settings.headless) {
       // The launcher only opens windows; keep it out of the player's way.
-      const { targetInfo } = await launcherSession.send('Target.getTargetInfo');
-      const { windowId } = await root.send('Browser.getWindowForTarget', { targetId: targetInfo.targetId });
+      const { windowId } = await root.send('Browser.getWindowForTarget', { targetId: launcherTargetId });
       root.fire('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } });
     }
     const userAgent = settings.userAgentSuffix
       ? await ownUserAgent(root, launcher, settings.userAgentSuffix)
       : null;
-    const launched: LaunchedBrowser = { context, root, launcher, launcherSession, userAgent };
+    const launched: LaunchedBrowser = {
+      context,
+      root,
+      launcher,
+      launcherSession,
+      launcherTargetId,
+      userAgent,
+    };
     // Killed or crashed: the next use starts a new browser.
     context.on('close', () => {
       if (this.#launched.get(folder) === self()) this.#launched.delete(folder);

@@ -12,6 +12,7 @@ import type {
 } from '../contents';
 import { Emitter, preventable } from '../emitter';
 import { downloadAddress } from '../externalAddress';
+import { copyAcross } from '../plainData';
 import type { CdpSession, Protocol } from './cdp';
 import type { ChromiumSession } from './sessions';
 
@@ -216,8 +217,10 @@ export class ChromiumContents extends Emitter<ContentsEvents> implements PageCon
     return this.#destroyed;
   }
 
+  /** What cannot cross throws here, at the sender, and nothing goes. */
   send(channel: string, ...args: readonly unknown[]): void {
-    if (!this.#destroyed) this.host.sendToFrame(this.frameId, channel, args);
+    const crossed = copyAcross(args, `message on "${channel}"`) as readonly unknown[];
+    if (!this.#destroyed) this.host.sendToFrame(this.frameId, channel, crossed);
   }
 
   async executeJavaScript(code: string): Promise<unknown> {

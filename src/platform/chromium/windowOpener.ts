@@ -1,14 +1,15 @@
 // Opening a window's page in its partition's browser: the partition's context (with the engine's
 // modules attached before its first page, its dialogs and its pop-ups followed), one new page at a
-// time per browser, then the page's set-up before it runs (frame record, target set-up, colour,
-// frame insets, size) and the window's first show.
+// time per browser, bound to the target the host created (by its id: every other page target is a
+// pop-up, whatever is under way), then the page's set-up before it runs (frame record, target
+// set-up, colour, frame insets, size) and the window's first show.
 
-import type { Dialog, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Dialog, Page } from 'playwright-core';
 import type { Rect } from '../geometry';
 import type { Log } from '../log';
 import type { WindowOptions } from '../windows';
 import type { LaunchedBrowser, PartitionContext } from './browsers';
-import { RootSession, type RawSession } from './cdp';
+import { RootSession, type Protocol, type RawSession } from './cdp';
 import type { EngineHost } from './engineHost';
 import type { FrameRegistry } from './frames';
 import type { HostRegistry } from './hostRegistry';
@@ -39,12 +40,35 @@ export interface OpenedWindow {
   readonly sizeIsContent: boolean;
 }
 
+/** A window's page as the host created it: its target, and the host's own session of it. */
+interface CreatedPage {
+  readonly page: Page;
+  readonly session: CDPSession;
+  readonly targetId: string;
+}
+
+/** What the host is creating in one browser, and what it created. */
+class Creations {
+  /** One open at a time, so that the launcher's next page is the one asked for. */
+  chain: Promise<unknown> = Promise.resolve();
+  /** Page targets the host created, by target id: every other page target is a pop-up. */
+  readonly ids = new Set<string>();
+  /** Creations whose target is not known yet (a context's own new page). */
+  readonly pending = new Set<Promise<unknown>>();
+  /** Who waits for the launcher's next page. */
+  readonly launcherWaiters: ((targetId: string) => void)[] = [];
+}
+
+/** How long a window's page may take to appear. */
+const PAGE_WAIT_MS = 30_000;
+
 export class WindowOpener {
   readonly #o: WindowOpenerOptions;
   readonly #watchedContexts = new WeakSet<object>();
   readonly #watchedBrowsers = new WeakSet<LaunchedBrowser>();
-  /** Window opens under way per browser, one at a time: each new page is the one asked for. */
-  readonly #creation = new Map<LaunchedBrowser, { chain: Promise<unknown>; pending: number }>();
+  readonly #creations = new Map<LaunchedBrowser, Creations>();
+  /** Pages the host asked for their target, so that no page is asked twice. */
+  readonly #lookedAt = new WeakSet<Page>();
   #launched = false;
 
   constructor(options: WindowOpenerOptions) {
@@ -58,7 +82,13 @@ export class WindowOpener {
 
   /** A browser ended: its opens under way are forgotten. */
   browserGone(browser: LaunchedBrowser): void {
-    this.#creation.delete(browser);
+    this.#creations.delete(browser);
+  }
+
+  #creationsOf(browser: LaunchedBrowser): Creations {
+    let creations = this.#creations.get(browser);
+    if (!creations) this.#creations.set(browser, (creations = new Creations()));
+    return creations;
   }
 
   async context(partition: string): Promise<PartitionContext> {
@@ -93,43 +123,123 @@ export class WindowOpener {
     if (dialog.type() !== 'beforeunload') void dialog.dismiss().catch(() => {});
   }
 
-  /** Page targets the client did not open are pop-ups: their opener's handler decides. */
+  /** Page targets the host did not create are pop-ups: their opener's handler decides. */
   #watchPopups(browser: LaunchedBrowser): void {
     if (this.#watchedBrowsers.has(browser)) return;
     this.#watchedBrowsers.add(browser);
-    const navigation = this.#o.navigation;
-    browser.root.on('Target.targetCreated', ({ targetInfo }) => {
-      if (targetInfo.type !== 'page' || (this.#creation.get(browser)?.pending ?? 0) > 0) return;
-      // The engine's inspector opens in a window of its own; it is no page's pop-up.
-      if (targetInfo.url.startsWith('devtools://')) return;
-      // Discovery reports the targets already there, the launcher among them: it is no pop-up.
-      if (targetInfo.url === browser.launcher.url() && !targetInfo.openerId) return;
-      navigation.popup(browser.root, targetInfo);
-    });
-    browser.root.on('Fetch.requestPaused', (e) => void navigation.browserPaused(browser.root, e));
+    browser.root.on(
+      'Target.targetCreated',
+      ({ targetInfo }) => void this.#targetCreated(browser, targetInfo),
+    );
+    browser.root.on('Fetch.requestPaused', (e) => void this.#o.navigation.browserPaused(browser.root, e));
     browser.root.fire('Target.setDiscoverTargets', { discover: true });
     browser.root.fire('Fetch.enable', { patterns: [NavigationGuard.PATTERN] });
   }
 
-  async #newPage(context: PartitionContext, features: string): Promise<Page> {
-    // One at a time per browser, so that each new page is the one asked for (and not a pop-up).
+  async #targetCreated(browser: LaunchedBrowser, target: Protocol.Target.TargetInfo): Promise<void> {
+    // Discovery reports the targets already there, the launcher among them; the engine's
+    // inspector opens in a window of its own. Neither is a page's pop-up.
+    if (target.type !== 'page' || target.targetId === browser.launcherTargetId) return;
+    if (target.url.startsWith('devtools://')) return;
+    const creations = this.#creationsOf(browser);
+    if (target.openerId === browser.launcherTargetId) {
+      // The launcher opens only what the host asks of it; one nobody waits for any more goes.
+      const waiter = creations.launcherWaiters.shift();
+      if (waiter) waiter(target.targetId);
+      else browser.root.fire('Target.closeTarget', { targetId: target.targetId });
+      return;
+    }
+    // A target without an opener may be a context's page the host is creating: its id is known
+    // once that creation answers.
+    if (!target.openerId && creations.pending.size > 0) await Promise.allSettled([...creations.pending]);
+    if (creations.ids.has(target.targetId)) return;
+    this.#o.navigation.popup(browser.root, target);
+  }
+
+  /** A session of the host's own to a page, and the page's target. */
+  async #sessionOf(context: BrowserContext, page: Page): Promise<{ session: CDPSession; targetId: string }> {
+    const session = await context.newCDPSession(page);
+    const { targetInfo } = await session.send('Target.getTargetInfo');
+    return { session, targetId: targetInfo.targetId };
+  }
+
+  /** The automation library's page of a target the host created. */
+  #pageOfTarget(context: BrowserContext, targetId: string): Promise<CreatedPage> {
+    return new Promise<CreatedPage>((resolve, reject) => {
+      let done = false;
+      const finish = (found: CreatedPage | null) => {
+        if (done) return;
+        done = true;
+        clearTimeout(timer);
+        context.off('page', look);
+        if (found) resolve(found);
+        else reject(new Error('the window’s page did not come'));
+      };
+      // Each page is asked for its target once: the host's own windows and pop-ups alike.
+      const look = (page: Page) => {
+        if (this.#lookedAt.has(page)) return;
+        this.#lookedAt.add(page);
+        void this.#sessionOf(context, page).then(
+          async ({ session, targetId: id }) => {
+            if (id === targetId && !done) return finish({ page, session, targetId });
+            await session.detach().catch(() => {});
+            // The window's page, come after the window gave up on it.
+            if (id === targetId) await page.close().catch(() => {});
+          },
+          () => {},
+        );
+      };
+      const timer = setTimeout(() => finish(null), PAGE_WAIT_MS);
+      context.on('page', look);
+      for (const page of context.pages()) look(page);
+    });
+  }
+
+  /** The launcher's next page target, the one just asked of it. */
+  #launcherOpened(creations: Creations): Promise<string> {
+    return new Promise<string>((resolve, reject) => {
+      const waiter = (targetId: string) => {
+        clearTimeout(timer);
+        resolve(targetId);
+      };
+      const timer = setTimeout(() => {
+        const i = creations.launcherWaiters.indexOf(waiter);
+        if (i >= 0) creations.launcherWaiters.splice(i, 1);
+        reject(new Error('the launcher opened no window'));
+      }, PAGE_WAIT_MS);
+      creations.launcherWaiters.push(waiter);
+    });
+  }
+
+  async #newPage(context: PartitionContext, features: string): Promise<CreatedPage> {
     const browser = context.browser;
-    const creation = this.#creation.get(browser) ?? { chain: Promise.resolve(), pending: 0 };
-    this.#creation.set(browser, creation);
-    creation.pending++;
-    const next = creation.chain.then(async () => {
-      if (!context.ownProfile) return context.context.newPage();
+    const creations = this.#creationsOf(browser);
+    const next = creations.chain.then(async (): Promise<CreatedPage> => {
+      if (!context.ownProfile) {
+        const created = (async () => {
+          const page = await context.context.newPage();
+          const known = await this.#sessionOf(context.context, page);
+          creations.ids.add(known.targetId);
+          this.#lookedAt.add(page);
+          return { page, ...known };
+        })();
+        creations.pending.add(created);
+        return created.finally(() => creations.pending.delete(created));
+      }
       // Pop-ups of the app-mode launcher are frameless windows; without an opener each gets a
       // process of its own. The launcher's open carries a user gesture: pop-up blocking stays on.
-      const page = context.context.waitForEvent('page', { timeout: 30_000 });
+      const opened = this.#launcherOpened(creations);
+      opened.catch(() => {});
       await browser.launcherSession.send('Runtime.evaluate', {
         expression: `void window.open('about:blank', '', ${JSON.stringify(features)})`,
         userGesture: true,
       });
-      return page;
+      const targetId = await opened;
+      creations.ids.add(targetId);
+      return this.#pageOfTarget(context.context, targetId);
     });
-    creation.chain = next.catch(() => undefined);
-    return next.finally(() => creation.pending--);
+    creations.chain = next.catch(() => undefined);
+    return next;
   }
 
   async open({ window, options, partition, sizeIsContent }: OpenedWindow): Promise<void> {
@@ -137,7 +247,7 @@ export class WindowOpener {
     const context = await this.context(partition);
     const bounds: Rect = window.getBounds();
     const features = `popup,noopener,noreferrer,width=${bounds.width},height=${bounds.height},left=${bounds.x},top=${bounds.y}`;
-    const page = await this.#newPage(context, features);
+    const { page, session: raw, targetId } = await this.#newPage(context, features);
     if (window.isDestroyed()) {
       await page.close().catch(() => {});
       return;
@@ -149,13 +259,8 @@ export class WindowOpener {
     window.on('closed', () => {
       if (!bound) void page.close().catch(() => {});
     });
-    const session = new RootSession(
-      (await context.context.newCDPSession(page)) as unknown as RawSession,
-      log,
-    );
+    const session = new RootSession(raw as unknown as RawSession, log);
     window.on('closed', () => session.close());
-    const { targetInfo } = await session.send('Target.getTargetInfo');
-    const targetId = targetInfo.targetId;
     const root = context.browser.root;
     const { windowId } = await root.send('Browser.getWindowForTarget', { targetId });
     // The window's frame (drawn by the window manager, or the browser's own) comes on top of the content.

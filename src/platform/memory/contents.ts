@@ -14,7 +14,7 @@ import type {
 } from '../contents';
 import type { SenderIdentity } from '../ipc';
 import { downloadAddress } from '../externalAddress';
-import { copyPlain } from '../plainCopy';
+import { copyAcross } from '../plainData';
 import type { MemoryBus } from './ipc';
 import { MemoryPageIpc } from './ipc';
 import type { Recorder } from './record';
@@ -184,7 +184,7 @@ export class MemoryContents extends Emitter<ContentsEvents> implements PageConte
 
   send(channel: string, ...args: readonly unknown[]): void {
     this.#alive('send');
-    const copied = copyPlain([...args], `message on "${channel}"`);
+    const copied = copyAcross(args, `message on "${channel}"`) as readonly unknown[];
     this.sent.push({ channel, args: copied });
     this.registry.bus.queue(() => {
       if (!this.#destroyed) this.page.receive(channel, copied);
@@ -200,7 +200,7 @@ export class MemoryContents extends Emitter<ContentsEvents> implements PageConte
     if (this.#destroyed) return Promise.reject(new Error(`contents ${this.id} has been destroyed`));
     this.scripts.push(code);
     try {
-      return Promise.resolve(this.#scriptHandler(code)).then((v) => copyPlain(v, 'script result'));
+      return Promise.resolve(this.#scriptHandler(code)).then((v) => copyAcross(v, 'script result'));
     } catch (error) {
       return Promise.reject(error instanceof Error ? error : new Error(String(error)));
     }

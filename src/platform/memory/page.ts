@@ -7,7 +7,7 @@ import type { Rect, Size } from '../geometry';
 import type { PagePlatform, PageContextMenus } from '../index';
 import type { CurrentWindow, CurrentWindowEvents } from '../page';
 import type { ClientProperties } from '../plainData';
-import { copyPlain } from '../plainCopy';
+import { copyAcross } from '../plainData';
 import type { PageProcessFacts } from '../process';
 import type { ContextMenuItem, Network } from '../system';
 import type { NewWindowHandler } from '../contents';
@@ -63,7 +63,7 @@ class MemoryCurrentWindow extends Emitter<CurrentWindowEvents> implements Curren
   }
 
   clientProperties(): ClientProperties {
-    return copyPlain(this.#w().clientProperties, 'client properties');
+    return copyAcross(this.#w().clientProperties, 'client properties') as ClientProperties;
   }
 
   getBounds(): Rect {

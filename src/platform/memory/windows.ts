@@ -3,7 +3,7 @@
 import { Emitter, preventable } from '../emitter';
 import type { Rect, Size } from '../geometry';
 import type { ClientProperties, PlainData } from '../plainData';
-import { copyPlain } from '../plainCopy';
+import { copyAcross } from '../plainData';
 import type { PageContents } from '../contents';
 import type { ShellWindow, WindowEvents, WindowOptions, Windows } from '../windows';
 import type { MemoryContents, MemoryContentsRegistry } from './contents';
@@ -114,7 +114,9 @@ export class MemoryWindow extends Emitter<WindowEvents> implements ShellWindow {
     this.resizable = options.resizable ?? true;
     this.minimizable = options.minimizable ?? true;
     this.maximizable = options.maximizable ?? true;
-    this.#properties = Object.freeze(copyPlain({ ...(options.clientProperties ?? {}) }, 'client properties'));
+    this.#properties = Object.freeze(
+      copyAcross({ ...(options.clientProperties ?? {}) }, 'client properties') as ClientProperties,
+    );
     const inset = this.#inset();
     const contentW = options.width ?? 800;
     const contentH = options.height ?? 600;
@@ -152,7 +154,7 @@ export class MemoryWindow extends Emitter<WindowEvents> implements ShellWindow {
     this.#alive('setClientProperty');
     this.#properties = Object.freeze({
       ...this.#properties,
-      [key]: copyPlain(value, `client property "${key}"`),
+      [key]: copyAcross(value, `client property "${key}"`) as PlainData,
     });
   }
 

@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
-import { hostname, tmpdir } from 'node:os';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createLogRecorder } from '../log';
@@ -119,6 +119,43 @@ describe('single instance across real processes', () => {
     expect(await third.lines.next()).toMatchObject({ lock: true, again: true });
     third.child.kill('SIGKILL');
   }, 20_000);
+
+  // The race is one of microseconds: a few rounds of starts released at the same instant meet it.
+  it('gives a dead holder’s lock to exactly one of several starts at the same instant; the others hand over', async () => {
+    const holders: ChildProcess[] = [];
+    for (let round = 0; round < 3; round++) {
+      const userData = path.join(tempFolder(), 'user data');
+      const crashed = start(userData, tempFolder());
+      expect(await crashed.lines.next()).toMatchObject({ lock: true });
+      crashed.child.kill('SIGKILL');
+      await exited(crashed.child);
+      const at = String(Date.now() + 1_500);
+      const starts = Array.from({ length: 10 }, (_, i) => {
+        const child = spawn(process.execPath, [script, userData, `start-${i}`], {
+          cwd: tempFolder(),
+          env: { ...process.env, TORVANE_START_AT: at },
+          stdio: ['ignore', 'pipe', 'inherit'],
+        });
+        children.push(child);
+        return { child, lines: linesOf(child), name: `start-${i}` };
+      });
+      const first = await Promise.all(starts.map((s) => s.lines.next()));
+      expect(first.filter((line) => line.lock === true)).toHaveLength(1);
+      const holder = starts[first.findIndex((line) => line.lock === true)]!;
+      const others = starts.filter((s) => s !== holder);
+      expect(await Promise.all(others.map((s) => exited(s.child)))).toEqual(others.map(() => 0));
+      const handed: string[] = [];
+      for (const _ of others) {
+        const line = (await holder.lines.next()) as { secondInstance: { argv: string[] } };
+        handed.push(line.secondInstance.argv.at(-1)!);
+      }
+      expect(handed.sort()).toEqual(others.map((s) => s.name).sort());
+      holders.push(holder.child);
+    }
+    // Nobody finds later that it lost the lock after all.
+    await new Promise((resolve) => setTimeout(resolve, 2_500));
+    expect(holders.map((h) => h.exitCode)).toEqual([null, null, null]);
+  }, 60_000);
 
   it('gets a scheme link as the desktop entry passes it: in the first start’s arguments, and handed over by a second', async () => {
     const home = tempFolder();
@@ -240,9 +277,30 @@ describe('single-instance lock and hand-over in one process', () => {
     expect(seen).toEqual([[['/opt/torvane/client', 'poker-tv://login?token=t'], '/home/player']]);
   });
 
+  it('hands its own start over and quits when another start has taken its lock', async () => {
+    const first = makeApp({ argv: ['/opt/torvane/client', 'poker-tv://table/7'], cwd: () => '/home/a' });
+    expect(first.requestSingleInstanceLock()).toBe(true);
+    const userData = first.getPath('userData');
+    // As after the first hung past the stale time and a later start took the lock over.
+    rmSync(path.join(userData, 'instance.lock'), { recursive: true });
+    const later = makeApp({ paths: { userData } });
+    const seen: unknown[] = [];
+    later.on('second-instance', (argv, cwd) => seen.push([argv, cwd]));
+    expect(later.requestSingleInstanceLock()).toBe(true);
+    await vi.waitFor(() => expect(first.ended).toEqual([0]), { timeout: 6_000 });
+    expect(seen).toEqual([[['/opt/torvane/client', 'poker-tv://table/7'], '/home/a']]);
+    // Its socket went, but not the new holder's.
+    const endpoint = handOverEndpoint(userData);
+    expect(statSync(endpoint).isSocket()).toBe(true);
+  }, 10_000);
+
   it.each([
     ['malformed', 'not json\n', 'malformed'],
     ['of the wrong shape', '{"argv":[1],"workingDirectory":"/"}\n', 'malformed'],
+    ['null', 'null\n', 'malformed'],
+    ['without a working folder', '{"argv":["a"]}\n', 'malformed'],
+    ['an argument list of texts and numbers', '{"argv":["a",2],"workingDirectory":"/"}\n', 'malformed'],
+    ['a list', '["a"]\n', 'malformed'],
     ['oversized', `{"argv":["${'x'.repeat(MAX_MESSAGE_BYTES)}"],"workingDirectory":"/"}\n`, 'too large'],
   ])('drops a message that is %s, and logs it without its content', async (_, payload, reason) => {
     const recorder = createLogRecorder();
@@ -263,17 +321,6 @@ describe('single-instance lock and hand-over in one process', () => {
     );
     expect(JSON.stringify(recorder.entries)).not.toContain('xxxx');
     expect(seen).toEqual([]);
-  });
-
-  it('takes over a lock whose holder is gone without waiting for it to go stale', () => {
-    const userData = tempFolder();
-    mkdirSync(path.join(userData, 'instance.lock'));
-    // A process id that cannot be running.
-    writeFileSync(
-      path.join(userData, 'instance.owner'),
-      JSON.stringify({ pid: 2 ** 22 + 1, host: hostname() }),
-    );
-    expect(makeApp({ paths: { userData } }).requestSingleInstanceLock()).toBe(true);
   });
 });
 

@@ -81,6 +81,7 @@ export class NodeAppLifecycle extends Emitter<AppEvents> implements AppLifecycle
   readonly #log: Log;
   readonly #hooks: NodeAppHooks;
   readonly #platform: string;
+  readonly #env: Readonly<Record<string, string | undefined>>;
   readonly #argv: readonly string[];
   readonly #execArgv: readonly string[];
   readonly #cwd: () => string;
@@ -106,6 +107,7 @@ export class NodeAppLifecycle extends Emitter<AppEvents> implements AppLifecycle
       endProcess: options.endProcess,
     };
     this.#platform = options.platform ?? process.platform;
+    this.#env = options.env ?? process.env;
     this.#argv = Object.freeze([...(options.argv ?? process.argv)]);
     this.#execArgv = Object.freeze([...(options.execArgv ?? process.execArgv)]);
     this.#cwd = options.cwd ?? (() => process.cwd());
@@ -115,7 +117,7 @@ export class NodeAppLifecycle extends Emitter<AppEvents> implements AppLifecycle
     this.#paths = {
       ...defaultPaths({
         platform: this.#platform,
-        env: options.env ?? process.env,
+        env: this.#env,
         homeDir: options.homeDir ?? homedir(),
         tempDir: tmpdir(),
         execPath,
@@ -134,7 +136,7 @@ export class NodeAppLifecycle extends Emitter<AppEvents> implements AppLifecycle
     let entry: HeldFolder;
     try {
       mkdirSync(folder, { recursive: true });
-      const lock = acquireInstanceLock(folder, this.#log);
+      const lock = acquireInstanceLock(folder, this.#log, { onLost: () => this.#lockLost(folder) });
       if (lock) releaseAtExit(this.#releaseAll);
       entry = lock
         ? { held: true, lock, server: this.#listen(folder) }
@@ -152,10 +154,27 @@ export class NodeAppLifecycle extends Emitter<AppEvents> implements AppLifecycle
     return entry.held;
   }
 
+  #endpoint(folder: string): string {
+    return handOverEndpoint(folder, { platform: this.#platform, env: this.#env });
+  }
+
+  /**
+   * Another start took the lock over (this instance hung, or both met a dead holder's lock at the
+   * same instant): two instances must not run on one folder, so this one hands its start over to
+   * the new holder and quits.
+   */
+  #lockLost(folder: string): void {
+    const entry = this.#folders.get(folder);
+    entry?.server?.close();
+    this.#folders.set(folder, { held: false, lock: null, server: null });
+    this.#handOver(folder);
+    this.quit();
+  }
+
   #listen(folder: string): HandOverServer | null {
     try {
       return listenForHandOvers(
-        handOverEndpoint(folder, this.#platform),
+        this.#endpoint(folder),
         ({ argv, workingDirectory }) => {
           try {
             this.emit('second-instance', argv, workingDirectory);
@@ -173,7 +192,7 @@ export class NodeAppLifecycle extends Emitter<AppEvents> implements AppLifecycle
 
   #handOver(folder: string): void {
     const sent = sendHandOver(
-      handOverEndpoint(folder, this.#platform),
+      this.#endpoint(folder),
       {
         argv: this.#argv,
         workingDirectory: this.#cwd(),

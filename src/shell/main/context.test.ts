@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { installContext } from '../../config/context';
 import serverDat from '../../config/serverDat';
 import { publishServerDat } from '../../config/serverDat';
+import { WINDOW_TYPE_PROPERTY, WindowType } from '../../config/windowType';
 import { createMemoryHost, windowPageOrigin } from '../../platform/memory';
 import { getApplicationStorageFolder, open } from '../../utils/files';
 import { channelMap } from '../channelMap';
@@ -79,6 +80,29 @@ describe('the entry publishing server.dat', () => {
     await host.flush();
     expect(host.log.lines('warn')).toEqual([
       'Dropped a message on "serverDatData": refused by its sender check',
+    ]);
+  });
+});
+
+describe('the channels of the context', () => {
+  it('are the only way to the IPC, and tell window types from the host’s own windows', async () => {
+    const { host, context } = started([]);
+    // @ts-expect-error: the context's platform keeps no raw IPC
+    void context.platform.ipc;
+    const heard: number[] = [];
+    context.channels!.on('sendStartAppStats', (_, sender) => heard.push(sender.windowId!));
+    const open = (type: WindowType) => {
+      const window = host.windows.create({ clientProperties: { [WINDOW_TYPE_PROPERTY]: type } });
+      void window.contents.loadURL(`${windowPageOrigin}/assets/common/html/mainWindow/index.html`);
+      window.contents.page.send('sendStartAppStats');
+      return window.id;
+    };
+    const lobby = open(WindowType.Main);
+    open(WindowType.Game);
+    await host.flush();
+    expect(heard).toEqual([lobby]);
+    expect(host.log.lines('warn')).toEqual([
+      'Dropped a message on "sendStartAppStats": refused by its sender check',
     ]);
   });
 });

@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { headerValue, type JsonValue, type RecordedRequest } from '../../../../test/operator';
 import { clientConfig, httpFailureOf } from '../../../../test/operator/clientConfig';
-import { featureFlagPaths, isFlagFetch, serveFeatureFlags } from '../../../../test/operator/featureFlags';
+import {
+  featureFlagPaths,
+  flagsSetTo,
+  lastRequestButFlagFetch,
+  requestsButFlagFetch,
+  serveFeatureFlags,
+} from '../../../../test/operator/featureFlags';
 import { gatewayCalls, routeGateway } from '../../../../test/operator/gateway';
 import { useOperatorStandIn } from '../../../../test/operator/vitest';
 import { FeatureFlags } from '../../utils/featureFlagsEnum';
@@ -21,22 +27,25 @@ const DOMAIN_FLAGS = [
 ];
 
 function allFlags(value: boolean): Record<string, boolean> {
-  return Object.fromEntries(DOMAIN_FLAGS.map((flag) => [flag, value]));
+  return flagsSetTo(DOMAIN_FLAGS, value);
 }
 
-/** A facade's gateway on the stand-in, with the server's flags set to `flags`. */
-function gateway(flags: Record<string, boolean> = {}, overrides: Partial<IPokerRestClientConfig> = {}) {
+/** A facade on the stand-in, with the server's flags set to `flags`. */
+function facadeOn(flags: Record<string, boolean> = {}, overrides: Partial<IPokerRestClientConfig> = {}) {
   serveFeatureFlags(standIn(), flags);
-  return new PokerApiClient(clientConfig(standIn().origin, overrides)).gateway;
+  return new PokerApiClient(clientConfig(standIn().origin, overrides));
+}
+
+function gateway(flags: Record<string, boolean> = {}, overrides: Partial<IPokerRestClientConfig> = {}) {
+  return facadeOn(flags, overrides).gateway;
 }
 
 function onlyGatewayRequests(): RecordedRequest[] {
-  return standIn().requests.filter((request) => !isFlagFetch(request));
+  return requestsButFlagFetch(standIn());
 }
 
 function lastRequest(): RecordedRequest {
-  const requests = onlyGatewayRequests();
-  return requests[requests.length - 1] as RecordedRequest;
+  return lastRequestButFlagFetch(standIn());
 }
 
 type Gateway = PokerGatewayApiClient;
@@ -272,7 +281,7 @@ describe('PokerGatewayApiClient system settings', () => {
 
 /** The flag service of a facade, counting the questions a gateway of the same client asks it. */
 function countingGateway(flags: Record<string, boolean> = {}) {
-  const facade = (serveFeatureFlags(standIn(), flags), new PokerApiClient(clientConfig(standIn().origin)));
+  const facade = facadeOn(flags);
   const questions: string[] = [];
   const counting: RouteFlags = {
     getFeatureFlag: (name) => {

@@ -9,9 +9,17 @@ import { GameFormat } from '../../utils/constants';
 import { FeatureFlags } from '../../utils/featureFlagsEnum';
 import type { LangCode } from '../../utils/language';
 import type { PokerRestClient, PokerRestRequestConfig, RestResponse } from '../rest';
-import { parseRawPreferences, unparseRawPreferences } from '../utils/parsing/userPreferences';
 import { generateAuthHeader } from '../utils/util';
-import { bodyOf, fillPath, GatewayPrefix, type PathValues, routePrefix, type RouteFlags } from './routing';
+import { loadGroups, parseGroups, unparseGroups } from './preferenceGroups';
+import {
+  bodyOf,
+  fillPath,
+  GatewayPrefix,
+  type PathValues,
+  routedPath,
+  routePrefix,
+  type RouteFlags,
+} from './routing';
 import {
   type RawUserPreferences,
   type SavedUserPreferences,
@@ -73,8 +81,8 @@ export class PokerGatewayApiClient {
     readonly featureFlags: RouteFlags,
   ) {}
 
-  async #path(domainFlag: string, template: string, values: PathValues = {}): Promise<string> {
-    return fillPath(`${await routePrefix(this.featureFlags, domainFlag)}${template}`, values);
+  #path(domainFlag: string, template: string, values?: PathValues): Promise<string> {
+    return routedPath(this.featureFlags, domainFlag, template, values);
   }
 
   async #get<T>(path: string | Promise<string>, config?: PokerRestRequestConfig): Promise<T> {
@@ -115,7 +123,7 @@ export class PokerGatewayApiClient {
     return this.#get<T>(this.#tournament(gatewayPaths.tables, tournamentId));
   }
 
-  /** Sent with an empty "Cache-Control": the state changes too often for "no-cache" to help. */
+  /** Sent with an empty "Cache-Control" instead of "no-cache". */
   getState<T = unknown>(tournamentId: TournamentId): Promise<T> {
     return this.#get<T>(this.#tournament(gatewayPaths.state, tournamentId), {
       headers: { 'Cache-Control': '' },
@@ -245,12 +253,7 @@ export class PokerGatewayApiClient {
   /** Every group at once, the flag asked once for all of them; results by group, whatever the answer order. */
   async getUserPreferences(token: Token): Promise<RawUserPreferences> {
     const prefix = await routePrefix(this.featureFlags, DomainFlag.Player);
-    const lists = await Promise.all(
-      userPreferenceGroups.map((group) => this.#preferences(prefix, token, group)),
-    );
-    return Object.fromEntries(
-      userPreferenceGroups.map((group, index) => [group, lists[index]]),
-    ) as RawUserPreferences;
+    return loadGroups((group) => this.#preferences(prefix, token, group));
   }
 
   async getUserPreferencesSingle(
@@ -263,10 +266,7 @@ export class PokerGatewayApiClient {
 
   /** Each group parsed in group order; an empty group answer fails with "data is required". */
   async getAllPreferences(token: Token): Promise<UserPreferences> {
-    const raw = await this.getUserPreferences(token);
-    const parsed: Partial<UserPreferences> = {};
-    for (const group of userPreferenceGroups) parsed[group] = parseRawPreferences(raw[group], group);
-    return parsed as UserPreferences;
+    return parseGroups(await this.getUserPreferences(token));
   }
 
   /**
@@ -286,12 +286,7 @@ export class PokerGatewayApiClient {
 
   /** Each parsed group back to its raw list; an absent group is an empty list, hence not sent. */
   saveAllPreferences(data: Partial<UserPreferences>, token: Token): Promise<void> {
-    const raw: SavedUserPreferences = {};
-    for (const group of userPreferenceGroups) {
-      const section = data[group];
-      raw[group] = section == null ? [] : unparseRawPreferences(section, group);
-    }
-    return this.saveUserPreferences(token, raw);
+    return this.saveUserPreferences(token, unparseGroups(data));
   }
 
   async #preferences(prefix: GatewayPrefix, token: Token, preferenceType: string): Promise<unknown> {

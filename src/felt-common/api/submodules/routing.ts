@@ -29,6 +29,16 @@ export async function routePrefix(flags: RouteFlags, domainFlag: string): Promis
   return (await flags.getFeatureFlag(domainFlag)) === true ? GatewayPrefix.New : GatewayPrefix.Old;
 }
 
+/** The domain's prefix (asked anew) and `template` behind it, its placeholders filled. */
+export async function routedPath(
+  flags: RouteFlags,
+  domainFlag: string,
+  template: string,
+  values: PathValues = {},
+): Promise<string> {
+  return fillPath(`${await routePrefix(flags, domainFlag)}${template}`, values);
+}
+
 export type PathValue = string | number | boolean;
 
 /** Placeholder values; a list goes in as its items joined with ",". An absent value leaves its placeholder. */

@@ -6,6 +6,7 @@
  * the record goes out unchanged as the JSON body, and the answer's body comes back.
  */
 import type { PokerRestClient } from '../../../../api/rest';
+import type { RouteFlags } from '../../../../api/submodules/routing';
 import { FEATURE_FLAG_URL_PREFIX, POKER_API_GATEWAY_PREFIX } from '../../../../utils/constants';
 import { FeatureFlags } from '../../../../utils/featureFlagsEnum';
 
@@ -14,10 +15,8 @@ export const statsUrls = Object.freeze({
   clientStatsApiService: `${FEATURE_FLAG_URL_PREFIX}/stats/client`,
 });
 
-/** What the group needs of the process's feature-flag service. */
-export interface RouteFlags {
-  getFeatureFlag(featureFlagName: string): Promise<boolean | undefined>;
-}
+/** What the group needs of the process's feature-flag service: the newer clients' own port. */
+export type { RouteFlags };
 
 /** Any record the caller builds; sent as it is. */
 export type StatsRecord = Readonly<Record<string, unknown>>;
