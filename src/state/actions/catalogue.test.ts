@@ -25,7 +25,8 @@ import * as session from './session';
 import * as slidingPanel from './slidingPanel';
 import * as updater from './updater';
 import * as windows from './windows';
-import { catalogueTypes, type AppAction, type AppActionType } from './index';
+import { CATALOGUE_TYPES, type CatalogueType as ListedType } from './catalogueTypes';
+import type { AppAction, AppActionType } from './index';
 
 const preferences: UserPreferences = {
   gameplay: { autoMuck: { code: 1, enabled: true, value: 1 } },
@@ -192,6 +193,8 @@ type CatalogueType =
 
 type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
 const _unionIsTheCatalogue: Same<AppActionType, CatalogueType> = true;
+// So is the list that arriving records are checked against.
+const _listIsTheCatalogue: Same<ListedType, CatalogueType> = true;
 // A reducer narrows a record by its type to the payload of that entry.
 const _languagePayload: Same<
   Extract<AppAction, { type: 'LANGUAGE_SWAP' }>['payload'],
@@ -244,7 +247,8 @@ describe('action catalogue', () => {
     const mapped = typeMaps.flatMap(([, map]) => Object.values(map));
     expect(new Set(mapped).size).toBe(mapped.length);
     expect(new Set(mapped)).toEqual(new Set(catalogue.map(([, expected]) => expected.type)));
-    expect(catalogueTypes).toEqual(new Set(mapped));
+    expect(new Set(CATALOGUE_TYPES)).toEqual(new Set(mapped));
+    expect(CATALOGUE_TYPES).toHaveLength(mapped.length);
   });
 
   it.each(typeMaps)('keeps the %s type map read-only', (_module, map) => {

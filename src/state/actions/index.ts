@@ -4,21 +4,6 @@
  */
 import type { ThunkDispatch } from 'redux-thunk';
 import type { AppState } from '../appState';
-import { Actions as accountBonusesTypes } from './account/bonuses';
-import { Actions as accountInfoTypes } from './account/info';
-import { Actions as loginTypes } from './account/login';
-import { Actions as logoutTypes } from './account/logout';
-import { Actions as tokenLoginTypes } from './account/tokenLogin';
-import { GetActions, SaveActions, SetActions } from './account/userPreferences';
-import { Actions as bannersTypes } from './banners';
-import { Actions as hydrateTypes } from './hydrate';
-import { Actions as langTypes } from './lang';
-import { Actions as lobbyTypes } from './lobby';
-import { Actions as operatorProfileTypes } from './operatorProfile';
-import { Actions as sessionTypes } from './session';
-import { Actions as slidingPanelTypes } from './slidingPanel';
-import { Actions as updaterTypes } from './updater';
-import { Actions as windowsTypes } from './windows';
 import type * as accountBonuses from './account/bonuses';
 import type * as accountInfo from './account/info';
 import type * as login from './account/login';
@@ -69,30 +54,3 @@ export type AppActionType = AppAction['type'];
 
 /** The store's dispatch: records of the catalogue and this store's thunks. */
 export type AppDispatch = ThunkDispatch<AppState, unknown, AppAction>;
-
-/** Every type text of the catalogue, for records that arrive from another process. */
-export const catalogueTypes: ReadonlySet<string> = new Set<string>(
-  [
-    accountBonusesTypes,
-    accountInfoTypes,
-    loginTypes,
-    logoutTypes,
-    tokenLoginTypes,
-    GetActions,
-    SaveActions,
-    SetActions,
-    bannersTypes,
-    hydrateTypes,
-    langTypes,
-    lobbyTypes,
-    operatorProfileTypes,
-    sessionTypes,
-    slidingPanelTypes,
-    updaterTypes,
-    windowsTypes,
-  ].flatMap((types): string[] => Object.values(types)),
-);
-
-export function isCatalogueType(type: unknown): type is AppActionType {
-  return typeof type === 'string' && catalogueTypes.has(type);
-}
