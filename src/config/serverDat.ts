@@ -84,7 +84,7 @@ function fromServerDatMessage(message: ServerDatMessage): ServerDatRecord {
 
 /**
  * Answers the pages' question with the record; a sender the channel does not allow is refused.
- * The main entry calls it once, with the channels it built; the result takes the answer back.
+ * The first step of the main process's services; gives the handler's removal.
  */
 export function publishServerDat(
   channels: Pick<MainChannels<ConfigChannels>, 'onSync'>,

@@ -85,4 +85,15 @@ export { matchesUrlFilter, matchesUrlPattern } from './urlFilter';
 export { isPlainScheme, systemBrowserAddress } from './externalAddress';
 export { UnsupportedError } from './unsupported';
 export type * from './log';
-export { consoleSink, createLog, createLogRecorder, redact, REDACTED, silentLog } from './log';
+export {
+  atOrAbove,
+  consoleSink,
+  createGrowingLog,
+  createLog,
+  createLogRecorder,
+  LOG_BUFFER_LINES,
+  logLevelSetting,
+  redact,
+  REDACTED,
+  silentLog,
+} from './log';

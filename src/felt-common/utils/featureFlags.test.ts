@@ -17,7 +17,7 @@ const m = { ...flags, ...storage, ...page, ...usage, PokerApiFFClient };
 beforeEach(() => {
   m.setPageEnvironment(undefined);
   m.resetStorageState();
-  m.bindFeatureFlagService(m.createFeatureFlagServiceSlot());
+  m.bindProcessSlots(m.createProcessSlots());
 });
 
 /** A small stand-in of a flag-only client: each fetch takes the next answer (a map, or an error to fail with). */
@@ -111,14 +111,14 @@ describe('one service per process', () => {
 });
 
 describe('the process slot', () => {
-  it('gives a fresh service once a fresh slot is bound, without reloading modules', () => {
+  it('gives a fresh service once a fresh set of slots is bound, without reloading modules', () => {
     const service = new m.FeatureFlagsServiceV2(flagClient({}), 140);
-    const slot = m.createFeatureFlagServiceSlot();
-    m.bindFeatureFlagService(slot);
+    const slots = m.createProcessSlots();
+    m.bindProcessSlots(slots);
     expect(m.FeatureFlagsServiceV2.instance).toBeUndefined();
     const fresh = new m.FeatureFlagsServiceV2(flagClient({}), 100);
     expect(fresh).not.toBe(service);
-    expect(slot.instance).toBe(fresh);
+    expect(slots.peek(m.featureFlagServiceSlot)).toBe(fresh);
   });
 });
 

@@ -41,7 +41,13 @@ declare const __torvaneBootstrapConfig: Pick<BootstrapConfig, 'toPage' | 'toShel
   };
   const call = (fn: number, args: unknown[]): unknown => {
     answer = undefined;
-    const crossed = copyAcross(args, 'a call of the page script', { keepFunctions: true });
+    // Each argument by itself: the host's script world applies the size limit to the message.
+    const crossed = args.map((a, i) =>
+      copyAcross(a, `argument ${i + 1} of a page-script call`, {
+        keepFunctions: true,
+        maxSize: Number.POSITIVE_INFINITY,
+      }),
+    );
     const detail: ToShellWorld = { k: 'call', fn, args: wire(crossed) };
     apply(dispatch, doc, [new Custom(TO_SHELL, { detail })]);
     const r = answer as CallResult | undefined;

@@ -1,0 +1,106 @@
+/**
+ * Phase two of the main process's start: once the context is installed (phase one), the
+ * services are built step by step in the start-up order. Each step is a `create…(deps)` or
+ * `register…(channels, deps)` that takes exactly what it uses and gives its close (an
+ * unsubscribe, a stop); shutdown runs the closes backwards, so a step never outlives what it was
+ * built on. A step joins the list at its place in the start-up order.
+ */
+import type { MainContextPlatform } from '../../config/context';
+import { publishServerDat } from '../../config/serverDat';
+import type { Log } from '../../platform/log';
+import type { MainContext } from './context';
+import { registerStartAppStatsHandlers, type StatsSaver } from './startAppStatsHandlers';
+
+/** What a step gives back: how to undo it. */
+export type Close = () => void | Promise<void>;
+
+export interface MainStep {
+  /** Names the step in the log when its close fails. */
+  readonly name: string;
+  start(): Close;
+}
+
+/** The main process's services, as phase two built them. */
+export interface MainServices {
+  /**
+   * Closes every step, the last one first; runs once (later calls give the same promise). A
+   * close that fails is logged and the others still run.
+   */
+  close(): Promise<void>;
+}
+
+/** What the steps need beyond the context and the platform; tests replace them. */
+export interface MainStartOptions {
+  /**
+   * Builds the start-up statistics' client from the main process's own state. There is no API
+   * client factory yet, so by default building one fails and the report is logged as not sent.
+   */
+  readonly statsClient?: () => StatsSaver;
+  /** Notes that the start-up statistics went out (nothing reads it before the load-time report). */
+  readonly markStatsSent?: () => void;
+}
+
+const noStatsClient = (): StatsSaver => {
+  throw new Error('the main process has no API client factory yet');
+};
+
+/** The steps of phase two, in the start-up order. */
+export function mainSteps(
+  context: MainContext,
+  _platform: MainContextPlatform,
+  options: MainStartOptions = {},
+): readonly MainStep[] {
+  const { channels, log } = context;
+  return [
+    // Window pages ask for the record while they build their own context.
+    { name: 'server.dat for the pages', start: () => publishServerDat(channels, context.serverDat) },
+    {
+      name: 'start-up statistics handlers',
+      start: () =>
+        registerStartAppStatsHandlers(channels, {
+          stats: context.startAppStats,
+          statsClient: options.statsClient ?? noStatsClient,
+          markSent: options.markStatsSent ?? (() => undefined),
+          log,
+        }),
+    },
+  ];
+}
+
+/**
+ * Starts the steps in order. A step that throws undoes the ones before it, backwards, and the
+ * start fails with its error.
+ */
+export function startSteps(steps: readonly MainStep[], log: Log): MainServices {
+  const started: { readonly name: string; readonly close: Close }[] = [];
+  let closing: Promise<void> | undefined;
+  const closeAll = async (): Promise<void> => {
+    for (const { name, close } of started.splice(0).reverse()) {
+      try {
+        await close();
+      } catch (error) {
+        log.error(`The step "${name}" did not close`, { error });
+      }
+    }
+  };
+  for (const step of steps) {
+    try {
+      started.push({ name: step.name, close: step.start() });
+    } catch (error) {
+      void closeAll();
+      throw error;
+    }
+  }
+  return Object.freeze({
+    close: () => (closing ??= closeAll()),
+  });
+}
+
+/** Phase two: builds the main process's services on the installed context. */
+export function startMain(
+  context: MainContext,
+  platform: MainContextPlatform,
+  options: MainStartOptions = {},
+): MainServices {
+  return startSteps(mainSteps(context, platform, options), context.log);
+}
