@@ -76,7 +76,13 @@ export async function storeFigures({ startChromiumHost, bootstrap, root, dir, ru
     windowOf: m.windowsLookup(host.windows, m.WINDOW_TYPE_PROPERTY),
   });
   const synchroniser = m.createMainSynchroniser({ channels, contents: host.contents, log });
-  const store = m.configureMainStore(bigState(m.initialState, SNAPSHOT_SIZE), { synchroniser });
+  const thunkExtra = {
+    createApiClientWithParams: () => {
+      throw new Error('no API clients in the benchmark');
+    },
+    log,
+  };
+  const store = m.configureMainStore(bigState(m.initialState, SNAPSHOT_SIZE), { synchroniser, thunkExtra });
   const snapshot = JSON.stringify(m.stateForPage(store.getState()));
 
   const pageUrl = pathToFileURL(path.join(app, 'store.html')).href;

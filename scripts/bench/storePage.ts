@@ -12,6 +12,13 @@ const shell = windowPageShell();
 const channels = pageChannels(shell.ipc, storeChannels);
 const log = createLog({ sinks: [(entry) => console.warn(entry.message)] });
 const now = () => performance.now();
+// The benchmark's thunks call no operator.
+const thunkExtra = {
+  createApiClientWithParams: () => {
+    throw new Error('no API clients in the benchmark');
+  },
+  log,
+};
 
 let answered: (() => void) | null = null;
 const answer = () => {
@@ -47,7 +54,7 @@ async function timed(n: number, run: (i: number) => void): Promise<number[]> {
 (globalThis as { benchStore?: unknown }).benchStore = {
   /** Makes the page's replica. */
   start() {
-    store = configureRendererStore({ synchroniser: createPageSynchroniser({ channels, log }) });
+    store = configureRendererStore({ synchroniser: createPageSynchroniser({ channels, log }), thunkExtra });
     return Object.keys(store.getState()).length;
   },
   /** From now on every change of the replica is reported to the main process. */
@@ -65,7 +72,7 @@ async function timed(n: number, run: (i: number) => void): Promise<number[]> {
     for (let i = 0; i < n; i++) {
       const start = now();
       const synchroniser = createPageSynchroniser({ channels, log });
-      configureRendererStore({ synchroniser });
+      configureRendererStore({ synchroniser, thunkExtra });
       times.push(now() - start);
       synchroniser.close();
     }

@@ -6,6 +6,7 @@ import { applyMiddleware, compose, legacy_createStore as createStore, type Store
 import { withExtraArgument } from 'redux-thunk';
 import type { AppState } from '../appState';
 import type { AppAction, AppDispatch } from '../actions';
+import type { ThunkExtra } from '../actions/utils/apiClientFactory';
 import { rootReducer } from '../reducers';
 import type { StoreSynchroniser } from './synchroniser';
 
@@ -14,8 +15,8 @@ export type AppStore = Omit<Store<AppState, AppAction>, 'dispatch'> & { readonly
 export interface StoreOptions {
   /** The process's side of the synchroniser (`createMainSynchroniser`, `createPageSynchroniser`). */
   readonly synchroniser: StoreSynchroniser;
-  /** What every thunk of the store gets as its extra argument. */
-  readonly thunkExtra?: unknown;
+  /** What every thunk of the store gets as its extra argument: the API client factory and the log. */
+  readonly thunkExtra: ThunkExtra;
 }
 
 function makeStore(options: StoreOptions, preloaded?: AppState): AppStore {

@@ -11,6 +11,8 @@ import {
 } from '../../platform/memory';
 import { SlidingPanelPage, initialState, type AppState } from '../appState';
 import type { AppAction } from '../actions';
+import type { ThunkExtra } from '../actions/utils/apiClientFactory';
+import type { Log } from '../../platform/log';
 import { hydrateState } from '../actions/hydrate';
 import { languageSwap } from '../actions/lang';
 import { setLoaded } from '../actions/lobby';
@@ -23,6 +25,14 @@ import { createMainSynchroniser, createPageSynchroniser } from './sides';
 import { ATTACHED_TWICE } from './synchroniser';
 
 const ACTION_TO_PAGE = 'storeActionToPage';
+
+/** The thunks of these stores call no operator. */
+const thunkExtraOf = (log: Log): ThunkExtra => ({
+  createApiClientWithParams: () => {
+    throw new Error('no API clients here');
+  },
+  log,
+});
 
 const asJson = (value: unknown): unknown => JSON.parse(JSON.stringify(value));
 
@@ -48,13 +58,14 @@ function setup(start: AppState = loggedInState) {
     windowOf: windowsLookup(host.windows, WINDOW_TYPE_PROPERTY),
   });
   const mainSync = createMainSynchroniser({ channels, contents: host.contents, log });
-  const mainStore = configureMainStore(start, { synchroniser: mainSync });
+  const mainStore = configureMainStore(start, { synchroniser: mainSync, thunkExtra: thunkExtraOf(log) });
   const replicaOf = (window: MemoryWindow) =>
     configureRendererStore({
       synchroniser: createPageSynchroniser({
         channels: pageChannels(host.pageOf(window).ipc, storeChannels),
         log,
       }),
+      thunkExtra: thunkExtraOf(log),
     });
   return { host, lobby, game, operatorPage, mainSync, mainStore, replicaOf };
 }
@@ -198,7 +209,7 @@ describe("the replica's start", () => {
       channels: pageChannels(host.pageOf(lobby).ipc, storeChannels),
       log: host.log.log,
     });
-    expect(() => configureRendererStore({ synchroniser })).toThrow(
+    expect(() => configureRendererStore({ synchroniser, thunkExtra: thunkExtraOf(host.log.log) })).toThrow(
       'the store could not get the main process\'s state: synchronous message "storeSnapshotSync" got no answer (no-listener)',
     );
     expect(host.log.entries.map((e) => e.message)).toEqual([
@@ -260,7 +271,10 @@ describe('the synchroniser', () => {
   it('refuses a second store, and says so', async () => {
     const { host, mainSync, lobby, replicaOf } = setup();
     const replica = replicaOf(lobby);
-    const second = configureMainStore(initialState, { synchroniser: mainSync });
+    const second = configureMainStore(initialState, {
+      synchroniser: mainSync,
+      thunkExtra: thunkExtraOf(host.log.log),
+    });
     second.dispatch(setLoaded(false));
     await host.flush();
     expect(replica.getState().lobby.loaded).toBe(true);
