@@ -6,6 +6,12 @@
  * built on. A step joins the list at its place in the start-up order.
  */
 import type { MainContextPlatform } from '../../config/context';
+import type { ApiClient } from '../../core/apiClient';
+import type { CreateApiClientWithParams } from '../../state/actions/utils/apiClientFactory';
+import { initialState, type AppState } from '../../state/appState';
+import { configureMainStore } from '../../state/store/configureStore';
+import { createMainSynchroniser } from '../../state/store/sides';
+import { storeSlot } from '../../state/store/storeSlot';
 import { publishServerDat } from '../../config/serverDat';
 import type { Log } from '../../platform/log';
 import type { MainContext } from './context';
@@ -38,22 +44,52 @@ export interface MainStartOptions {
   readonly statsClient?: () => StatsSaver;
   /** Notes that the start-up statistics went out (nothing reads it before the load-time report). */
   readonly markStatsSent?: () => void;
+  /**
+   * The main store's first state. The start-up's state from local information does not exist
+   * yet, so by default it is the initial state.
+   */
+  readonly initialState?: AppState;
+  /**
+   * Builds the API client each of the main store's request thunks runs with. There is no
+   * factory in phase two yet, so by default building one fails and each request fails with it.
+   */
+  readonly createApiClientWithParams?: CreateApiClientWithParams<ApiClient>;
 }
 
-const noStatsClient = (): StatsSaver => {
+const noApiClientFactory = (): never => {
   throw new Error('the main process has no API client factory yet');
 };
+const noStatsClient: () => StatsSaver = noApiClientFactory;
 
 /** The steps of phase two, in the start-up order. */
 export function mainSteps(
   context: MainContext,
-  _platform: MainContextPlatform,
+  platform: MainContextPlatform,
   options: MainStartOptions = {},
 ): readonly MainStep[] {
   const { channels, log } = context;
   return [
     // Window pages ask for the record while they build their own context.
     { name: 'server.dat for the pages', start: () => publishServerDat(channels, context.serverDat) },
+    {
+      // The truth of the state, with the main side of the synchroniser for the lobby page's replica.
+      name: 'store',
+      start: () => {
+        const synchroniser = createMainSynchroniser({ channels, contents: platform.contents, log });
+        const store = configureMainStore(options.initialState ?? initialState, {
+          synchroniser,
+          thunkExtra: {
+            createApiClientWithParams: options.createApiClientWithParams ?? noApiClientFactory,
+            log,
+          },
+        });
+        const empty = context.slots.fill(storeSlot, { store, synchroniser });
+        return () => {
+          empty();
+          synchroniser.close();
+        };
+      },
+    },
     {
       name: 'start-up statistics handlers',
       start: () =>
