@@ -58,21 +58,22 @@ export function operatorProfileReducer(
   }
 }
 
-export function lobbyReducer(lobby: LobbyState, action: AppAction): LobbyState {
-  switch (action.type) {
-    case LobbyActions.SetLoaded:
-      return patch(lobby, { loaded: action.payload });
-    case LobbyActions.SetGameFormat:
-      return patch(lobby, { gameFormat: action.payload });
-    case LobbyActions.SetConnectionStatus:
-      return patch(lobby, { connectionStatus: action.payload });
-    default:
-      return lobby;
-  }
+/** A reducer of records that each set one field of the slice to their payload. */
+function fieldSetters<S extends object>(fields: Readonly<Record<string, keyof S>>) {
+  return (slice: S, action: AppAction): S => {
+    const field = Object.hasOwn(fields, action.type) ? fields[action.type] : undefined;
+    if (field === undefined) return slice;
+    return patch(slice, { [field]: (action as { readonly payload: unknown }).payload } as Partial<S>);
+  };
 }
 
-/** Each setter of the sliding panel and the field it sets. */
-const panelFields: Readonly<Record<string, keyof SlidingPanelState>> = {
+export const lobbyReducer = fieldSetters<LobbyState>({
+  [LobbyActions.SetLoaded]: 'loaded',
+  [LobbyActions.SetGameFormat]: 'gameFormat',
+  [LobbyActions.SetConnectionStatus]: 'connectionStatus',
+});
+
+export const slidingPanelReducer = fieldSetters<SlidingPanelState>({
   [PanelActions.SetVisibility]: 'open',
   [PanelActions.SetPage]: 'page',
   [PanelActions.SetAccountTab]: 'accountTab',
@@ -82,13 +83,7 @@ const panelFields: Readonly<Record<string, keyof SlidingPanelState>> = {
   [PanelActions.SetHandHistorySearchOptions]: 'handHistorySearchOptions',
   [PanelActions.SetCashierTab]: 'cashierTab',
   [PanelActions.SetFromCasino]: 'fromCasino',
-};
-
-export function slidingPanelReducer(panel: SlidingPanelState, action: AppAction): SlidingPanelState {
-  const field = Object.hasOwn(panelFields, action.type) ? panelFields[action.type] : undefined;
-  if (field === undefined) return panel;
-  return patch(panel, { [field]: (action as { readonly payload: unknown }).payload });
-}
+});
 
 export function mainWindowReducer(
   mainWindow: AppState['mainWindow'],
@@ -97,19 +92,13 @@ export function mainWindowReducer(
   return patch(mainWindow, { slidingPanel: slidingPanelReducer(mainWindow.slidingPanel, action) });
 }
 
-const updaterFields: Readonly<Record<string, keyof UpdaterState>> = {
+export const updaterReducer = fieldSetters<UpdaterState>({
   [UpdaterActions.SetForcedUpdate]: 'isForcedUpdate',
   [UpdaterActions.SetUpdateReady]: 'isUpdateReady',
   [UpdaterActions.SetUpdateProgress]: 'updaterProgress',
   [UpdaterActions.SetUpdateConfirmed]: 'forcedUpdateConfirmed',
   [UpdaterActions.SetUpdateFailed]: 'updateFailed',
-};
-
-export function updaterReducer(updater: UpdaterState, action: AppAction): UpdaterState {
-  const field = Object.hasOwn(updaterFields, action.type) ? updaterFields[action.type] : undefined;
-  if (field === undefined) return updater;
-  return patch(updater, { [field]: (action as { readonly payload: unknown }).payload });
-}
+});
 
 /** A window handle: 0 or a window's id, also when it arrives as a numeric text; null otherwise. */
 function handleOf(value: unknown): WindowHandle | null {

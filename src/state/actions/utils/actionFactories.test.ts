@@ -164,25 +164,6 @@ describe('createBasicRequestActions', () => {
       failure: creator.failure,
     });
   });
-
-  it('fails the request when the client cannot be built, and resolves instead of throwing', async () => {
-    const broken = new Error('no site data');
-    const invoker = vi.fn(async () => 'never called');
-    const creator = createBasicRequestActions('Test', invoker);
-    const { dispatch, dispatched } = recordingDispatch({
-      ...extra,
-      createApiClientWithParams: () => {
-        throw broken;
-      },
-    });
-
-    await expect(dispatch(creator(clientParams))).resolves.toBe(broken);
-    expect(dispatched).toStrictEqual([
-      { type: 'Test:Request' },
-      { type: 'Test:Failure', payload: broken, error: true },
-    ]);
-    expect(invoker).not.toHaveBeenCalled();
-  });
 });
 
 /** A store whose reducer or listener fails on one record type, after the reducer took the ones before. */
@@ -292,9 +273,12 @@ describe('createRequestActions', () => {
     expect(dispatched[1]).toStrictEqual({ type: 'Test:Failure', payload: error, error: true });
   });
 
-  it('fails the request, without throwing, when the client cannot be built', async () => {
+  it.each([
+    ['basic', (call: () => unknown) => createBasicRequestActions('Test', call)],
+    ['resolving', (call: () => unknown) => createRequestActions('Test', call)],
+  ])('fails a %s request, without throwing, when the client cannot be built', async (_kind, make) => {
     const broken = new Error('no site data');
-    const creator = createRequestActions('Test', () => 'never called');
+    const call = vi.fn(() => 'never called');
     const { dispatch, dispatched } = recordingDispatch({
       ...extra,
       createApiClientWithParams: () => {
@@ -302,11 +286,12 @@ describe('createRequestActions', () => {
       },
     });
 
-    await expect(dispatch(creator(clientParams))).resolves.toBe(broken);
+    await expect(dispatch(make(call)(clientParams))).resolves.toBe(broken);
     expect(dispatched).toStrictEqual([
       { type: 'Test:Request' },
       { type: 'Test:Failure', payload: broken, error: true },
     ]);
+    expect(call).not.toHaveBeenCalled();
   });
 
   it('fails the request, saying why, in a store made without the extra argument', async () => {
