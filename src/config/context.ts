@@ -120,20 +120,6 @@ export function installedMainContext(): MainProcessContext {
   return context as MainProcessContext;
 }
 
-const onceValues = new WeakMap<ProcessContext, Map<string, unknown>>();
-
-/** A value computed at most once per installed context (per process): the cached platform facts. */
-export function oncePerProcess<T>(key: string, compute: (context: ProcessContext) => T): T {
-  const context = installedContext();
-  let values = onceValues.get(context);
-  if (!values) {
-    values = new Map();
-    onceValues.set(context, values);
-  }
-  if (!values.has(key)) values.set(key, compute(context));
-  return values.get(key) as T;
-}
-
 /**
  * A module-level record as a view of one member of the installed context: every read, write
  * and call goes to the context's own object at that moment.

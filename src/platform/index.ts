@@ -83,6 +83,7 @@ export { Emitter } from './emitter';
 export { copyAcross, crossingSize, MAX_CROSSING_DEPTH, MAX_CROSSING_SIZE, PlainDataError } from './plainData';
 export { matchesUrlFilter, matchesUrlPattern } from './urlFilter';
 export { isPlainScheme, systemBrowserAddress } from './externalAddress';
+export { FROM_LINK_SWITCH, linkOfStart, optionArguments } from './linkStart';
 export { UnsupportedError } from './unsupported';
 export type * from './log';
 export {

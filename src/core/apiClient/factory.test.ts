@@ -174,7 +174,7 @@ describe('building a client', () => {
     [
       'a main context without its log writer',
       { kind: 'main', isRenderer: false },
-      'need logAsync, jsBridgeForMain',
+      'need logAsync and jsBridgeForMain',
     ],
     ['a page context without channels', { kind: 'page', isRenderer: true }, "need the page's channels"],
     ['a context whose kind and process type disagree', { kind: 'main', isRenderer: true }, 'says otherwise'],

@@ -64,7 +64,7 @@ export function legacyClientConfig(
 
 /**
  * The factory of the process `deps.context` describes. Throws when the deps lack what that
- * process's route needs (main: `logAsync`, `jsBridgeForMain`, `console`; page: `channels`).
+ * process's route needs (main: `logAsync` and `jsBridgeForMain`; page: `channels`).
  */
 export function createApiClientFactory(deps: ApiClientFactoryDeps): ApiClientFactory {
   const route = clientRoute(deps);

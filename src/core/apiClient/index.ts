@@ -19,4 +19,11 @@ export {
 } from './logRoute';
 export { apiClientChannels, type ApiClientChannelMap, type LogRecordLevel } from './channels';
 export { AccessRestrictionHeader, StateNotAllowed } from './interceptors';
+export {
+  apiClientFactorySlot,
+  createApiClientWithParams,
+  createApiClientWithSiteData,
+  createApiClientWithState,
+  startApiClientFactory,
+} from './processFactory';
 export { getMiniBrowserUrlFromState, MiniBrowserPage, type MiniBrowserState } from './miniBrowser';

@@ -7,7 +7,7 @@ import type { AxiosInstance, AxiosRequestTransformer, AxiosResponse } from 'axio
 import type { PlainRecord } from '../../platform/channels';
 import { installPredevRedirect } from '../predev';
 import type { ClientRoute } from './logRoute';
-import { redactRestCallRecord, restCallRecord } from './restCallRecord';
+import { headersAsRecord, redactRestCallRecord, restCallRecord } from './restCallRecord';
 
 export const AccessRestrictionHeader = 'X-Poker-Access-Restriction';
 export const StateNotAllowed = 'The state is not allowed';
@@ -18,18 +18,10 @@ export interface HttpInstance {
   readonly defaults: AxiosInstance['defaults'];
 }
 
-function headerRecord(headers: unknown): Readonly<Record<string, unknown>> {
-  if (typeof headers !== 'object' || headers === null) return {};
-  const toJSON = (headers as { toJSON?: unknown }).toJSON;
-  return typeof toJSON === 'function'
-    ? ((toJSON as () => Record<string, unknown>).call(headers) ?? {})
-    : (headers as Record<string, unknown>);
-}
-
 /** The value of the first header of that name, compared without letter case. */
 function firstHeader(headers: unknown, name: string): unknown {
   const wanted = name.toLowerCase();
-  const entry = Object.entries(headerRecord(headers)).find(([key]) => key.toLowerCase() === wanted);
+  const entry = Object.entries(headersAsRecord(headers) ?? {}).find(([key]) => key.toLowerCase() === wanted);
   return entry?.[1];
 }
 

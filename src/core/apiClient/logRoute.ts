@@ -59,8 +59,9 @@ export interface ApiClientFactoryDeps {
   /** Page process: the page side of the channel map. */
   readonly channels?: ApiClientPageChannels;
   /**
-   * Where a fault of the log route is printed, through the Log's console sink only (a fault of
-   * the log writer must not go back to it). Main process: required; a page uses its Log without.
+   * Where a fault of the log route is printed, through the Log's console sink only, so a fault of
+   * the log writer does not go back to it; the entry gives the process's console. Without it the
+   * fault goes to the process's Log (a test's recorder).
    */
   readonly console?: ConsoleLike;
 }
@@ -84,12 +85,11 @@ function isPageProcess({ kind, isRenderer }: ApiClientProcess): boolean {
 /** The route of the process the deps describe; throws when the deps lack what that route needs. */
 export function clientRoute(deps: ApiClientFactoryDeps): ClientRoute {
   const { context } = deps;
-  const consoleLog = deps.console && createLog({ sinks: [consoleSink(deps.console)] });
+  const faults = deps.console ? createLog({ sinks: [consoleSink(deps.console)] }) : context.log;
+  const fault = (message: string, error: unknown) => faults.error(message, { error });
   if (isPageProcess(context)) {
     const { channels } = deps;
     if (!channels) throw new Error("a page process's API clients need the page's channels");
-    const faults = consoleLog ?? context.log;
-    const fault = (message: string, error: unknown) => faults.error(message, { error });
     return Object.freeze<ClientRoute>({
       predev: context.predev,
       writeWarning(record) {
@@ -105,10 +105,9 @@ export function clientRoute(deps: ApiClientFactoryDeps): ClientRoute {
     });
   }
   const { logAsync, jsBridgeForMain } = deps;
-  if (!logAsync || !jsBridgeForMain || !consoleLog) {
-    throw new Error("the main process's API clients need logAsync, jsBridgeForMain and the console");
+  if (!logAsync || !jsBridgeForMain) {
+    throw new Error("the main process's API clients need logAsync and jsBridgeForMain");
   }
-  const fault = (message: string, error: unknown) => consoleLog.error(message, { error });
   return Object.freeze<ClientRoute>({
     predev: context.predev,
     async writeWarning(record) {

@@ -130,19 +130,20 @@ interface FailedResponse {
 
 const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 
-function plainHeaders(headers: unknown): unknown {
+/** Headers of either HTTP layer (the HTTP client's header object or a record) as a record, or null. */
+export function headersAsRecord(headers: unknown): Readonly<Record<string, unknown>> | null {
   if (!isObject(headers)) return null;
   const toJSON = (headers as { toJSON?: unknown }).toJSON;
-  return typeof toJSON === 'function' ? (toJSON as () => unknown).call(headers) : { ...headers };
+  return typeof toJSON === 'function'
+    ? ((toJSON as () => Record<string, unknown>).call(headers) ?? null)
+    : { ...headers };
 }
 
 const CREDENTIAL_HEADERS: ReadonlySet<string> = new Set(['x-auth-token', 'authorization']);
 
 /** The credential values the request's headers carry (a bearer token without its scheme). */
 function headerCredentials(headers: unknown): string[] {
-  const plain = plainHeaders(headers);
-  if (!isObject(plain)) return [];
-  return Object.entries(plain)
+  return Object.entries(headersAsRecord(headers) ?? {})
     .filter(([name, value]) => CREDENTIAL_HEADERS.has(name.toLowerCase()) && typeof value === 'string')
     .map(([, value]) => (value as string).replace(/^Bearer\s+/i, ''));
 }
@@ -165,7 +166,7 @@ export function restCallRecord(failure: unknown, sentBody: unknown): RestCallRec
       request: {
         url: text(config?.url),
         method: text(config?.method),
-        headers: plainHeaders(config?.headers),
+        headers: headersAsRecord(config?.headers),
         dataSent: sentBodyForLog(sentBody),
       },
       responseError: {

@@ -5,8 +5,10 @@
  * name to the page of every window, held back in order while a page has not loaded yet. An event
  * a window page sends (a sender the channel admits) is emitted the same way.
  *
- * The entry makes one and passes it down as `jsBridgeForMain`; nothing is made at import.
+ * Phase two of the main process's start makes the one bridge and puts it in the process's slot;
+ * `jsBridgeForMain` reads it there at each use. Nothing is made at import.
  */
+import { liveView, processSlot, type ProcessSlots } from 'felt-common/utils/processSlots';
 import type { MainChannels } from '../../platform/channels';
 import type { PageContents } from '../../platform/contents';
 import type { Unsubscribe } from '../../platform/events';
@@ -149,4 +151,20 @@ export function createJsBridgeForMain(deps: JsBridgeForMainDeps): JsBridgeForMai
       for (const { release } of [...held.values()]) release();
     },
   });
+}
+
+/** The main process's one bridge; phase two of the start fills it. */
+export const jsBridgeForMainSlot = processSlot<JsBridgeForMain>('main process bridge');
+
+/** The main process's bridge, read from the process's slot at each use. */
+export const jsBridgeForMain: JsBridgeForMain = liveView(() => jsBridgeForMainSlot.get());
+
+/** Makes the bridge and puts it in the process's slot; gives its close. */
+export function startJsBridgeForMain(slots: ProcessSlots, deps: JsBridgeForMainDeps): () => void {
+  const bridge = createJsBridgeForMain(deps);
+  const empty = slots.fill(jsBridgeForMainSlot, bridge);
+  return () => {
+    empty();
+    bridge.close();
+  };
 }

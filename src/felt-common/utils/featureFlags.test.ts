@@ -248,6 +248,15 @@ describe('the fetch', () => {
     expect(service.ffClient.featureFlagApi.getFeatureFlags).toHaveBeenCalledTimes(2);
   });
 
+  it('backs off on its own clock when built without one, as the window pages build it', async () => {
+    const down = new Error('Network Error');
+    const client = flagClient(down, { useWSGateway: true });
+    const service = new m.FeatureFlagsServiceV2(client, 140);
+    await expect(service.getFeatureFlag('useWSGateway')).rejects.toBe(down);
+    await expect(service.getFeatureFlag('useWSGateway')).rejects.toBe(down);
+    expect(client.getFeatureFlags).toHaveBeenCalledTimes(1);
+  });
+
   it('turns a fetch that throws at once into a failed read, backed off like any failure', async () => {
     const client = flagClient({ useWSGateway: true });
     client.getFeatureFlags.mockImplementationOnce(() => {

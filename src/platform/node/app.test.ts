@@ -11,6 +11,7 @@ import { Recorder } from '../memory/record';
 import { createNodeAppLifecycle } from './app';
 import type { NodeAppLifecycle, NodeAppOptions } from './app';
 import { bundleFixture } from './__fixtures__/bundle';
+import { desktopLaunch } from './__fixtures__/commandLines';
 import { MAX_MESSAGE_BYTES, handOverEndpoint } from './handOver';
 import { nodeChildProcesses } from './childProcesses';
 import { createNodeUrlSchemes, iniValue } from './urlSchemes';
@@ -177,7 +178,7 @@ describe('single instance across real processes', () => {
     const exec = iniValue(entry, 'Desktop Entry', 'Exec')!;
     // As the desktop starts a handler: the Exec line's arguments, its %u the link as one argument.
     const launch = (link: string) => {
-      const [file = '', ...args] = execCommand(exec, link);
+      const [file = '', ...args] = desktopLaunch(exec, link);
       const child = spawn(file, args, { cwd: home, stdio: ['ignore', 'pipe', 'inherit'] });
       children.push(child);
       return { child, lines: linesOf(child) };
@@ -187,33 +188,21 @@ describe('single instance across real processes', () => {
     expect(await first.lines.next()).toEqual({
       lock: true,
       again: true,
-      argv: [process.execPath, script, userData, firstLink],
+      argv: [process.execPath, script, userData, '--from-link', '--', firstLink],
     });
     const secondLink = 'poker-tv://table/42?name=High%20Stakes';
     const second = launch(secondLink);
     expect(await second.lines.next()).toMatchObject({ lock: false });
     expect(await first.lines.next()).toEqual({
-      secondInstance: { argv: [process.execPath, script, userData, secondLink], workingDirectory: home },
+      secondInstance: {
+        argv: [process.execPath, script, userData, '--from-link', '--', secondLink],
+        workingDirectory: home,
+      },
     });
     expect(await exited(second.child)).toBe(0);
     first.child.kill('SIGKILL');
   }, 20_000);
 });
-
-/**
- * The argument list a desktop launcher makes of an Exec value (the file's escapes undone, quoted
- * arguments unquoted, "%u" the link, "%%" a percent sign).
- */
-function execCommand(exec: string, link: string): string[] {
-  const value = exec.replace(/\\(.)/g, (_, c: string) => (c === 's' ? ' ' : c === 'n' ? '\n' : c));
-  const args: string[] = [];
-  for (const [, quoted, plain] of value.matchAll(/"((?:[^"\\]|\\.)*)"|(\S+)/g)) {
-    if (quoted !== undefined) args.push(quoted.replace(/\\(.)/g, '$1').replace(/%%/g, '%'));
-    else if (plain === '%u') args.push(link);
-    else args.push(plain!.replace(/%%/g, '%'));
-  }
-  return args;
-}
 
 describe('single-instance lock and hand-over in one process', () => {
   it('answers the same when asked twice, and refuses a second holder of the same folder', () => {

@@ -5,6 +5,7 @@ import type { ChildProcess } from 'node:child_process';
 import {
   chmodSync,
   chownSync,
+  copyFileSync,
   lstatSync,
   mkdirSync,
   mkdtempSync,
@@ -262,7 +263,14 @@ describe('the hand-over between two local users', () => {
   beforeAll(async () => {
     if (typeof users === 'string') return;
     [a, b] = users;
-    script = await bundleFixture('instance');
+    // A copy the two users can read wherever the project lies (it imports no package).
+    const bundled = await bundleFixture('instance');
+    const shared = tempFolder();
+    chmodSync(shared, 0o755);
+    script = path.join(shared, 'instance.mjs');
+    copyFileSync(bundled, script);
+    chmodSync(script, 0o644);
+    rmSync(bundled, { force: true });
   });
   afterAll(() => {
     for (const child of children) child.kill('SIGKILL');

@@ -29,7 +29,7 @@ const log = createGrowingLog({ sinks: [atOrAbove('warn', consoleSink(console))],
 try {
   const platform = createPlayerPlatform({ log: log.log, name: `${brand.title} Poker`, appRoot });
   const context = installContext(createMainContext(platform, { log }));
-  startMain(context, platform);
+  startMain(context, platform, { console });
   const { siteEnv, siteData } = preinit();
   console.log(`${brand.title} Poker ${ClientVersion} (${env.name} build)`);
   console.log(`site ${brand.nameSiteData}, environment ${siteEnv}, brand ${siteData.brandCode}`);

@@ -222,6 +222,7 @@ describe('launcher options', () => {
     ['the launcher mark', ['--siteenv', 'dev', 'launcher=1'], true],
     ['a deep link on Windows', ['poker-trv://login?token=abc'], false],
     ['an option named launcher', ['--launcher=1'], false],
+    ['the mark inside a link start’s link', ['--from-link', '--', 'poker-trv://x', 'launcher=1'], false],
     ['no argument', [], false],
   ])('launched by the launcher with %s: %s', async (_, args, expected) => {
     const { wasLaunchedByLauncher } = await started(args);
@@ -237,6 +238,11 @@ describe('launcher options', () => {
     ['no "--session"', ['launcher=1'], undefined],
     ['"--session" as the last argument', ['--session'], undefined],
     ['the equals form, which the launcher does not use', ['--session=abc'], undefined],
+    [
+      'a link start whose link split into "--session" and a token',
+      ['--from-link', '--', 'poker-trv://x', '--session', 'stolen'],
+      undefined,
+    ],
   ])('the deep link from %s', async (_, args, link) => {
     const { getLauncherDeepLink } = await started(args);
     expect(getLauncherDeepLink()).toBe(link);

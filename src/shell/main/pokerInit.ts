@@ -16,6 +16,7 @@ import { type DevSettings, installedMainContext, installedContext } from '../../
 import env, { type Env } from '../../config/env';
 import { type OptionSources, optionSourcesOf } from '../../config/mainProcessContext';
 import type { Log } from '../../platform/log';
+import { optionArguments } from '../../platform/linkStart';
 import { getArgv, optionOf } from '../../utils/args';
 import { getDeepLinkName } from '../../utils/constants';
 import { currentProcess } from '../../utils/processFacts';
@@ -187,12 +188,16 @@ export function wasLaunchedByLauncher(): boolean {
 
 const SESSION_ARGUMENT = '--session';
 
-/** The login token the launcher passes after "--session" in the raw argument list. */
+/**
+ * The login token the launcher passes after "--session" in the raw argument list; only before
+ * "--", after which a link's text may stand (a link start's registered command).
+ */
 export function getLauncherSessionToken(
   argv: readonly string[] = currentProcess()?.argv ?? [],
 ): string | undefined {
-  const at = argv.indexOf(SESSION_ARGUMENT);
-  const token = at < 0 ? undefined : argv[at + 1];
+  const options = optionArguments(argv);
+  const at = options.indexOf(SESSION_ARGUMENT);
+  const token = at < 0 ? undefined : options[at + 1];
   return token === undefined || token === '' ? undefined : token;
 }
 

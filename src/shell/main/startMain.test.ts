@@ -35,18 +35,20 @@ describe('startMain', () => {
     const services = startMain(context, context.platform);
     expect(events).toEqual([
       'on serverDatData',
-      'on storeSnapshotSync',
-      'on storeActionToMain',
       'on startAppStats',
       'on sendStartAppStats',
+      'on userStateRestricted',
+      'on storeSnapshotSync',
+      'on storeActionToMain',
     ]);
     events.length = 0;
     await Promise.all([services.close(), services.close()]);
     expect(events).toEqual([
-      'off startAppStats',
-      'off sendStartAppStats',
       'off storeSnapshotSync',
       'off storeActionToMain',
+      'off userStateRestricted',
+      'off startAppStats',
+      'off sendStartAppStats',
       'off serverDatData',
     ]);
   });

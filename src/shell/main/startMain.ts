@@ -6,14 +6,21 @@
  * built on. A step joins the list at its place in the start-up order.
  */
 import type { MainContextPlatform } from '../../config/context';
-import type { ApiClient } from '../../core/apiClient';
+import { publishServerDat } from '../../config/serverDat';
+import {
+  type ApiClient,
+  createApiClientWithParams,
+  type LogAsync,
+  logAsyncToLog,
+  startApiClientFactory,
+} from '../../core/apiClient';
+import { jsBridgeForMain, startJsBridgeForMain } from '../../core/jsBridge/jsBridgeForMain';
+import type { ConsoleLike, Log } from '../../platform/log';
 import type { CreateApiClientWithParams } from '../../state/actions/utils/apiClientFactory';
 import { initialState, type AppState } from '../../state/appState';
 import { configureMainStore } from '../../state/store/configureStore';
 import { createMainSynchroniser } from '../../state/store/sides';
 import { storeSlot } from '../../state/store/storeSlot';
-import { publishServerDat } from '../../config/serverDat';
-import type { Log } from '../../platform/log';
 import type { MainContext } from './context';
 import { registerStartAppStatsHandlers, type StatsSaver } from './startAppStatsHandlers';
 
@@ -45,21 +52,27 @@ export interface MainStartOptions {
   /** Notes that the start-up statistics went out (nothing reads it before the load-time report). */
   readonly markStatsSent?: () => void;
   /**
+   * Writes the API clients' log records; until the encrypted log file exists, they go to the
+   * process's log.
+   */
+  readonly logAsync?: LogAsync;
+  /**
+   * Where the API clients print a failure of their log writer (the entry gives the process's
+   * console); without it the failure goes to the process's log.
+   */
+  readonly console?: ConsoleLike;
+  /**
    * The main store's first state. The start-up's state from local information does not exist
    * yet, so by default it is the initial state.
    */
   readonly initialState?: AppState;
-  /**
-   * Builds the API client each of the main store's request thunks runs with. There is no
-   * factory in phase two yet, so by default building one fails and each request fails with it.
-   */
+  /** Builds the API client each of the main store's request thunks runs with; by default the process's factory. */
   readonly createApiClientWithParams?: CreateApiClientWithParams<ApiClient>;
 }
 
-const noApiClientFactory = (): never => {
-  throw new Error('the main process has no API client factory yet');
+const noStatsClient = (): StatsSaver => {
+  throw new Error('the main process has no store to build the statistics client from yet');
 };
-const noStatsClient: () => StatsSaver = noApiClientFactory;
 
 /** The steps of phase two, in the start-up order. */
 export function mainSteps(
@@ -67,29 +80,10 @@ export function mainSteps(
   platform: MainContextPlatform,
   options: MainStartOptions = {},
 ): readonly MainStep[] {
-  const { channels, log } = context;
+  const { channels, log, slots } = context;
   return [
     // Window pages ask for the record while they build their own context.
     { name: 'server.dat for the pages', start: () => publishServerDat(channels, context.serverDat) },
-    {
-      // The truth of the state, with the main side of the synchroniser for the lobby page's replica.
-      name: 'store',
-      start: () => {
-        const synchroniser = createMainSynchroniser({ channels, contents: platform.contents, log });
-        const store = configureMainStore(options.initialState ?? initialState, {
-          synchroniser,
-          thunkExtra: {
-            createApiClientWithParams: options.createApiClientWithParams ?? noApiClientFactory,
-            log,
-          },
-        });
-        const empty = context.slots.fill(storeSlot, { store, synchroniser });
-        return () => {
-          empty();
-          synchroniser.close();
-        };
-      },
-    },
     {
       name: 'start-up statistics handlers',
       start: () =>
@@ -99,6 +93,40 @@ export function mainSteps(
           markSent: options.markStatsSent ?? (() => undefined),
           log,
         }),
+    },
+    // Made before any window exists, so no window page misses an event.
+    {
+      name: 'main process bridge',
+      start: () => startJsBridgeForMain(slots, { channels, windows: platform.windows, log }),
+    },
+    {
+      name: 'API client factory',
+      start: () =>
+        startApiClientFactory(slots, {
+          context,
+          logAsync: options.logAsync ?? logAsyncToLog(log),
+          jsBridgeForMain,
+          console: options.console,
+        }),
+    },
+    {
+      // The truth of the state, with the main side of the synchroniser for the lobby page's replica.
+      name: 'store',
+      start: () => {
+        const synchroniser = createMainSynchroniser({ channels, contents: platform.contents, log });
+        const store = configureMainStore(options.initialState ?? initialState, {
+          synchroniser,
+          thunkExtra: {
+            createApiClientWithParams: options.createApiClientWithParams ?? createApiClientWithParams,
+            log,
+          },
+        });
+        const empty = slots.fill(storeSlot, { store, synchroniser });
+        return () => {
+          empty();
+          synchroniser.close();
+        };
+      },
     },
   ];
 }

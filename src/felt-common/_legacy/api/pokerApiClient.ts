@@ -10,6 +10,9 @@ import type { CreateAxiosDefaults } from 'axios';
 import { ClientKind, FeatureFlagsServiceV2 } from '../../utils/featureFlags';
 import { type PokerRestClientConfig, PokerRestClientInstance } from '../rest/poker';
 import type { LangCode } from '../utils/language';
+import { createPisApiClient, type PisApi } from './subClients/pis';
+import { createPokerMnbrApi, type PokerMnbrApi } from './subClients/pokerMnbr';
+import { createWebsitesDeltaApi, type WebsitesDeltaApi } from './subClients/websitesDelta';
 
 export { WalletType } from '../../api/submodules/integration/types';
 
@@ -33,12 +36,19 @@ export class PokerApiClient {
   readonly getWsTokenOrDefault = (token?: TokenArgument): string | null => token ?? this.wsToken;
   readonly client: PokerRestClientInstance;
   readonly featureFlagsService: FeatureFlagsServiceV2;
+  readonly integration: PisApi;
+  readonly pokerMnbr: PokerMnbrApi;
+  readonly websitesDelta: WebsitesDeltaApi;
 
   constructor(clientConfig: PokerRestClientConfig, defaultOptions?: CreateAxiosDefaults) {
     this.client = new PokerRestClientInstance(clientConfig, defaultOptions);
     // The first facade of the process binds the service to itself; later ones get that same one.
     this.featureFlagsService = new FeatureFlagsServiceV2(this, clientConfig.serverSiteId);
     this.clearTokens();
+    this.integration = createPisApiClient(this, this.featureFlagsService);
+    this.pokerMnbr = createPokerMnbrApi(this);
+    // The shared default client has no base of its own; the facade's is the operator's.
+    this.websitesDelta = createWebsitesDeltaApi({ baseURL: clientConfig.baseURL });
   }
 
   /** Every later request of this facade carries the new language in its headers. */
