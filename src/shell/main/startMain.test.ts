@@ -123,13 +123,24 @@ describe('a whole main process for tests', () => {
     ]);
   });
 
-  it('keeps the main store in its process slot until it closes; its requests fail without a client factory', async () => {
-    const main = createTestMain();
+  it("keeps the main store in its process slot until it closes; its thunks build clients with the step's factory", async () => {
+    const built: ClientParams[] = [];
+    const main = createTestMain({
+      overrides: {
+        createApiClientWithParams: (params) => (built.push(params), { profile: '4.134.00' }) as never,
+      },
+    });
     expect(processStore()).toBe(main.store);
-    const profile = createRequestActions('OperatorProfile:Get', () => ({ clientVersion: '4.134.00' }));
-    // The parameters never reach a factory.
-    await main.store.dispatch(profile({} as ClientParams));
-    expect(main.store.getState().operatorProfile).toEqual({ requestState: RequestState.Failure });
+    const profile = createRequestActions('OperatorProfile:Get', (client) => ({
+      clientVersion: (client as unknown as { profile: string }).profile,
+    }));
+    const params = { baseUrl: 'https://backend.torvane.test' } as ClientParams;
+    await main.store.dispatch(profile(params));
+    expect(built).toEqual([params]);
+    expect(main.store.getState().operatorProfile).toEqual({
+      clientVersion: '4.134.00',
+      requestState: RequestState.Success,
+    });
     await main.close();
     expect(() => processStore()).toThrow('the process has no store yet');
     expect(createTestMain().store).not.toBe(main.store);
