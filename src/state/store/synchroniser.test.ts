@@ -37,7 +37,11 @@ const thunkExtraOf = (log: Log): ThunkExtra => ({
 const asJson = (value: unknown): unknown => JSON.parse(JSON.stringify(value));
 
 function windowPage(host: ReturnType<typeof createMemoryHost>, type: WindowType, path: string): MemoryWindow {
-  const window = host.windows.create({ clientProperties: { [WINDOW_TYPE_PROPERTY]: type } });
+  // In the login partition, as the lobby window is, so that its operator view may be shown in it.
+  const window = host.windows.create({
+    page: { partition: 'persist:login' },
+    clientProperties: { [WINDOW_TYPE_PROPERTY]: type },
+  });
   void window.contents.loadURL(`${windowPageOrigin}/${path}/index.html`);
   return window;
 }
