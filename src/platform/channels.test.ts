@@ -47,7 +47,7 @@ const map = {
 
 function setup(facts?: HostFacts) {
   const host = createMemoryHost();
-  const window = host.windows.create({});
+  const window = host.windows.create({ page: { partition: 'persist:login' } });
   void window.contents.loadURL(`${windowPageOrigin}/lobby/index.html`);
   const view = host
     .pageOf(window)
@@ -105,7 +105,7 @@ describe('main-side wrapper', () => {
 
   it('reports a dropped sender without the query or fragment of its address', async () => {
     const host = createMemoryHost();
-    const window = host.windows.create({});
+    const window = host.windows.create({ page: { partition: 'persist:login' } });
     void window.contents.loadURL(`${windowPageOrigin}/lobby/index.html`);
     const view = host
       .pageOf(window)
@@ -348,7 +348,10 @@ describe('windows and page scripts a sender rule names', () => {
   function windowsOf(facts: (host: ReturnType<typeof createMemoryHost>) => HostFacts) {
     const host = createMemoryHost();
     const open = (properties: Record<string, string | boolean>, preload?: string) => {
-      const window = host.windows.create({ clientProperties: properties });
+      const window = host.windows.create({
+        clientProperties: properties,
+        page: { partition: 'persist:login' },
+      });
       void window.contents.loadURL(`${windowPageOrigin}/page/index.html`);
       const view = host
         .pageOf(window)

@@ -86,8 +86,15 @@ describe('initial state', () => {
     ['session.isSessionExpired', false],
   ];
 
-  it('holds exactly these start-up values, no field more or less', () => {
-    expect(leaves(initialState)).toEqual(START);
+  const values = new Map(leaves(initialState));
+
+  it.each(START)('%s starts as %j', (path, value) => {
+    expect(values.has(path)).toBe(true);
+    expect(values.get(path)).toEqual(value);
+  });
+
+  it('has no field the table leaves out', () => {
+    expect([...values.keys()]).toEqual(START.map(([path]) => path));
   });
 
   it.each<[string, object]>([

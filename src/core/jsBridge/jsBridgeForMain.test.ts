@@ -11,7 +11,7 @@ function setup() {
   const channels = mainChannels(host.ipc, bridgeChannels, dropReporter(host.log.log), { windowPageOrigin });
   const bridge = createJsBridgeForMain({ channels, windows: host.windows, log: host.log.log });
   const windowWithPage = (state: 'loaded' | 'loading' | 'none'): MemoryWindow => {
-    const window = host.windows.create({});
+    const window = host.windows.create({ page: { partition: 'persist:login' } });
     if (state !== 'none') void window.contents.loadURL(PAGE);
     if (state === 'loaded') window.contents.finishLoad();
     return window;

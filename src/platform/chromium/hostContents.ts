@@ -8,7 +8,7 @@ import type { EngineHost } from './engineHost';
 import type { FrameRegistry } from './frames';
 import type { HostRegistry } from './hostRegistry';
 import { VIEW_EVENT_CHANNEL, VIEW_EVENTS, type HostToPage } from './wire';
-import type { ChromiumSession } from './sessions';
+import type { AnySession } from './sessions';
 import type { WindowPageServer } from './windowPageServer';
 
 export interface HostContentsOptions {
@@ -31,7 +31,7 @@ export class HostContents {
   }
 
   /** A new contents, listed in the host's registry. */
-  create(kind: 'window' | 'webview', session: ChromiumSession): ChromiumContents {
+  create(kind: 'window' | 'webview', session: AnySession): ChromiumContents {
     const { registry, frames, engine, pageServer } = this.#o;
     const contents = new ChromiumContents(registry.newContentsId(), kind, session, {
       sendToFrame: (frameId, channel, args) => this.#o.send(frameId, { k: 'msg', c: channel, a: args }),
@@ -54,7 +54,7 @@ export class HostContents {
   }
 
   /** A view's contents, whose events reach its window page too. */
-  createView(session: ChromiumSession): ChromiumContents {
+  createView(session: AnySession): ChromiumContents {
     const contents = this.create('webview', session);
     for (const event of VIEW_EVENTS)
       contents.on(event, (...args: readonly unknown[]) => {

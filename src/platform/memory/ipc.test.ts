@@ -6,7 +6,7 @@ import { createMemoryHost } from './index';
 
 function setup() {
   const host = createMemoryHost();
-  const window = host.windows.create({ width: 400, height: 300 });
+  const window = host.windows.create({ width: 400, height: 300, page: { partition: 'persist:login' } });
   void window.contents.loadURL('app://client/lobby/index.html');
   const page = host.pageOf(window);
   const view = page.webViews.create({ src: 'https://lobby.example/play', partition: 'persist:login' });

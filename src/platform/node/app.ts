@@ -32,6 +32,8 @@ export interface NodeAppHooks {
   readonly closeAllWindows?: () => boolean | Promise<boolean>;
   /** Ends the process (default `process.exit`). */
   readonly endProcess?: (code: number) => void;
+  /** The engine's full dotted version, asked once (see `AppLifecycle.getShellVersion`). */
+  readonly shellVersion?: () => string;
 }
 
 export interface NodeAppOptions extends NodeAppHooks {
@@ -105,6 +107,7 @@ export class NodeAppLifecycle extends Emitter<AppEvents> implements AppLifecycle
       startEngine: options.startEngine,
       closeAllWindows: options.closeAllWindows,
       endProcess: options.endProcess,
+      shellVersion: options.shellVersion,
     };
     this.#platform = options.platform ?? process.platform;
     this.#env = options.env ?? process.env;
@@ -293,6 +296,15 @@ export class NodeAppLifecycle extends Emitter<AppEvents> implements AppLifecycle
 
   relaunch(): void {
     this.#relaunch = true;
+  }
+
+  #shellVersion: string | undefined;
+
+  getShellVersion(): string {
+    if (this.#shellVersion !== undefined) return this.#shellVersion;
+    const ask = this.#hooks.shellVersion;
+    if (!ask) throw new Error('no shell runtime: the application runs without the engine host');
+    return (this.#shellVersion = ask());
   }
 
   getName(): string {

@@ -17,7 +17,7 @@ import { atOrAbove, consoleSink, createGrowingLog } from '../../platform/log';
 import { createPlayerPlatform } from '../../platform/player';
 import { getApplicationStorageFolder } from '../../utils/files';
 import { createMainContext } from './context';
-import { areLaunchChecksEnabled, preinit } from './pokerInit';
+import { areLaunchChecksEnabled, openDevToolsGate, preinit } from './pokerInit';
 import { startMain } from './startMain';
 
 // The bundle lies at <root>/shell/main/main.js.
@@ -31,6 +31,8 @@ try {
   const context = installContext(createMainContext(platform, { log }));
   startMain(context, platform, { console });
   const { siteEnv, siteData } = preinit();
+  // Developer mode opens the inspectors of an installed build too.
+  openDevToolsGate(platform.devTools);
   console.log(`${brand.title} Poker ${ClientVersion} (${env.name} build)`);
   console.log(`site ${brand.nameSiteData}, environment ${siteEnv}, brand ${siteData.brandCode}`);
   console.log(`candidates: ${siteData.envData.baseUrls.map(({ backend }) => backend).join(', ')}`);

@@ -3,6 +3,7 @@ import { Brand, SiteData } from 'felt-common/_legacy/constants';
 import { SiteEnvironment } from 'felt-common/utils/constants';
 import { createEnv } from '../../config/env';
 import type { LogRecorder } from '../../platform/log';
+import { createMemoryHost } from '../../platform/memory';
 import { asProcess, installedMain, WINDOWS_EXE } from '../../../test/support/processes';
 import * as pokerInit from './pokerInit';
 
@@ -177,6 +178,22 @@ describe('preinit', () => {
     expect(record.devTools).toEqual({ autoShow: false, forceUpdate: false, enabled });
     expect(result.siteEnv).toBe(SiteEnvironment.Prod);
     expect(result.siteData.envName).toBe(SiteEnvironment.Prod);
+  });
+
+  it.each([
+    ['opens for developer mode', ['--devmode'], true],
+    ['stays closed without it', [], false],
+  ])('the developer-tools gate of an installed build %s', async (_, args, open) => {
+    const init = await started(args);
+    const host = createMemoryHost({ process: { isPackaged: true } });
+    expect(host.devTools.isEnabled()).toBe(false);
+    const record = freshEnv();
+    init.preinit(record);
+    init.openDevToolsGate(host.devTools, record);
+    expect(host.devTools.isEnabled()).toBe(open);
+    const window = host.windows.create({});
+    window.contents.openDevTools({ mode: 'detach' });
+    expect(window.contents.isDevToolsOpened()).toBe(open);
   });
 
   it('keeps an existing developer-tools record and sets only its switch', async () => {

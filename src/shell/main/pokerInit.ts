@@ -15,6 +15,7 @@ import brand from '../../config/brand';
 import { type DevSettings, installedMainContext, installedContext } from '../../config/context';
 import env, { type Env } from '../../config/env';
 import { type OptionSources, optionSourcesOf } from '../../config/mainProcessContext';
+import type { DevToolsGate } from '../../platform';
 import type { Log } from '../../platform/log';
 import { optionArguments } from '../../platform/linkStart';
 import { getArgv, optionOf } from '../../utils/args';
@@ -172,6 +173,15 @@ export function preinit(record: Env = env): PreinitResult {
   const siteEnv = loadSiteEnv();
   const siteData = loadSiteData(siteEnv);
   return { siteEnv: siteData.envName, siteData };
+}
+
+/**
+ * Opens the shell's developer-tools gate when developer mode is on (after `preinit`): an installed
+ * build then opens its inspectors too. Otherwise the gate stays as the platform made it, open only
+ * in a development run, so a production build without developer mode never opens one.
+ */
+export function openDevToolsGate(devTools: Pick<DevToolsGate, 'setEnabled'>, record: Env = env): void {
+  if (record.devTools?.enabled === true) devTools.setEnabled(true);
 }
 
 /** False when `skiplauncher` says true: no hand-off to the launcher and no previous-instance check. */

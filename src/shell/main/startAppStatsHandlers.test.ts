@@ -15,7 +15,10 @@ import { registerStartAppStatsHandlers, type StatsSaver } from './startAppStatsH
 
 function setup(statsClient: () => StatsSaver = () => ({ saveStats: () => Promise.resolve({}) })) {
   const host = createMemoryHost();
-  const lobby = host.windows.create({ clientProperties: { [WINDOW_TYPE_PROPERTY]: WindowType.Main } });
+  const lobby = host.windows.create({
+    page: { partition: 'persist:login' },
+    clientProperties: { [WINDOW_TYPE_PROPERTY]: WindowType.Main },
+  });
   void lobby.contents.loadURL(`${windowPageOrigin}/mainWindow/index.html`);
   const view = host
     .pageOf(lobby)

@@ -99,7 +99,10 @@ describe('a whole main process for tests', () => {
 
   it('refuses the same page message from an operator page in a view of that window', async () => {
     const main = createTestMain();
-    const lobby = main.host.windows.create({ clientProperties: { [WINDOW_TYPE_PROPERTY]: WindowType.Main } });
+    const lobby = main.host.windows.create({
+      clientProperties: { [WINDOW_TYPE_PROPERTY]: WindowType.Main },
+      page: { partition: 'persist:login' },
+    });
     void lobby.contents.loadURL(LOBBY_PAGE);
     const view = main
       .pageOf(lobby)

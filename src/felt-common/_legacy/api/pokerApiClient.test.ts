@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { headerValue } from '../../../../test/operator';
-import { torvaneClientFacts } from '../../../../test/operator/clientConfig';
+import { legacyClientConfig } from '../../../../test/operator/clientConfig';
 import { useOperatorStandIn } from '../../../../test/operator/vitest';
 import { _legacy } from 'felt-common';
 import { FeatureFlagsServiceV2 } from '../../utils/featureFlags';
@@ -14,25 +14,9 @@ import {
 
 const standIn = useOperatorStandIn();
 
-function legacyConfig(baseURL: string, serverSiteId: number = torvaneClientFacts.serverSiteId) {
-  const f = torvaneClientFacts;
-  return new PokerRestClientConfig(
-    baseURL,
-    f.integrationApiType,
-    serverSiteId,
-    f.pokerSiteId,
-    f.clientType,
-    f.clientVersion,
-    f.appName,
-    f.lang,
-    f.brand,
-    f.territory,
-  );
-}
-
 describe('the legacy facade', () => {
   it('falls back to a stored token only for a null or missing one', () => {
-    const facade = new PokerApiClient(legacyConfig(standIn().origin));
+    const facade = new PokerApiClient(legacyClientConfig(standIn().origin));
     facade.restToken = 'stored';
     facade.wsToken = 'stored-ws';
     // Taken off the facade, as a sub-client does.
@@ -49,7 +33,7 @@ describe('the legacy facade', () => {
 
   it('sends every later request in the language changeLang set', async () => {
     standIn().route('GET', '/pokerapi/v1/brandConfig', { body: {} });
-    const facade = new PokerApiClient(legacyConfig(standIn().origin));
+    const facade = new PokerApiClient(legacyClientConfig(standIn().origin));
     await facade.client.get('/pokerapi/v1/brandConfig');
     facade.changeLang('zhHans');
     await facade.client.get('/pokerapi/v1/brandConfig');
@@ -57,7 +41,7 @@ describe('the legacy facade', () => {
   });
 
   it("keeps the operator profile's values as they are given", () => {
-    const facade = new PokerApiClient(legacyConfig(standIn().origin));
+    const facade = new PokerApiClient(legacyClientConfig(standIn().origin));
     expect([facade.operatorApiUrls, facade.operatorApiDomains]).toEqual([null, null]);
     const urls = { account: 'https://a.test' };
     facade.setOperatorApiUrls(urls);
@@ -70,9 +54,9 @@ describe('the legacy facade', () => {
     standIn().route('GET', '/poker-api-service/v1/feature-flags', {
       body: { usePokerApiServiceGamesDomain: false, 'usePokerApiServiceGamesDomain@140': true },
     });
-    const first = new PokerApiClient(legacyConfig(standIn().origin, 140));
+    const first = new PokerApiClient(legacyClientConfig(standIn().origin, { serverSiteId: 140 }));
     // Nothing listens there: a fetch through the second facade's address would fail.
-    const second = new PokerApiClient(legacyConfig('http://127.0.0.1:9', 999));
+    const second = new PokerApiClient(legacyClientConfig('http://127.0.0.1:9', { serverSiteId: 999 }));
     expect(second.featureFlagsService).toBe(first.featureFlagsService);
     expect(FeatureFlagsServiceV2.instance).toBe(first.featureFlagsService);
     expect(first.featureFlagsService.siteId).toBe(140);

@@ -13,6 +13,7 @@ import type { LangCode } from '../utils/language';
 import { createPisApiClient, type PisApi } from './subClients/pis';
 import { createPokerMnbrApi, type PokerMnbrApi } from './subClients/pokerMnbr';
 import { createWebsitesDeltaApi, type WebsitesDeltaApi } from './subClients/websitesDelta';
+import { createPokerLobbyApi, type PokerLobbyApi } from './subClients/pokerLobby';
 
 export { WalletType } from '../../api/submodules/integration/types';
 
@@ -39,6 +40,7 @@ export class PokerApiClient {
   readonly integration: PisApi;
   readonly pokerMnbr: PokerMnbrApi;
   readonly websitesDelta: WebsitesDeltaApi;
+  readonly pokerLobby: PokerLobbyApi;
 
   constructor(clientConfig: PokerRestClientConfig, defaultOptions?: CreateAxiosDefaults) {
     this.client = new PokerRestClientInstance(clientConfig, defaultOptions);
@@ -49,6 +51,7 @@ export class PokerApiClient {
     this.pokerMnbr = createPokerMnbrApi(this);
     // The shared default client has no base of its own; the facade's is the operator's.
     this.websitesDelta = createWebsitesDeltaApi({ baseURL: clientConfig.baseURL });
+    this.pokerLobby = createPokerLobbyApi(this, this.featureFlagsService);
   }
 
   /** Every later request of this facade carries the new language in its headers. */

@@ -258,6 +258,7 @@ type Fn = (...args: unknown[]) => unknown;
     const subscriptions = new Map<string, () => void>();
     const shell: WindowShellObject = {
       windowId: hello.windowId,
+      page: hello.page ?? { platform: '', arch: '', partition: '' },
       send: ipc.send,
       sendSync: ipc.sendSync,
       invoke: ipc.invoke,
