@@ -8,7 +8,7 @@
  * asked again next time; a failed question fails the call before anything is sent). Tokens
  * travel in the path, percent-encoded.
  */
-import { IntegrationApiType } from '../../../utils/constants';
+import { IntegrationApiType, Product } from '../../../utils/constants';
 import { FeatureFlags } from '../../../utils/featureFlagsEnum';
 import { type LangCode, normalizeLangCode } from '../../../utils/language';
 import type { PokerRestClient } from '../../rest';
@@ -33,14 +33,7 @@ export const PisApiErrors = Object.freeze({
   NO_LANGUAGES: 'brand configuration without a "languages" list',
 } as const);
 
-const BALANCE_PRODUCT = 'POKER';
-
 export type Token = string | null | undefined;
-
-/** The balances' conversion: XBT and mBTC in thousandths of mBTC, other currencies in hundredths. */
-function supportedMinorUnits(amount: number, code: string) {
-  return convertToSupportedCurrencyAmount(amount, code);
-}
 
 function required(token: Token): string {
   if (typeof token !== 'string' || token === '') throwUnauthorizedError();
@@ -74,8 +67,9 @@ export class PisApiClient extends IntegrationApiClient {
   }
 
   async getBalance(token: Token): Promise<BalanceResult> {
-    const path = await this.#path(pisApiPaths.balances, required(token), { product: BALANCE_PRODUCT });
-    return toBalanceResult(bodyOf(await this.client.get(path)), supportedMinorUnits);
+    const path = await this.#path(pisApiPaths.balances, required(token), { product: Product });
+    // The money module's rule: XBT and mBTC in thousandths of mBTC, in any letter case.
+    return toBalanceResult(bodyOf(await this.client.get(path)), convertToSupportedCurrencyAmount);
   }
 
   async getCurrencyExchangeRate(

@@ -17,13 +17,13 @@ import {
   WalletType,
 } from '../../../../api/submodules/integration/types';
 import { fillPath, keptRoute, onNewPrefix, type RouteFlags } from '../../../../api/submodules/routing';
+import { isRecord } from '../../../../api/utils/parsing/records';
 import { Currency, FEATURE_FLAG_URL_V1_PREFIX, Product } from '../../../../utils/constants';
 import { FeatureFlags } from '../../../../utils/featureFlagsEnum';
 import { clearUsedFeatureFlags, getUsedFeatureFlags } from '../../../../utils/featureFlagsUsageStore';
 import type { PokerRestClientInstance } from '../../../rest/poker';
 import { type LangCode, normalizeLangCode } from '../../../utils/language';
 import type { TokenArgument } from '../../pokerApiClient';
-import { isRecord } from '../../../../api/utils/parsing/records';
 
 export { WalletType, type BalanceEntry, type BalanceResult, type RawBalanceAnswer };
 
