@@ -29,6 +29,7 @@ import type {
   WindowOptions,
 } from '../../src/platform';
 import { CHROMIUM_WINDOW_PAGE_ORIGIN, type ChromiumHost } from '../../src/platform/chromium/host';
+import type { ChromiumContents } from '../../src/platform/chromium/contents';
 import type { ChromiumWindow } from '../../src/platform/chromium/windows';
 import {
   createMemoryHost,
@@ -74,6 +75,14 @@ interface Driver {
     url: string,
   ): Promise<{ window: ShellWindow; shows: string; popupOpened: boolean }>;
   pressClose(window: ShellWindow): Promise<void>;
+  /** The view arms an unload check of its own, then leaves for the address; true when it left. */
+  viewLeavesWithUnloadCheck(view: PageContents, url: string): Promise<boolean>;
+  /** A script into the view that never ends, or one that answers "ran". */
+  scriptIntoView(view: PageContents, kind: 'hangs' | 'answers'): Promise<unknown>;
+  /** The renderer that draws the view dies. */
+  crashView(view: PageContents): Promise<void>;
+  /** The client loads the view's page again. */
+  loadView(view: PageContents): Promise<void>;
   cookies(): CookieStore;
   /** The window page's own view object (of the last openView) opens, closes or asks about its inspector. */
   pageViewDevTools(window: ShellWindow, action: 'open' | 'close' | 'isOpen'): Promise<boolean>;
@@ -157,6 +166,17 @@ function memoryDriver(): Driver {
     },
     pressClose: async (window) => {
       (window as MemoryWindow).pressClose();
+    },
+    viewLeavesWithUnloadCheck: async (view, url) => (view as MemoryContents).navigate(url),
+    scriptIntoView: (view, kind) => {
+      (view as MemoryContents).onScript(() => (kind === 'hangs' ? new Promise(() => {}) : 'ran'));
+      return view.executeJavaScript(kind);
+    },
+    crashView: async (view) => (view as MemoryContents).crash(),
+    loadView: async (view) => {
+      const loading = view.loadURL('https://lobby.example/play');
+      (view as MemoryContents).finishLoad();
+      await loading;
     },
     cookies: () => host.sessions.fromPartition('persist:contract').cookies,
     pageViewDevTools: async (_window, action) => {
@@ -302,6 +322,18 @@ function chromiumDriver(): Driver {
       await (window as ChromiumWindow).pressCloseButton();
       await sleep(300);
     },
+    viewLeavesWithUnloadCheck: async (view, url) => {
+      await page(
+        view,
+        `addEventListener('beforeunload', (e) => { e.preventDefault(); e.returnValue = ''; }); 0`,
+      );
+      await page(view, `setTimeout(() => { location.href = ${JSON.stringify(url)}; }); 0`);
+      await sleep(800);
+      return view.getURL() === url;
+    },
+    scriptIntoView: (view, kind) => page(view, kind === 'hangs' ? 'new Promise(() => {})' : "'ran'"),
+    crashView: async (view) => (view as ChromiumContents).frameSession!.fire('Page.crash'),
+    loadView: (view) => view.loadURL(operator.url('/play')),
     cookies: () => host.sessions.fromPartition(PARTITION).cookies,
     pageViewDevTools: async (window, action) => {
       const call = {
@@ -496,6 +528,36 @@ describe.each(drivers)('the host contract: %s', (_name, driver) => {
       await driver.pressClose(window);
       await expect.poll(() => window.isDestroyed(), POLL).toBe(true);
       expect(asked).toBe(2);
+    }, 60_000);
+
+    it('keeps a view’s unload check the view’s: its window hears no close', async () => {
+      const window = await driver.openWindowPage();
+      const view = await driver.openView(window);
+      let closes = 0;
+      window.on('close', (event) => {
+        closes++;
+        event.preventDefault();
+      });
+      expect(await driver.viewLeavesWithUnloadCheck(view, `${driver.operatorOrigin()}/elsewhere`)).toBe(true);
+      expect([closes, window.isDestroyed()]).toEqual([0, false]);
+      window.destroy();
+    }, 60_000);
+
+    it('ends the calls into a crashed view and refuses new ones until it loads again', async () => {
+      const window = await driver.openWindowPage();
+      const view = await driver.openView(window);
+      const crashes: string[] = [];
+      view.on('crashed', (reason) => crashes.push(reason));
+      const pending = driver.scriptIntoView(view, 'hangs');
+      pending.catch(() => {});
+      await driver.settle();
+      await driver.crashView(view);
+      await expect(pending).rejects.toThrow(/crashed/);
+      await expect(driver.scriptIntoView(view, 'answers')).rejects.toThrow(/crashed/);
+      await expect.poll(() => crashes, POLL).toEqual(['crashed']);
+      await driver.loadView(view);
+      expect(await driver.scriptIntoView(view, 'answers')).toBe('ran');
+      window.destroy();
     }, 60_000);
 
     it('keeps the same cookie rules', async () => {
