@@ -45,6 +45,7 @@ import { SHELL_ORIGIN, SHELL_PATHS, SHELL_URL_PATTERN } from './shellAddress';
 import { ShellRoutes } from './shellRoutes';
 import { hostTargetEvents } from './targetEvents';
 import { TargetSetup } from './targets';
+import { ThrottledLog } from './throttledLog';
 import { checkUserAgentSuffix } from './userAgent';
 import { CHROMIUM_WINDOW_PAGE_ORIGIN, chromiumWindowPageOrigin } from './windowPageOrigin';
 import { WindowPageServer } from './windowPageServer';
@@ -190,12 +191,14 @@ export class ChromiumHost {
       popupMenu: (window, items) => this.menus.popup(items, { window }),
       unsupported: (kind) => this.#unsupported.note(kind),
     });
+    const pageLines = new ThrottledLog(this.#log);
     this.#channel = new PageChannel({
       frames: this.#frames,
       bus: this.ipc,
       operations,
       menus: this.menus,
       log: this.#log,
+      pageLines,
       binding: this.#config.binding,
       receive: this.#config.receive,
     });
@@ -204,6 +207,7 @@ export class ChromiumHost {
       bus: this.ipc,
       operations,
       log: this.#log,
+      pageLines,
       isWindowPage: pageServer
         ? (originHeader, url) => originHeader === pageServer.origin && pageServer.serves(url)
         : (originHeader, url) => originHeader === 'null' && url.startsWith(appRootUrl),

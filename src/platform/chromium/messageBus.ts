@@ -34,6 +34,20 @@ export interface Incoming {
   reply(channel: string, args: readonly unknown[]): void;
 }
 
+/**
+ * Throws when a value cannot travel to a page: what the wire carries is JSON text (a BigInt or a
+ * cycle is refused here, at the sender, before anything is sent).
+ */
+export function checkCrossing(value: unknown, where: string): void {
+  try {
+    JSON.stringify(value);
+  } catch (error) {
+    throw new TypeError(
+      `${where} cannot cross to the page: ${error instanceof Error ? error.message : String(error)}`,
+    );
+  }
+}
+
 function checkTimeout(ms: number): number {
   if (!Number.isFinite(ms) || ms <= 0) throw new RangeError(`not a time limit: ${ms}`);
   return ms;
@@ -124,6 +138,13 @@ export class MessageBus implements IpcMain {
       answer: (value) => {
         if (answered || !sync) return;
         answered = true;
+        try {
+          checkCrossing(value, `answer on "${channel}"`);
+        } catch (error) {
+          // The page's wait ends, and the sender learns why; the channel goes on working.
+          settle({ ok: false, e: 'listener-failed' });
+          throw error;
+        }
         settle({ ok: true, v: value });
       },
       // Ends the page's wait at once instead of leaving it blocked until the time limit; the

@@ -4,6 +4,7 @@ import type { CdpSession } from './cdp';
 import type { ChromiumContents } from './contents';
 import { FrameRegistry, MAX_QUEUED } from './frames';
 import { MAX_IN_FLIGHT, PageChannel } from './pageChannel';
+import { ThrottledLog } from './throttledLog';
 import type { ChromiumWindow } from './windows';
 
 /** A page session whose evaluations never finish until released: a page that stopped reading. */
@@ -34,6 +35,7 @@ function channelWithFrame(options: { ready: boolean }) {
   const channel = new PageChannel({
     frames,
     log: log.log,
+    pageLines: new ThrottledLog(log.log),
     bus: {} as never,
     operations: {} as never,
     menus: {} as never,

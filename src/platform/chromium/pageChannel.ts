@@ -12,6 +12,7 @@ import type { ChromiumMenus } from './menus';
 import type { Incoming, MessageBus } from './messageBus';
 import { encodeHostToPage, parsePageToHost, type HostToPage, type PageToHost } from './wire';
 import { SHELL_WORLD } from './shellAddress';
+import type { ThrottledLog } from './throttledLog';
 
 export interface PageChannelOptions {
   readonly frames: FrameRegistry;
@@ -20,6 +21,8 @@ export interface PageChannelOptions {
   /** Where a window page's keys, pointer and menu choices go. */
   readonly menus: ChromiumMenus;
   readonly log: Log;
+  /** Where lines a page can cause at will go (the first of a kind, then a count). */
+  readonly pageLines: ThrottledLog;
   /** The binding's per-run name. */
   readonly binding: string;
   /** The shell world's receiving function's per-run name. */
@@ -136,7 +139,7 @@ export class PageChannel {
     const record = this.#o.frames.fromContext(session, e.executionContextId);
     const message = record ? parsePageToHost(e.payload) : null;
     if (!record || !message) {
-      this.#o.log.warn('a page message was dropped', {
+      this.#o.pageLines.warn('a page message was dropped', {
         known: record !== undefined,
         bytes: e.payload.length,
       });

@@ -148,6 +148,16 @@ describe('synchronous messages', () => {
     expect(thrown).toMatchObject({ channel: 's', reason });
   });
 
+  it('ends the page’s wait when a later answer cannot cross, and tells the answerer why', async () => {
+    const { host, page } = setup();
+    let late!: IpcMessage;
+    host.ipc.on('late', (m) => (late = m));
+    const call = page.ipc.sendSyncBlocked('late');
+    expect(() => late.answer({ n: 10n })).toThrow(PlainDataError);
+    await expect(call.result).rejects.toMatchObject({ reason: 'listener-failed' });
+    expect(host.ipc.pending).toEqual([]);
+  });
+
   it('ends calls still waiting when the host gives up on them', async () => {
     const { host, page } = setup();
     host.ipc.on('slow', () => undefined);

@@ -67,7 +67,13 @@ export class SyncCall {
 
   answer(value: unknown): void {
     if (this.#state !== 'pending') return;
-    this.#value = copyPlain(value, `answer on "${this.channel}"`);
+    try {
+      this.#value = copyPlain(value, `answer on "${this.channel}"`);
+    } catch (error) {
+      // An answer that cannot cross ends the page's wait, and its sender learns why.
+      this.fail('listener-failed');
+      throw error;
+    }
     this.#state = 'answered';
     this.#settle.resolve(this.#value);
   }
@@ -179,8 +185,11 @@ export class MemoryBus implements IpcMain {
         return call.state !== 'pending';
       },
       answer: (value) => {
-        call.answer(value);
-        this.#forget(call);
+        try {
+          call.answer(value);
+        } finally {
+          this.#forget(call);
+        }
       },
       fail: () => {
         call.fail('refused');
