@@ -83,9 +83,10 @@ describe.skipIf(!chromium)('the Chromium host under faults', () => {
       return refused;
     })()`);
     expect(junk).toBe(1000);
-    expect(log.lines('warn').filter((l) => l.includes('malformed'))).toEqual([
-      'a malformed shell request was dropped',
-    ]);
+    // At most one line per interval of ten seconds, and one with the count of the others.
+    const lines = log.lines('warn').filter((l) => l.includes('malformed'));
+    expect(lines[0]).toBe('a malformed shell request was dropped');
+    expect(lines.length).toBeLessThanOrEqual(4);
     window.destroy();
     await usable();
   }, 60_000);

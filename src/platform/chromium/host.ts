@@ -226,7 +226,7 @@ export class ChromiumHost {
       engine: this.#engine,
       pageServer,
       log: this.#log,
-      send: (frameId, message) => this.#channel.send(frameId, message),
+      send: (frameId, message, forwarded) => this.#channel.send(frameId, message, forwarded),
       mayRun: (c) => this.#channel.mayRun(c),
     });
     this.#opener = new WindowOpener({

@@ -130,10 +130,8 @@ export class ShellRoutes {
   }
 
   #refuse(record: FrameRecord): HelloAnswer {
-    if (record.queue.length > 0) {
-      this.#o.log.info('messages for a frame off its origins were dropped', { count: record.queue.length });
-      record.queue.length = 0;
-    }
+    const count = record.queue.take().length;
+    if (count > 0) this.#o.log.info('messages for a frame off its origins were dropped', { count });
     return NO_ROLE;
   }
 

@@ -103,14 +103,22 @@ export function hostTargetEvents(o: HostTargetEventsOptions): TargetEvents {
     },
     dialog: (session, e) => unloadCheck(frames, session, e),
     crashed: (session) => {
+      // What was under way in the dead renderer's documents is freed; what follows waits (capped)
+      // for the next document.
+      for (const record of frames.contextsCleared(session)) channel.documentGone(record);
       for (const record of frames.all())
         if (record.contents.frameSession === session) record.contents.crashed('crashed');
     },
     windowOpen: (session, e) => navigation.windowOpen(session, e),
     bindingCalled: (session, e) => channel.bindingCalled(session, e),
     contextCreated: (session, e) => channel.contextCreated(session, e),
-    contextDestroyed: (session, e) => frames.contextDestroyed(session, e.executionContextId),
-    contextsCleared: (session) => frames.contextsCleared(session),
+    contextDestroyed: (session, e) => {
+      for (const record of frames.contextDestroyed(session, e.executionContextId))
+        channel.documentGone(record);
+    },
+    contextsCleared: (session) => {
+      for (const record of frames.contextsCleared(session)) channel.documentGone(record);
+    },
     frameTarget: (parent, child, targetId) => {
       const record = frames.get(targetId);
       if (!record) return;
