@@ -68,5 +68,6 @@ describe('importing the first layer', () => {
     for (const spy of [...registered, ...printed]) expect(spy).not.toHaveBeenCalled();
     const { hasContext } = await import('../src/config/context');
     expect(hasContext()).toBe(false);
-  });
+    // It compiles every module of the layers afresh: seconds when the whole suite runs beside it.
+  }, 30_000);
 });

@@ -35,5 +35,7 @@ export const configChannels = {
     noArgs,
     senders.anyOf(senders.windowPage({ origins: ownOrigin }), senders.webView({ origins: anyOrigin })),
     isServerDatMessage,
+    // The record is ready before any page asks; a page still waiting after this uses the default.
+    { timeoutMs: 10_000 },
   ),
 } as const;

@@ -2,20 +2,9 @@
 import LegacyConstants from 'felt-common/_legacy/constants';
 import { currentProcess } from '../utils/processFacts';
 import Paths from './paths';
+import { WindowType } from './windowType';
 
-/** The kinds of window; the window factory tags each window with one. */
-export enum WindowType {
-  /** The lobby window. */
-  Main = 'Main',
-  /** A table. */
-  Game = 'Game',
-  HandHistoryPlayer = 'HandHistoryPlayer',
-  Casino = 'Casino',
-  TournamentInfo = 'TournamentInfo',
-  TournamentLobby = 'TournamentLobby',
-  /** The client's dialog or banner popup. */
-  Popup = 'Popup',
-}
+export { WindowType };
 
 const loginError = (Name: string, Message: string) => Object.freeze({ Name, Message });
 

@@ -10,8 +10,8 @@
 import { resetDeviceDetection } from 'felt-common/env/deviceState';
 import { resetStorageState } from 'felt-common/services/storageService';
 import type { SiteEnvironment } from 'felt-common/utils/constants';
-import { bindFeatureFlagService, type FeatureFlagServiceSlot } from 'felt-common/utils/featureFlagsSlot';
 import { setLibraryLogger } from 'felt-common/utils/logger';
+import { bindProcessSlots, liveView, type ProcessSlots } from 'felt-common/utils/processSlots';
 import type { MainPlatform } from '../platform';
 import type { Log } from '../platform/log';
 import type { OptionSet } from '../utils/args';
@@ -44,8 +44,11 @@ export interface ProcessContext {
   readonly i18n: TranslationStore;
   readonly timeMeasure: TimeMeasure;
   readonly startAppStats: StartAppStats;
-  /** Where the process's one feature-flag service lives (bound to the first API client). */
-  readonly featureFlags: FeatureFlagServiceSlot;
+  /**
+   * The process's services of which it has one (the store, the flag service, ...), each in the
+   * slot its owner declares (`processSlot` of `felt-common/utils/processSlots`).
+   */
+  readonly slots: ProcessSlots;
 }
 
 export type DevSettings = Readonly<Record<string, unknown>>;
@@ -56,8 +59,11 @@ export interface DevSettingsCell {
   set(settings: DevSettings | undefined): void;
 }
 
-/** What the main process's platform must give at start; the rest comes once the shell is up. */
-export type MainContextPlatform = Pick<MainPlatform, 'process' | 'childProcesses'> & Partial<MainPlatform>;
+/**
+ * The main process's platform as its context keeps it: every facility but the raw IPC, which
+ * only the channel wrapper (`channels` of the shell's context) takes.
+ */
+export type MainContextPlatform = Omit<MainPlatform, 'ipc'>;
 
 export interface MainProcessContext extends ProcessContext {
   readonly kind: 'main';
@@ -82,14 +88,14 @@ export let predev: string | undefined;
 
 /**
  * Installs the process's context (the entry does this once; a test, once per case), binds the
- * library to its log (every level, debug included) and its feature-flag service, and starts the
- * library's other per-process state afresh: its store choice and memory store, and its parse of
- * the user agent.
+ * library to its log (every level, debug included) and every slot to its set of slots, and
+ * starts the library's other per-process state afresh: its store choice and memory store, and
+ * its parse of the user agent.
  */
 export function installContext<C extends ProcessContext>(context: C): C {
   installed = context;
   setLibraryLogger(context.log);
-  bindFeatureFlagService(context.featureFlags);
+  bindProcessSlots(context.slots);
   resetStorageState();
   resetDeviceDetection();
   isRendererProcess = context.isRenderer;
@@ -114,40 +120,10 @@ export function installedMainContext(): MainProcessContext {
   return context as MainProcessContext;
 }
 
-const onceValues = new WeakMap<ProcessContext, Map<string, unknown>>();
-
-/** A value computed at most once per installed context (per process): the cached platform facts. */
-export function oncePerProcess<T>(key: string, compute: (context: ProcessContext) => T): T {
-  const context = installedContext();
-  let values = onceValues.get(context);
-  if (!values) {
-    values = new Map();
-    onceValues.set(context, values);
-  }
-  if (!values.has(key)) values.set(key, compute(context));
-  return values.get(key) as T;
-}
-
 /**
  * A module-level record as a view of one member of the installed context: every read, write
  * and call goes to the context's own object at that moment.
  */
 export function contextView<T extends object>(pick: (context: ProcessContext) => T): T {
-  const target = (): T => pick(installedContext());
-  return new Proxy({} as T, {
-    get(_, key) {
-      const object = target();
-      const value: unknown = Reflect.get(object, key, object);
-      return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(object) : value;
-    },
-    set: (_, key, value) => Reflect.set(target(), key, value),
-    has: (_, key) => Reflect.has(target(), key),
-    ownKeys: () => Reflect.ownKeys(target()),
-    getOwnPropertyDescriptor(_, key) {
-      const descriptor = Reflect.getOwnPropertyDescriptor(target(), key);
-      // The view itself holds nothing, so it may not report a fixed property.
-      return descriptor && { ...descriptor, configurable: true };
-    },
-    getPrototypeOf: () => Reflect.getPrototypeOf(target()),
-  });
+  return liveView(() => pick(installedContext()));
 }

@@ -3,7 +3,7 @@
  * the process facts, the `server.dat` record the process got and the log. The
  * entries add what is theirs (`shell/main/context`, `shell/renderers/context`).
  */
-import { createFeatureFlagServiceSlot } from 'felt-common/utils/featureFlagsSlot';
+import { createProcessSlots } from 'felt-common/utils/processSlots';
 import type { Log } from '../platform/log';
 import { appRootOf, ownScriptUrl } from '../utils/appRoot';
 import { parseArguments, userArguments } from '../utils/args';
@@ -51,6 +51,6 @@ export function createProcessContext(input: ProcessContextInput): ProcessContext
     i18n: createTranslationStore(log),
     timeMeasure,
     startAppStats: new StartAppStats(timeMeasure),
-    featureFlags: createFeatureFlagServiceSlot(),
+    slots: createProcessSlots(),
   });
 }

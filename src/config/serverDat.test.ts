@@ -59,7 +59,7 @@ async function loadPage(ipc: IpcPage) {
 
 /** The lobby window's page, the page of an embedded web view in it, and a sub-frame of that view. */
 function pagesOf(host: MemoryHost) {
-  const window = host.windows.create({});
+  const window = host.windows.create({ page: { partition: 'persist:x' } });
   void window.contents.loadURL(`${windowPageOrigin}/assets/common/html/mainWindow/index.html`);
   const view = host
     .pageOf(window)

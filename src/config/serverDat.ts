@@ -5,6 +5,7 @@
  * and pages take it over a synchronous message while they build theirs, so every process sees
  * the same one.
  */
+import type { Unsubscribe } from '../platform';
 import type { MainChannels, PageChannels } from '../platform/channels';
 import type { Log } from '../platform/log';
 import { platformPath } from '../utils/platformPath';
@@ -83,14 +84,14 @@ function fromServerDatMessage(message: ServerDatMessage): ServerDatRecord {
 
 /**
  * Answers the pages' question with the record; a sender the channel does not allow is refused.
- * The main entry calls it once, with the channels it built.
+ * The first step of the main process's services; gives the handler's removal.
  */
 export function publishServerDat(
   channels: Pick<MainChannels<ConfigChannels>, 'onSync'>,
   record: ServerDatRecord,
-): void {
+): Unsubscribe {
   const answer = toServerDatMessage(record);
-  channels.onSync('serverDatData', () => answer);
+  return channels.onSync('serverDatData', () => answer);
 }
 
 /** A page's copy of the main process's record; the default when the main process does not answer. */

@@ -6,30 +6,9 @@
  */
 import timeMeasure from '../utils/timeMeasure';
 import { contextView } from './context';
+import { StartStats } from './startAppStatsChannels';
 
-export enum StartStats {
-  MainTotal = 'mainTotal',
-  OpenFirstWindow = 'openFirstWindow',
-  LoadLoginPage = 'loadLoginPage',
-  PreMainSetup = 'preMainSetup',
-  InitializeCrashReporter = 'initializeCrashReporter',
-  InitBlackboxAsync = 'initBlackboxAsync',
-  LaunchChecks = 'launchChecks',
-  TrySetupInstallExtensionsAsync = 'trySetupInstallExtensionsAsync',
-  InitFromLocalInformationAsync = 'initFromLocalInformationAsync',
-  CreateMainWindow = 'createMainWindow',
-  PrecreateWindows = 'precreateWindows',
-  RegisterEventHandlers = 'registerEventHandlers',
-  InitFromEndpointsAsync = 'initFromEndpointsAsync',
-  ShowLoginBannerAndClose = 'showLoginBannerAndClose',
-  LoadUserLang = 'loadUserLang',
-  TempUpdateAsync = 'tempUpdateAsync',
-  GetLanguages = 'getLanguages',
-  GetServerSettings = 'getServerSettings',
-  GetOperatorProfile = 'getOperatorProfile',
-  GetBannersSettings = 'getBannersSettings',
-  AllStats = 'allStats',
-}
+export { StartStats };
 
 /** The spans in the order of the table and of the report (the enum lists `LoadLoginPage` third). */
 export const StartStatsOrder: readonly StartStats[] = Object.freeze([

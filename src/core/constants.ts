@@ -10,3 +10,6 @@ export const GameWindowSize = Object.freeze({
   minWidth: 640,
   minHeight: 483,
 } as const);
+
+/** The application name the API clients send (the flag service's "X-PokerAPI-FF-Service-Name"). */
+export const ApiClientAppName = 'felt-desktopp';

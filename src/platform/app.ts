@@ -44,6 +44,11 @@ export interface AppLifecycle extends Events<AppEvents> {
   relaunch(): void;
   getName(): string;
   setName(name: string): void;
+  /**
+   * The shell runtime's full dotted version: the version of the engine the client drives (such as
+   * "156.0.7000.1"), which also tells which profile format its folders hold. Known before ready.
+   */
+  getShellVersion(): string;
   /** Windows task-bar grouping id. */
   setAppUserModelId(id: string): void;
   /** macOS dock icon from an image file. */

@@ -1,27 +1,73 @@
 // Typed channels: each message that crosses a process boundary is declared once in a channel
-// map (name, kind, argument check, answer type, which senders may use it). The main side
-// registers its handlers through one wrapper that checks the sender and the arguments and drops
-// (and logs) a message that fails; the page side sends through the same map.
+// map (name, kind, argument check, answer check, which senders may use it, and for a blocking
+// message its time limit). The main side registers its handlers through one wrapper that checks
+// the sender and the arguments and drops (and logs) a message that fails; the page side sends
+// through the same map.
 
 import type { Unsubscribe } from './events';
 import type { IpcMain, IpcPage, SenderIdentity } from './ipc';
 import type { PageContents } from './contents';
 import type { Log } from './log';
+import type { ClientProperties } from './plainData';
+import type { Windows } from './windows';
 
-/** page to main one way; page to main blocking; page to main request and answer; main to page. */
-export type ChannelKind = 'send' | 'sync' | 'invoke' | 'toPage';
+export * from './channelGuards';
+import type { ArgsCheck, Guard } from './channelGuards';
+
+/**
+ * Page to main one way; page to main blocking; page to main request and answer; main to page;
+ * both ways on one name (a bridge event: main to its pages, and a page to main).
+ */
+export type ChannelKind = 'send' | 'sync' | 'invoke' | 'toPage' | 'twoWay';
+
+/** What the main process knows of a sender's window: the window registry's record of it. */
+export interface SenderWindow {
+  /** The window type the window was made with; null when it has none. */
+  readonly type: string | null;
+  readonly properties: ClientProperties;
+}
+
+/** The sender's window by the id the host reported, or null when it knows no such window. */
+export type WindowLookup = (windowId: number) => SenderWindow | null;
 
 /** What a sender policy may know of the host it runs on. */
 export interface HostFacts {
   /** The origin the host reports for the client's own window pages. */
   readonly windowPageOrigin?: string | undefined;
+  /** The sender's window; without it a rule that names window types or properties admits nobody. */
+  readonly windowOf?: WindowLookup | undefined;
+  /**
+   * The client's name of a page script from the address the host reports ("bridgeInjector");
+   * without it a rule that names page scripts admits nobody.
+   */
+  readonly pageScriptName?: ((address: string) => string | null) | undefined;
+}
+
+/**
+ * The host's own window list as the lookup, the type read from the client property
+ * `typeProperty`; it serves until a window registry gives its own.
+ */
+export function windowsLookup(windows: Pick<Windows, 'fromId'>, typeProperty: string): WindowLookup {
+  return (windowId) => {
+    const window = windows.fromId(windowId);
+    if (!window || window.isDestroyed()) return null;
+    const properties = window.clientProperties;
+    const type = Object.hasOwn(properties, typeProperty) ? properties[typeProperty] : undefined;
+    return { type: typeof type === 'string' ? type : null, properties };
+  };
 }
 
 /** Whether a sender may use a channel; decided on the identity the host attached. */
 export type SenderPolicy = (sender: SenderIdentity, host: HostFacts) => boolean;
 
-/** A type guard over the positional arguments. */
-export type ArgsCheck<A extends readonly unknown[]> = (args: readonly unknown[]) => args is A;
+/** Marks the rare answer that no guard checks on the page side, so that a reader sees it. */
+export const uncheckedAnswer: unique symbol = Symbol('uncheckedAnswer');
+export type UncheckedAnswer = typeof uncheckedAnswer;
+
+/** How long a page may stay blocked on a synchronous channel before its wait ends. */
+export interface SyncLimit {
+  readonly timeoutMs: number;
+}
 
 export interface Channel<K extends ChannelKind, A extends readonly unknown[], R> {
   readonly kind: K;
@@ -32,6 +78,8 @@ export interface Channel<K extends ChannelKind, A extends readonly unknown[], R>
   readonly answer?: R;
   /** Checks the answer on the page side; an answer that fails it is an error there. */
   readonly answerCheck?: Guard<R>;
+  /** A synchronous channel's time limit, which the main-side wrapper gives the host. */
+  readonly timeoutMs?: number;
 }
 
 export type AnyChannel = Channel<ChannelKind, readonly unknown[], unknown>;
@@ -50,56 +98,48 @@ export function sendChannel<A extends readonly unknown[]>(
   return Object.freeze({ kind: 'send', check, senders });
 }
 
+function answerOf<R>(answer: Guard<R> | UncheckedAnswer): { answerCheck?: Guard<R> } {
+  if (answer === uncheckedAnswer) return {};
+  if (typeof answer !== 'function') throw new TypeError('an answer guard or uncheckedAnswer is required');
+  return { answerCheck: answer };
+}
+
+/** A blocking message: its answer guard (or `uncheckedAnswer`) and its time limit are required. */
 export function syncChannel<A extends readonly unknown[], R>(
   check: ArgsCheck<A>,
   senders: SenderPolicy,
-  answerCheck?: Guard<R>,
+  answer: Guard<R> | UncheckedAnswer,
+  limit: SyncLimit,
 ): Channel<'sync', A, R> {
-  return Object.freeze({ kind: 'sync', check, senders, ...(answerCheck ? { answerCheck } : {}) });
+  const timeoutMs = limit?.timeoutMs;
+  if (typeof timeoutMs !== 'number' || !Number.isFinite(timeoutMs) || timeoutMs <= 0)
+    throw new RangeError(`not a time limit: ${timeoutMs}`);
+  return Object.freeze({ kind: 'sync', check, senders, ...answerOf(answer), timeoutMs });
 }
 
+/** A request and its answer: the answer guard (or `uncheckedAnswer`) is required. */
 export function invokeChannel<A extends readonly unknown[], R>(
   check: ArgsCheck<A>,
   senders: SenderPolicy,
-  answerCheck?: Guard<R>,
+  answer: Guard<R> | UncheckedAnswer,
 ): Channel<'invoke', A, R> {
-  return Object.freeze({ kind: 'invoke', check, senders, ...(answerCheck ? { answerCheck } : {}) });
+  return Object.freeze({ kind: 'invoke', check, senders, ...answerOf(answer) });
 }
 
 export function toPageChannel<A extends readonly unknown[]>(check: ArgsCheck<A>): Channel<'toPage', A, void> {
   return Object.freeze({ kind: 'toPage', check, senders: undefined });
 }
 
-// Argument and answer checks.
-
-export type Guard<T> = (value: unknown) => value is T;
-
-export const isString: Guard<string> = (v): v is string => typeof v === 'string';
-export const isNumber: Guard<number> = (v): v is number => typeof v === 'number' && Number.isFinite(v);
-export const isBoolean: Guard<boolean> = (v): v is boolean => typeof v === 'boolean';
-export const isRecord: Guard<Readonly<Record<string, unknown>>> = (
-  v,
-): v is Readonly<Record<string, unknown>> => v !== null && typeof v === 'object' && !Array.isArray(v);
-
-export function optional<T>(guard: Guard<T>): Guard<T | undefined> {
-  return (v): v is T | undefined => v === undefined || guard(v);
-}
-
-type Guarded<G extends readonly Guard<unknown>[]> = {
-  -readonly [I in keyof G]: G[I] extends Guard<infer T> ? T : never;
-};
-
 /**
- * Arguments in order, one guard each. Trailing arguments whose guard accepts undefined may be
- * missing (state them optional in the channel's type: `sendChannel<[a: string, b?: string]>`);
- * more arguments than guards are refused.
+ * One name both ways, as a bridge event travels: the main process sends it to pages, and the
+ * senders the policy admits send it to the main process; the check holds in both directions.
  */
-export function args<G extends readonly Guard<unknown>[]>(...guards: G): ArgsCheck<Guarded<G>> {
-  return (list): list is Guarded<G> =>
-    list.length <= guards.length && guards.every((guard, i) => guard(list[i]));
+export function twoWayChannel<A extends readonly unknown[]>(
+  check: ArgsCheck<A>,
+  senders: SenderPolicy,
+): Channel<'twoWay', A, void> {
+  return Object.freeze({ kind: 'twoWay', check, senders });
 }
-
-export const noArgs: ArgsCheck<[]> = (list): list is [] => list.length === 0;
 
 // Sender policies.
 
@@ -109,6 +149,9 @@ export const anyOrigin: unique symbol = Symbol('anyOrigin');
 /** The origin the host reports for the client's own window pages (`HostFacts`). */
 export const ownOrigin: unique symbol = Symbol('ownOrigin');
 
+/** A client property's value a rule asks for. */
+export type PropertyValue = string | number | boolean | null;
+
 export interface PageSenderRule {
   /**
    * Origins allowed, exactly as the host reports them (such as "app://client"); `ownOrigin` for
@@ -117,6 +160,12 @@ export interface PageSenderRule {
   readonly origins: readonly string[] | ((origin: string) => boolean) | typeof anyOrigin | typeof ownOrigin;
   /** Also accept sub-frames; default only the main frame of the contents. */
   readonly subFrames?: boolean;
+  /** Only senders in a window of one of these types (the window registry's, `HostFacts.windowOf`). */
+  readonly windowTypes?: readonly string[];
+  /** Only senders in a window whose client properties have each of these values. */
+  readonly properties?: Readonly<Record<string, PropertyValue>>;
+  /** Only frames that run one of these page scripts, by the client's name (`HostFacts.pageScriptName`). */
+  readonly pageScripts?: readonly string[];
 }
 
 function originAllowed(rule: PageSenderRule, origin: string, host: HostFacts): boolean {
@@ -127,26 +176,42 @@ function originAllowed(rule: PageSenderRule, origin: string, host: HostFacts): b
   return typeof origins === 'function' ? origins(origin) : origins.includes(origin);
 }
 
-function frameAllowed(rule: PageSenderRule, sender: SenderIdentity): boolean {
-  return sender.frame.isMainFrame || rule.subFrames === true;
+function pageScriptAllowed(rule: PageSenderRule, sender: SenderIdentity, host: HostFacts): boolean {
+  if (rule.pageScripts === undefined) return true;
+  const name = sender.pageScript === null ? null : (host.pageScriptName?.(sender.pageScript) ?? null);
+  return name !== null && rule.pageScripts.includes(name);
+}
+
+function windowAllowed(rule: PageSenderRule, windowId: number, host: HostFacts): boolean {
+  const { windowTypes, properties } = rule;
+  if (windowTypes === undefined && properties === undefined) return true;
+  // Without the registry's lookup nobody is admitted: the rule's window cannot be told.
+  const window = host.windowOf?.(windowId);
+  if (!window) return false;
+  if (windowTypes !== undefined && (window.type === null || !windowTypes.includes(window.type))) return false;
+  return Object.entries(properties ?? {}).every(
+    ([key, value]) => Object.hasOwn(window.properties, key) && window.properties[key] === value,
+  );
+}
+
+function pageRule(kind: SenderIdentity['contentsKind'], rule: PageSenderRule): SenderPolicy {
+  return (s, host) =>
+    s.contentsKind === kind &&
+    s.windowId !== null &&
+    (s.frame.isMainFrame || rule.subFrames === true) &&
+    originAllowed(rule, s.origin, host) &&
+    pageScriptAllowed(rule, s, host) &&
+    windowAllowed(rule, s.windowId, host);
 }
 
 export const senders = {
   /** The client's own window pages (not embedded views), in a live window. */
   windowPage(rule: PageSenderRule): SenderPolicy {
-    return (s, host) =>
-      s.contentsKind === 'window' &&
-      s.windowId !== null &&
-      frameAllowed(rule, s) &&
-      originAllowed(rule, s.origin, host);
+    return pageRule('window', rule);
   },
-  /** Pages in embedded web views of a live window. */
+  /** Pages in embedded web views of a live window; window types and properties are the holding window's. */
   webView(rule: PageSenderRule): SenderPolicy {
-    return (s, host) =>
-      s.contentsKind === 'webview' &&
-      s.windowId !== null &&
-      frameAllowed(rule, s) &&
-      originAllowed(rule, s.origin, host);
+    return pageRule('webview', rule);
   },
   anyOf(...policies: readonly SenderPolicy[]): SenderPolicy {
     return (s, host) => policies.some((p) => p(s, host));
@@ -160,7 +225,8 @@ export const senders = {
 
 export interface DroppedMessage {
   readonly channel: string;
-  readonly reason: 'sender' | 'arguments';
+  /** Which check refused it; "kind" is a blocking message on a one-way channel. */
+  readonly reason: 'sender' | 'arguments' | 'kind';
   readonly sender: SenderIdentity;
 }
 
@@ -180,9 +246,14 @@ export function dropReporter(log: Log): DropLog {
     });
 }
 
+/** Channels the page sends on: one way, or both ways. */
+type FromPage = 'send' | 'twoWay';
+/** Channels the main process sends on. */
+type ToPage = 'toPage' | 'twoWay';
+
 export interface MainChannels<M extends ChannelMap> {
-  /** A one-way message; handlers of synchronous channels go through onSync. */
-  on<N extends NamesOfKind<M, 'send'>>(
+  /** A one-way message from a page; handlers of synchronous channels go through onSync. */
+  on<N extends NamesOfKind<M, FromPage>>(
     name: N,
     listener: (args: ArgsOf<M[N]>, sender: SenderIdentity) => void,
   ): Unsubscribe;
@@ -195,7 +266,8 @@ export interface MainChannels<M extends ChannelMap> {
     name: N,
     handler: (args: ArgsOf<M[N]>, sender: SenderIdentity) => AnswerOf<M[N]> | Promise<AnswerOf<M[N]>>,
   ): Unsubscribe;
-  send<N extends NamesOfKind<M, 'toPage'>>(contents: PageContents, name: N, ...args: ArgsOf<M[N]>): void;
+  /** Throws a TypeError for arguments that fail the channel's check; nothing is sent. */
+  send<N extends NamesOfKind<M, ToPage>>(contents: PageContents, name: N, ...args: ArgsOf<M[N]>): void;
 }
 
 function withoutQuery(sender: SenderIdentity): SenderIdentity {
@@ -210,9 +282,28 @@ export class RefusedMessageError extends Error {
   }
 }
 
+function entryFinder(map: ChannelMap) {
+  return (name: string, kinds: readonly ChannelKind[]): AnyChannel => {
+    const c = Object.hasOwn(map, name) ? map[name] : undefined;
+    if (!c || !kinds.includes(c.kind))
+      throw new Error(`"${name}" is not a ${kinds.join(' or ')} channel of the map`);
+    return c;
+  };
+}
+
+/** A trailing argument left as `undefined` is left out, as the channel's type allows. */
+function trimmed(list: readonly unknown[]): readonly unknown[] {
+  let end = list.length;
+  while (end > 0 && list[end - 1] === undefined) end--;
+  return end === list.length ? list : list.slice(0, end);
+}
+
+const reasonOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
 /**
- * The main side of a channel map. `host` tells the policies the host's own window-page origin;
- * without it a rule of `ownOrigin` admits nobody.
+ * The main side of a channel map. `host` tells the policies the host's own window-page origin,
+ * the sender's window and the names of page scripts (a rule that needs a fact the host did not
+ * give admits nobody). Each synchronous entry's time limit is given to the host here.
  */
 export function mainChannels<M extends ChannelMap>(
   ipc: IpcMain,
@@ -220,35 +311,37 @@ export function mainChannels<M extends ChannelMap>(
   dropped: DropLog,
   host: HostFacts = {},
 ): MainChannels<M> {
-  const entryOf = (name: string, kind: ChannelKind): AnyChannel => {
-    const c = map[name];
-    if (!c || c.kind !== kind) throw new Error(`"${name}" is not a ${kind} channel of the map`);
-    return c;
-  };
+  const entryOf = entryFinder(map);
+  for (const [name, c] of Object.entries(map))
+    if (c.kind === 'sync' && c.timeoutMs !== undefined) ipc.setSyncTimeout(name, c.timeoutMs);
+  const drop = (channel: string, reason: DroppedMessage['reason'], sender: SenderIdentity) =>
+    dropped({ channel, reason, sender: withoutQuery(sender) });
   const admit = (name: string, c: AnyChannel, list: readonly unknown[], sender: SenderIdentity): boolean => {
     if (!c.senders || !c.senders(sender, host)) {
-      dropped({ channel: name, reason: 'sender', sender: withoutQuery(sender) });
+      drop(name, 'sender', sender);
       return false;
     }
     if (!c.check(list)) {
-      dropped({ channel: name, reason: 'arguments', sender: withoutQuery(sender) });
+      drop(name, 'arguments', sender);
       return false;
     }
     return true;
   };
   return {
     on(name, listener) {
-      const c = entryOf(name, 'send');
+      const c = entryOf(name, ['send', 'twoWay']);
       return ipc.on(name, (m) => {
+        // A page that blocks on a one-way channel is released at once.
         if (m.sync) {
           m.fail('not a synchronous channel');
+          drop(name, 'kind', m.sender);
           return;
         }
         if (admit(name, c, m.args, m.sender)) listener(m.args as ArgsOf<M[typeof name]>, m.sender);
       });
     },
     onSync(name, handler) {
-      const c = entryOf(name, 'sync');
+      const c = entryOf(name, ['sync']);
       return ipc.on(name, (m) => {
         if (!admit(name, c, m.args, m.sender)) {
           m.fail('refused');
@@ -258,30 +351,38 @@ export function mainChannels<M extends ChannelMap>(
         try {
           result = handler(m.args as ArgsOf<M[typeof name]>, m.sender);
         } catch (error) {
-          m.fail(error instanceof Error ? error.message : String(error));
+          m.fail(reasonOf(error));
           throw error;
         }
-        if (result instanceof Promise) {
-          result.then(
-            (value) => m.answer(value),
-            (error: unknown) => m.fail(error instanceof Error ? error.message : String(error)),
-          );
-        } else {
+        if (!(result instanceof Promise)) {
           m.answer(result);
+          return;
         }
+        result.then(
+          (value) => {
+            // An answer that cannot cross ends the wait as a failure would.
+            try {
+              m.answer(value);
+            } catch (error) {
+              m.fail(reasonOf(error));
+            }
+          },
+          (error: unknown) => m.fail(reasonOf(error)),
+        );
       });
     },
     handle(name, handler) {
-      const c = entryOf(name, 'invoke');
+      const c = entryOf(name, ['invoke']);
       return ipc.handle(name, (r) => {
         if (!admit(name, c, r.args, r.sender)) throw new RefusedMessageError(name);
         return handler(r.args as ArgsOf<M[typeof name]>, r.sender);
       });
     },
     send(contents, name, ...list) {
-      const c = entryOf(name, 'toPage');
-      if (!c.check(list)) throw new TypeError(`bad arguments for "${name}"`);
-      ipc.sendTo(contents, name, ...list);
+      const c = entryOf(name, ['toPage', 'twoWay']);
+      const sent = trimmed(list);
+      if (!c.check(sent)) throw new TypeError(`bad arguments for "${name}"`);
+      ipc.sendTo(contents, name, ...sent);
     },
   };
 }
@@ -302,36 +403,33 @@ function checkedAnswer(name: string, c: AnyChannel, answer: unknown): unknown {
 }
 
 export interface PageChannels<M extends ChannelMap> {
-  send<N extends NamesOfKind<M, 'send'>>(name: N, ...args: ArgsOf<M[N]>): void;
+  /** Throws for a name the map does not declare as a channel the page sends on. */
+  send<N extends NamesOfKind<M, FromPage>>(name: N, ...args: ArgsOf<M[N]>): void;
   /** Throws `BadAnswerError` for an answer that fails the channel's answer check. */
   sendSync<N extends NamesOfKind<M, 'sync'>>(name: N, ...args: ArgsOf<M[N]>): AnswerOf<M[N]>;
   /** Rejects with `BadAnswerError` for an answer that fails the channel's answer check. */
   invoke<N extends NamesOfKind<M, 'invoke'>>(name: N, ...args: ArgsOf<M[N]>): Promise<AnswerOf<M[N]>>;
   /** Messages from the main process whose arguments fail the check are dropped. */
-  on<N extends NamesOfKind<M, 'toPage'>>(name: N, listener: (...args: ArgsOf<M[N]>) => void): Unsubscribe;
+  on<N extends NamesOfKind<M, ToPage>>(name: N, listener: (...args: ArgsOf<M[N]>) => void): Unsubscribe;
 }
 
 export function pageChannels<M extends ChannelMap>(ipc: IpcPage, map: M): PageChannels<M> {
-  const entryOf = (name: string, kind: ChannelKind): AnyChannel => {
-    const c = map[name];
-    if (!c || c.kind !== kind) throw new Error(`"${name}" is not a ${kind} channel of the map`);
-    return c;
-  };
+  const entryOf = entryFinder(map);
   return {
     send(name, ...list) {
-      entryOf(name, 'send');
-      ipc.send(name, ...list);
+      entryOf(name, ['send', 'twoWay']);
+      ipc.send(name, ...trimmed(list));
     },
     sendSync(name, ...list) {
-      const c = entryOf(name, 'sync');
-      return checkedAnswer(name, c, ipc.sendSync(name, ...list)) as AnswerOf<M[typeof name]>;
+      const c = entryOf(name, ['sync']);
+      return checkedAnswer(name, c, ipc.sendSync(name, ...trimmed(list))) as AnswerOf<M[typeof name]>;
     },
     async invoke(name, ...list) {
-      const c = entryOf(name, 'invoke');
-      return checkedAnswer(name, c, await ipc.invoke(name, ...list)) as AnswerOf<M[typeof name]>;
+      const c = entryOf(name, ['invoke']);
+      return checkedAnswer(name, c, await ipc.invoke(name, ...trimmed(list))) as AnswerOf<M[typeof name]>;
     },
     on(name, listener) {
-      const c = entryOf(name, 'toPage');
+      const c = entryOf(name, ['toPage', 'twoWay']);
       return ipc.on(name, (...list) => {
         if (c.check(list)) listener(...(list as ArgsOf<M[typeof name]>));
       });

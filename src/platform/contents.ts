@@ -54,6 +54,11 @@ export type ContentsEvents = {
   /** The page's process ended unexpectedly. */
   crashed: [reason: string];
   'console-message': [message: ConsoleMessage];
+  /**
+   * A web view of this window page attached (its contents, whose session is the view's): raised
+   * before the view's first request, so hooks set on that session see all of them.
+   */
+  'did-attach-webview': [view: PageContents];
   destroyed: [];
 };
 

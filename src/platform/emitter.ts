@@ -3,6 +3,8 @@ import type { EventMap, Events, Listener, Preventable, Unsubscribe } from './eve
 interface Entry {
   listener: Listener<never>;
   once: boolean;
+  /** The host's own listener: removeAllListeners() keeps it. */
+  host: boolean;
 }
 
 /**
@@ -14,11 +16,19 @@ export class Emitter<M extends EventMap> implements Events<M> {
   readonly #listeners = new Map<string, Entry[]>();
 
   on<K extends keyof M & string>(event: K, listener: Listener<M[K]>): Unsubscribe {
-    return this.#add(event, listener, false);
+    return this.#add(event, listener, false, false);
   }
 
   once<K extends keyof M & string>(event: K, listener: Listener<M[K]>): Unsubscribe {
-    return this.#add(event, listener, true);
+    return this.#add(event, listener, true, false);
+  }
+
+  /**
+   * A listener of the host's own bookkeeping: a caller's removeAllListeners() keeps it, so a
+   * window the client strips of its listeners (before destroying it) still ends cleanly.
+   */
+  hostOn<K extends keyof M & string>(event: K, listener: Listener<M[K]>, once = false): Unsubscribe {
+    return this.#add(event, listener, once, true);
   }
 
   off<K extends keyof M & string>(event: K, listener: Listener<M[K]>): void {
@@ -47,17 +57,27 @@ export class Emitter<M extends EventMap> implements Events<M> {
     return this.#listeners.get(event)?.length ?? 0;
   }
 
+  /** Removes every listener the callers added (the host's own stay). */
   removeAllListeners(): void {
+    for (const [event, list] of this.#listeners) {
+      const kept = list.filter((e) => e.host);
+      if (kept.length > 0) this.#listeners.set(event, kept);
+      else this.#listeners.delete(event);
+    }
+  }
+
+  /** Removes every listener, the host's own too: the object has ended. */
+  dropAllListeners(): void {
     this.#listeners.clear();
   }
 
-  #add(event: string, listener: Listener<never>, once: boolean): Unsubscribe {
+  #add(event: string, listener: Listener<never>, once: boolean, host: boolean): Unsubscribe {
     let list = this.#listeners.get(event);
     if (!list) {
       list = [];
       this.#listeners.set(event, list);
     }
-    const entry: Entry = { listener, once };
+    const entry: Entry = { listener, once, host };
     list.push(entry);
     return () => {
       const current = this.#listeners.get(event);

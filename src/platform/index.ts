@@ -11,6 +11,7 @@ import type { Sessions } from './sessions';
 import type {
   ContextMenuItem,
   CrashReporter,
+  DevToolsGate,
   Dialogs,
   FileOpener,
   Menus,
@@ -21,6 +22,7 @@ import type {
   UrlSchemes,
 } from './system';
 import type { Log } from './log';
+import type { HostSupport } from './unsupported';
 import type { WebViews } from './webViews';
 import type { Windows } from './windows';
 
@@ -35,6 +37,7 @@ export interface MainPlatform {
   readonly screen: Screen;
   readonly metrics: ProcessMetrics;
   readonly crashReporter: CrashReporter;
+  readonly devTools: DevToolsGate;
   readonly dialogs: Dialogs;
   readonly menus: Menus;
   readonly browser: SystemBrowser;
@@ -46,6 +49,11 @@ export interface MainPlatform {
   readonly log?: Log;
   /** The origin the host reports for the client's own window pages, when it says. */
   readonly windowPageOrigin?: string;
+  /**
+   * What the host can do, by kind: a false kind raises UnsupportedError on every call (a creation
+   * option of it is logged and the window still made), so callers branch before they act.
+   */
+  readonly supports: HostSupport;
 }
 
 export interface PageContextMenus {
@@ -78,11 +86,30 @@ export type * from './system';
 export type * from './webViews';
 export type * from './windows';
 export { SyncIpcError } from './ipc';
-export { CookieError, PERSISTENT_PARTITION_PREFIX } from './sessions';
+export {
+  CookieError,
+  isPersistentPartition,
+  PartitionError,
+  PERSISTENT_PARTITION_PREFIX,
+  viewPartition,
+} from './sessions';
 export { Emitter } from './emitter';
-export { copyPlain, PlainDataError } from './plainCopy';
+export { copyAcross, crossingSize, MAX_CROSSING_DEPTH, MAX_CROSSING_SIZE, PlainDataError } from './plainData';
 export { matchesUrlFilter, matchesUrlPattern } from './urlFilter';
 export { isPlainScheme, systemBrowserAddress } from './externalAddress';
-export { UnsupportedError } from './unsupported';
+export { FROM_LINK_SWITCH, linkOfStart, optionArguments } from './linkStart';
+export { ALL_SUPPORTED, SUPPORT_KINDS, UnsupportedError } from './unsupported';
+export type { HostSupport, SupportKind } from './unsupported';
 export type * from './log';
-export { consoleSink, createLog, createLogRecorder, redact, REDACTED, silentLog } from './log';
+export {
+  atOrAbove,
+  consoleSink,
+  createGrowingLog,
+  createLog,
+  createLogRecorder,
+  LOG_BUFFER_LINES,
+  logLevelSetting,
+  redact,
+  REDACTED,
+  silentLog,
+} from './log';

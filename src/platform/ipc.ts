@@ -64,6 +64,20 @@ export interface IpcMain {
   handle(channel: string, handler: RequestHandler): Unsubscribe;
   /** Main to page: a one-way message into the contents. */
   sendTo(contents: PageContents, channel: string, ...args: readonly unknown[]): void;
+  /**
+   * How long a synchronous message on the channel may keep its page blocked before the host ends
+   * the wait ("no-answer"); null restores the default (`DEFAULT_SYNC_TIMEOUT_MS`).
+   */
+  setSyncTimeout(channel: string, ms: number | null): void;
+}
+
+/** How long a synchronous message waits for its answer when its channel has no limit of its own. */
+export const DEFAULT_SYNC_TIMEOUT_MS = 30_000;
+
+/** A time limit as `setSyncTimeout` takes it: a positive number of milliseconds. */
+export function checkSyncTimeout(ms: number): number {
+  if (!Number.isFinite(ms) || ms <= 0) throw new RangeError(`not a time limit: ${ms}`);
+  return ms;
 }
 
 /** Why a synchronous message gave no answer; the page is never left blocked for good. */

@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { consoleSink, createLog, createLogRecorder, redact, REDACTED } from './log';
+import {
+  atOrAbove,
+  consoleSink,
+  createGrowingLog,
+  createLog,
+  createLogRecorder,
+  logLevelSetting,
+  redact,
+  REDACTED,
+  type LogEntry,
+} from './log';
 
 const SECRET = 'tok-5ecr3t-value';
 
@@ -109,6 +119,43 @@ describe('log redaction', () => {
   });
 });
 
+describe('what redaction replaces', () => {
+  it.each([
+    [
+      'a query parameter',
+      'https://x.test/a?token=abcdef&lang=en',
+      'https://x.test/a?token=[redacted]&lang=en',
+    ],
+    ['a raw header line', 'X-Auth-Token: abcdef', 'X-Auth-Token: [redacted]'],
+    ['a proxy credential line', 'Proxy-Authorization: Basic abcdef', 'Proxy-Authorization: [redacted]'],
+    [
+      'documented parameter names',
+      'https://x.test/a?passwd=abc&api_key=def&side=left',
+      'https://x.test/a?passwd=[redacted]&api_key=[redacted]&side=left',
+    ],
+  ])('replaces the whole value of %s and nothing else', (_what, text, expected) => {
+    expect(redact(text)).toBe(expected);
+  });
+
+  it('goes by the documented field names, and keeps a field whose name only contains one', () => {
+    expect(
+      redact({
+        'Proxy-Authorization': 'Basic abcdef',
+        passwd: 'p4ss',
+        api_key: 'k3y',
+        side: 'left',
+        sid: 's1d',
+      }),
+    ).toEqual({
+      'Proxy-Authorization': REDACTED,
+      passwd: REDACTED,
+      api_key: REDACTED,
+      side: 'left',
+      sid: REDACTED,
+    });
+  });
+});
+
 describe('createLog', () => {
   it('filters by level, adds child fields and survives a failing sink', () => {
     const lines: string[] = [];
@@ -141,5 +188,91 @@ describe('createLog', () => {
       ['error', "The site environment 'x' is not recognized"],
       ['info', 'with fields', { n: 1 }],
     ]);
+  });
+});
+
+describe('the log level', () => {
+  it('is asked at each line, so a change at run time holds from the next line on', () => {
+    const level = logLevelSetting('warn');
+    const recorder = createLogRecorder({ level });
+    recorder.log.info('before');
+    level.set('debug');
+    recorder.log.debug('after');
+    expect(recorder.lines()).toEqual(['after']);
+    expect(() => level.set('verbose' as never)).toThrow(RangeError);
+    expect(level.current()).toBe('debug');
+  });
+
+  it('filters one sink of several', () => {
+    const warnings: string[] = [];
+    const all: string[] = [];
+    const log = createLog({
+      sinks: [atOrAbove('warn', (e) => warnings.push(e.message)), (e) => all.push(e.message)],
+    });
+    log.info('a');
+    log.error('b');
+    expect([warnings, all]).toEqual([['b'], ['a', 'b']]);
+  });
+});
+
+describe('a growing log', () => {
+  const messages = (entries: readonly LogEntry[]) => entries.map((e) => `${e.level} ${e.message}`);
+
+  it('keeps its lines until a sink is attached, then hands them over in order and writes on', () => {
+    const console: string[] = [];
+    const growing = createGrowingLog({ sinks: [(e) => console.push(e.message)], level: 'info' });
+    growing.log.debug('below the level');
+    growing.log.info('first');
+    growing.log.warn('second', { token: 'abcdef' });
+    const file = createLogRecorder();
+    growing.attach(file.sink);
+    growing.log.info('third');
+    expect(messages(file.entries)).toEqual(['info first', 'warn second', 'info third']);
+    expect(file.entries[1]!.fields).toEqual({ token: REDACTED });
+    expect(console).toEqual(['first', 'second', 'third']);
+  });
+
+  it('drops the oldest lines past its bound and says how many, once, before the rest', () => {
+    const growing = createGrowingLog({ bufferLines: 3 });
+    for (let i = 1; i <= 5; i++) growing.log.info(`line ${i}`);
+    const file = createLogRecorder();
+    growing.attach(file.sink);
+    expect(messages(file.entries)).toEqual([
+      'warn 2 earlier log lines were dropped before the log had a place to keep them',
+      'info line 3',
+      'info line 4',
+      'info line 5',
+    ]);
+  });
+
+  it('gives the kept lines to the first sink only, writes to every attached one, and stops after removal', () => {
+    const growing = createGrowingLog();
+    growing.log.info('early');
+    const first = createLogRecorder();
+    const second = createLogRecorder();
+    const removeFirst = growing.attach(first.sink);
+    growing.attach(() => {
+      throw new Error('disk full');
+    });
+    growing.attach(second.sink);
+    growing.log.info('late');
+    removeFirst();
+    growing.log.info('last');
+    expect(first.lines()).toEqual(['early', 'late']);
+    expect(second.lines()).toEqual(['late', 'last']);
+  });
+
+  it('changes its level at run time', () => {
+    const growing = createGrowingLog({ level: 'warn' });
+    const file = createLogRecorder();
+    growing.attach(file.sink);
+    growing.log.info('hidden');
+    growing.level.set('info');
+    growing.log.info('shown');
+    expect(file.lines()).toEqual(['shown']);
+  });
+
+  it('refuses a buffer that could keep nothing', () => {
+    expect(() => createGrowingLog({ bufferLines: 0 })).toThrow(RangeError);
   });
 });

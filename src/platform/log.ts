@@ -1,6 +1,12 @@
 // The one log of a process. Every line goes through `redact` before any sink sees it, so a token,
 // password, session id or per-run secret never reaches a file, the console or a test recorder,
 // whichever part of the client wrote the line.
+//
+// The log exists before its files do (their folder is known only later in the start): a growing
+// log keeps its lines in a bounded buffer until a sink is attached, and its level may change
+// while the process runs.
+
+import type { Unsubscribe } from './events';
 
 export type LogLevel = 'debug' | 'info' | 'warn' | 'error';
 
@@ -155,23 +161,57 @@ export function redact(value: unknown, options: RedactOptions = {}): unknown {
   return redactValue(value, secrets, new WeakSet(), 0);
 }
 
+/** The level below which a log writes nothing, asked at each line; it may change at run time. */
+export interface LogLevelSetting {
+  current(): LogLevel;
+  /** Throws `RangeError` for a text that is not a level (a setting read from a file, say). */
+  set(level: LogLevel): void;
+}
+
+function checkedLevel(level: unknown): LogLevel {
+  if (!LOG_LEVELS.includes(level as LogLevel)) throw new RangeError(`"${String(level)}" is not a log level`);
+  return level as LogLevel;
+}
+
+export function logLevelSetting(initial: LogLevel = 'debug'): LogLevelSetting {
+  let level = checkedLevel(initial);
+  return Object.freeze({
+    current: () => level,
+    set: (next: LogLevel) => {
+      level = checkedLevel(next);
+    },
+  });
+}
+
 export interface LogOptions {
   readonly sinks: readonly LogSink[];
-  /** Lines below this level are not written; default "debug". */
-  readonly level?: LogLevel;
+  /** Lines below this level are not written; default "debug". A setting is asked at each line. */
+  readonly level?: LogLevel | LogLevelSetting;
   readonly secrets?: () => Iterable<string>;
   readonly now?: () => number;
   /** Fields added to every line. */
   readonly fields?: LogFields;
 }
 
+/** Hands an entry to each sink; a failing sink (a full disk) takes neither the caller nor the others down. */
+function deliver(sinks: Iterable<LogSink>, entry: LogEntry): void {
+  for (const sink of sinks) {
+    try {
+      sink(entry);
+    } catch {
+      // Nowhere left to say it: the sink was the place to write to.
+    }
+  }
+}
+
 export function createLog(options: LogOptions): Log {
-  const min = LOG_LEVELS.indexOf(options.level ?? 'debug');
+  const { level = 'debug' } = options;
+  const setting = typeof level === 'string' ? logLevelSetting(level) : level;
   const now = options.now ?? Date.now;
   type Secrets = () => Iterable<string>;
   const make = (base: LogFields, sources: readonly Secrets[]): Log => {
     const write = (level: LogLevel, message: string, fields?: LogFields): void => {
-      if (LOG_LEVELS.indexOf(level) < min) return;
+      if (LOG_LEVELS.indexOf(level) < LOG_LEVELS.indexOf(setting.current())) return;
       const secrets = sources.flatMap((source) => [...source()]).filter((s) => s.length > 0);
       const entry: LogEntry = Object.freeze({
         time: now(),
@@ -179,13 +219,7 @@ export function createLog(options: LogOptions): Log {
         message: redactText(String(message), secrets),
         fields: Object.freeze(redactValue({ ...base, ...fields }, secrets, new WeakSet(), 0) as LogFields),
       });
-      for (const sink of options.sinks) {
-        try {
-          sink(entry);
-        } catch {
-          // A failing sink (a full disk) must not take the caller down with it; the others still write.
-        }
-      }
+      deliver(options.sinks, entry);
     };
     return Object.freeze({
       debug: (m: string, f?: LogFields) => write('debug', m, f),
@@ -215,12 +249,93 @@ export function consoleSink(target: ConsoleLike): LogSink {
   };
 }
 
+/** The sink's lines at `level` and above only (the console's warnings while a file takes every line). */
+export function atOrAbove(level: LogLevel, sink: LogSink): LogSink {
+  const min = LOG_LEVELS.indexOf(checkedLevel(level));
+  return (entry) => {
+    if (LOG_LEVELS.indexOf(entry.level) >= min) sink(entry);
+  };
+}
+
+/** How many lines a growing log keeps while no sink is attached. */
+export const LOG_BUFFER_LINES = 2000;
+
+/** What grows a log after start: its run-time level and the sinks attached later. */
+export interface LogControl {
+  readonly level: LogLevelSetting;
+  /**
+   * Adds a sink. The first one gets every line kept so far, after one warning that counts the
+   * lines dropped to keep within the buffer (the oldest go first), then each new line as every
+   * attached sink does; from then on nothing is kept. Gives the sink's removal.
+   */
+  attach(sink: LogSink): Unsubscribe;
+}
+
+export interface GrowingLog extends LogControl {
+  readonly log: Log;
+}
+
+export interface GrowingLogOptions extends Omit<LogOptions, 'sinks' | 'level'> {
+  /** Sinks written from the start (the console). */
+  readonly sinks?: readonly LogSink[];
+  readonly level?: LogLevel;
+  /** Lines kept until a sink is attached; default `LOG_BUFFER_LINES`. */
+  readonly bufferLines?: number;
+}
+
+/** A log whose first sinks are fixed and whose later ones (a file) are attached when they exist. */
+export function createGrowingLog(options: GrowingLogOptions = {}): GrowingLog {
+  const limit = options.bufferLines ?? LOG_BUFFER_LINES;
+  if (!Number.isInteger(limit) || limit < 1) throw new RangeError(`a log buffer of ${limit} lines`);
+  const now = options.now ?? Date.now;
+  const level = logLevelSetting(options.level ?? 'debug');
+  let kept: LogEntry[] | undefined = [];
+  let dropped = 0;
+  const attached = new Set<LogSink>();
+  const later: LogSink = (entry) => {
+    if (kept === undefined) {
+      deliver(attached, entry);
+      return;
+    }
+    kept.push(entry);
+    if (kept.length > limit) {
+      kept.shift();
+      dropped += 1;
+    }
+  };
+  const log = createLog({ ...options, level, sinks: [...(options.sinks ?? []), later] });
+  return Object.freeze({
+    log,
+    level,
+    attach(sink: LogSink): Unsubscribe {
+      attached.add(sink);
+      if (kept !== undefined) {
+        const backlog = kept;
+        kept = undefined;
+        if (dropped > 0) {
+          const message = `${dropped} earlier log lines were dropped before the log had a place to keep them`;
+          deliver(
+            [sink],
+            Object.freeze({ time: backlog[0]?.time ?? now(), level: 'warn', message, fields: {} }),
+          );
+        }
+        for (const entry of backlog) deliver([sink], entry);
+      }
+      return () => {
+        attached.delete(sink);
+      };
+    },
+  });
+}
+
 /** A log that writes nothing, for callers that were handed none. */
 export const silentLog: Log = createLog({ sinks: [] });
 
 export interface LogRecorder {
   readonly log: Log;
   readonly entries: readonly LogEntry[];
+  /** Records entries another log wrote (already redacted), as a sink of that log. */
+  readonly sink: LogSink;
   /** The entries at a level, or all. */
   lines(level?: LogLevel): readonly string[];
   clear(): void;
@@ -229,10 +344,12 @@ export interface LogRecorder {
 /** Keeps every line in memory (after redaction, as a real sink would get it), for tests. */
 export function createLogRecorder(options: Omit<LogOptions, 'sinks'> = {}): LogRecorder {
   const entries: LogEntry[] = [];
-  const log = createLog({ ...options, sinks: [(e) => entries.push(e)] });
+  const sink: LogSink = (e) => entries.push(e);
+  const log = createLog({ ...options, sinks: [sink] });
   return {
     log,
     entries,
+    sink,
     lines: (level) => entries.filter((e) => level === undefined || e.level === level).map((e) => e.message),
     clear: () => {
       entries.length = 0;

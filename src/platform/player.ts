@@ -113,6 +113,7 @@ export function createPlayerPlatform(options: PlayerPlatformOptions): PlayerPlat
     engine: {
       headless,
       showModalErrorBox: options.showModalErrorBox ?? host.showModalErrorBox,
+      shellVersion: () => host.engineVersion(),
       startEngine: async (switches) => {
         host.appendSwitches(engineSwitchArgs(switches));
         await host.warmUp();
@@ -142,6 +143,7 @@ export function createPlayerPlatform(options: PlayerPlatformOptions): PlayerPlat
     screen: host.screen,
     metrics: host.metrics,
     crashReporter: host.crashReporter,
+    devTools: host.devTools,
     dialogs: node.dialogs,
     menus: options.menus ?? host.menus,
     browser: node.browser,
@@ -151,6 +153,7 @@ export function createPlayerPlatform(options: PlayerPlatformOptions): PlayerPlat
     childProcesses: node.childProcesses,
     log,
     windowPageOrigin: host.windowPageOrigin,
+    supports: host.supports,
     close: () => host.close(),
   });
 }

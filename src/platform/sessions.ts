@@ -5,6 +5,11 @@ import type { Events, Unsubscribe } from './events';
 /** A partition whose name begins with this prefix keeps its data on disk. */
 export const PERSISTENT_PARTITION_PREFIX = 'persist:';
 
+/** The default session ("") and every "persist:" partition keep their data on disk; the others live in memory. */
+export function isPersistentPartition(partition: string): boolean {
+  return partition === '' || partition.startsWith(PERSISTENT_PARTITION_PREFIX);
+}
+
 export interface Cookie {
   readonly name: string;
   readonly value: string;
@@ -70,9 +75,25 @@ export interface RequestSource {
   readonly frameId?: string | null;
 }
 
-export interface RequestDetails extends RequestSource {
+/** A request before it starts (no headers yet). */
+export interface BeforeRequestDetails extends RequestSource {
   readonly url: string;
   readonly method: string;
+}
+
+export interface BeforeRequestResult {
+  readonly cancel?: boolean;
+  /**
+   * An absolute http(s) address the request goes to instead: the engine answers with a redirect,
+   * so the page sees the new address and the new host's cookies apply. Any other address is
+   * refused (logged) and the request goes on as it was; the same address is no redirect.
+   */
+  readonly redirectURL?: string;
+}
+
+export type BeforeRequestHook = (details: BeforeRequestDetails) => BeforeRequestResult;
+
+export interface RequestDetails extends BeforeRequestDetails {
   readonly requestHeaders: Headers;
 }
 
@@ -134,6 +155,12 @@ export interface BrowserSession extends Events<SessionEvents> {
   readonly partition: string;
   readonly persistent: boolean;
   readonly cookies: CookieStore;
+  /**
+   * Before a request starts: cancel it or redirect it. One hook per session: a later call replaces
+   * the earlier; null removes it. It runs before the before-send-headers hook (which then sees the
+   * redirected request, as a request of its own).
+   */
+  setBeforeRequest(filter: UrlFilter | null, hook: BeforeRequestHook | null): void;
   /** One hook per session: a later call replaces the earlier; null removes it. */
   setBeforeSendHeaders(filter: UrlFilter | null, hook: BeforeSendHeadersHook | null): void;
   /** One hook per session: a later call replaces the earlier; null removes it. */
@@ -147,4 +174,58 @@ export interface Sessions {
   readonly defaultSession: BrowserSession;
   /** The same session object for the same name; "" is the default session. */
   fromPartition(partition: string): BrowserSession;
+}
+
+/**
+ * Where a before-request hook's answer sends the request: its redirect address, re-serialised,
+ * when that is an absolute http(s) address other than the request's own; null otherwise (a
+ * refused address is reported through `refused`).
+ */
+export function redirectTarget(
+  result: BeforeRequestResult,
+  url: string,
+  refused: (redirectURL: string) => void,
+): string | null {
+  const asked = result.redirectURL;
+  if (asked === undefined) return null;
+  let target: URL;
+  try {
+    target = new URL(asked);
+  } catch {
+    refused(asked);
+    return null;
+  }
+  if (target.protocol !== 'http:' && target.protocol !== 'https:') {
+    refused(asked);
+    return null;
+  }
+  return target.href === url ? null : target.href;
+}
+
+/**
+ * How a web view's partition stands to its window's (the same on every host):
+ * - "shared": the window's own partition; the view shares the window's session.
+ * - "isolated": another partition that keeps nothing on disk; the view gets none of the window
+ *   session's cookies or storage and keeps its own for the life of the window, in a session of
+ *   that window's own (`partition` its name, never `Sessions.fromPartition`'s). Its request
+ *   hooks, failed requests and downloads are its own; its cookie store is `isolatedViewCookies`
+ *   of the host's supports record (the players' platform cannot reach it).
+ * Another persistent partition is refused: a window is made in the partition of its persistent views.
+ */
+export type ViewPartition = 'shared' | 'isolated';
+
+export class PartitionError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'PartitionError';
+  }
+}
+
+export function viewPartition(view: string, window: string): ViewPartition {
+  if (typeof view !== 'string') throw new TypeError('a web view needs a partition');
+  if (view === window) return 'shared';
+  if (!isPersistentPartition(view)) return 'isolated';
+  throw new PartitionError(
+    `a web view of the persistent partition "${view}" cannot be shown in a window of "${window}": make the window in its views' persistent partition`,
+  );
 }

@@ -106,6 +106,27 @@ export interface Menus {
   popup(items: readonly ContextMenuItem[], place: ContextMenuPlace): Promise<string | null>;
 }
 
+/** The page inspectors for the component library and for the state store. */
+export type DevExtension = 'componentInspector' | 'storeInspector';
+
+export interface DevToolsInstallOptions {
+  /** Fetch the extensions anew rather than take a copy kept from before. */
+  readonly forceDownload?: boolean;
+}
+
+/**
+ * The developer tools of the whole application: whether the engine's inspector opens at all, and
+ * its extensions. The gate starts open in a development run only; the entry opens it from the
+ * resolved options (developer mode). While it is closed every inspector call of a contents or a
+ * view does nothing.
+ */
+export interface DevToolsGate {
+  isEnabled(): boolean;
+  setEnabled(enabled: boolean): void;
+  /** Installs the inspector extensions; UnsupportedError (`devExtensions`) where the host has no extension store. */
+  installExtensions(extensions: readonly DevExtension[], options?: DevToolsInstallOptions): Promise<void>;
+}
+
 export interface SystemBrowser {
   /** Opens the address in the system's browser; true when the system took it. */
   open(url: string): Promise<boolean>;

@@ -16,8 +16,8 @@ export interface PageSettings {
   /** Address of one of the client's own scripts that runs before the page. */
   readonly preload?: string;
   /**
-   * Browser-session partition of the window's page ("" the default session). Where web views are
-   * frames of the window's page they share its session, so it is the partition of its web views.
+   * Browser-session partition of the window's page ("" the default session): the partition of its
+   * persistent views, which share its session (the partition rule, `viewPartition` of sessions.ts).
    */
   readonly partition?: string;
 }
@@ -82,6 +82,8 @@ export interface ShellWindow extends Events<WindowEvents> {
   close(): void;
   /** Closes without asking: no "close" event, only "closed". */
   destroy(): void;
+  /** Removes every listener the client added to the window (the shutdown does so before destroying it). */
+  removeAllListeners(): void;
   isDestroyed(): boolean;
   isVisible(): boolean;
   isMinimized(): boolean;
@@ -101,9 +103,20 @@ export interface ShellWindow extends Events<WindowEvents> {
   setContentSize(width: number, height: number): void;
   getMinimumSize(): Size;
   setMinimumSize(width: number, height: number): void;
+  // What the player may do to the window (the client's own calls may do all): set after creation
+  // too, as an imitated modality does to its parent. A window that is not closable stays when the
+  // player or its own page closes it (close() from the main process still closes it); one that is
+  // not movable stays where it is when the player moves it.
   setResizable(resizable: boolean): void;
+  isResizable(): boolean;
   setMinimizable(minimizable: boolean): void;
+  isMinimizable(): boolean;
   setMaximizable(maximizable: boolean): void;
+  isMaximizable(): boolean;
+  setClosable(closable: boolean): void;
+  isClosable(): boolean;
+  setMovable(movable: boolean): void;
+  isMovable(): boolean;
   center(): void;
   getTitle(): string;
   setTitle(title: string): void;

@@ -1,15 +1,26 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { configChannels } from '../config/channels';
 import { startAppStatsChannels } from '../config/startAppStatsChannels';
+import { apiClientChannels } from '../core/apiClient/channels';
+import { bridgeChannels } from '../core/jsBridge/channels';
 import { joinChannelMaps, noArgs, ownOrigin, sendChannel, senders } from '../platform/channels';
-import { channelMap } from './channelMap';
+import type { ApiClientPageChannels } from '../core/apiClient';
+import type { PageChannels } from '../platform/channels';
+import { channelMap, type ClientChannelMap } from './channelMap';
 
 const windowPages = senders.windowPage({ origins: ownOrigin });
 
 describe('the channel map', () => {
   it("joins every subsystem's channels, each once", () => {
     expect(Object.keys(channelMap).sort()).toEqual(
-      [...Object.keys(configChannels), ...Object.keys(startAppStatsChannels)].sort(),
+      [
+        ...Object.keys(configChannels),
+        ...Object.keys(startAppStatsChannels),
+        ...Object.keys(apiClientChannels),
+        ...Object.keys(bridgeChannels),
+      ].sort(),
     );
     expect(Object.isFrozen(channelMap)).toBe(true);
   });
@@ -26,4 +37,26 @@ describe('the channel map', () => {
     expect(() => joinChannelMaps(configChannels, { serverDatData: other.pong })).toThrow('declared twice');
     expect(Object.keys(joinChannelMaps(one, { pong: other.pong }))).toEqual(['ping', 'pong']);
   });
+
+  it('joins leaf maps: each imports the channel machinery and otherwise only modules that import nothing', () => {
+    const importsOf = (file: string) =>
+      [...readFileSync(file, 'utf8').matchAll(/^(?:import|export)\s[^;]*?from\s+'([^']+)'/gm)].map(
+        (m) => m[1]!,
+      );
+    const moduleOf = (from: string, specifier: string) => path.resolve(path.dirname(from), `${specifier}.ts`);
+    const joiner = path.join(import.meta.dirname, 'channelMap.ts');
+    const maps = importsOf(joiner)
+      .filter((s) => !s.endsWith('/platform/channels'))
+      .map((s) => moduleOf(joiner, s));
+    expect(maps.length).toBeGreaterThan(0);
+    for (const map of maps)
+      for (const specifier of importsOf(map).filter((s) => !s.endsWith('/platform/channels')))
+        expect(importsOf(moduleOf(map, specifier)), `${map} imports ${specifier}`).toEqual([]);
+  });
 });
+
+// A page's channels serve the API clients of that page as they are.
+export type PageChannelsServeApiClients =
+  PageChannels<ClientChannelMap> extends ApiClientPageChannels ? true : never;
+const _serves: PageChannelsServeApiClients = true;
+void _serves;

@@ -5,8 +5,15 @@
  */
 import { configChannels } from '../config/channels';
 import { startAppStatsChannels } from '../config/startAppStatsChannels';
+import { apiClientChannels } from '../core/apiClient/channels';
+import { bridgeChannels } from '../core/jsBridge/channels';
 import { joinChannelMaps } from '../platform/channels';
 
-export const channelMap = joinChannelMaps(configChannels, startAppStatsChannels);
+export const channelMap = joinChannelMaps(
+  configChannels,
+  startAppStatsChannels,
+  apiClientChannels,
+  bridgeChannels,
+);
 
 export type ClientChannelMap = typeof channelMap;

@@ -14,48 +14,92 @@ import {
   type AppState,
 } from './appState';
 
-describe('initial state', () => {
-  const { account, mainWindow } = initialState;
+/** Every leaf of a record by its dotted path; lists and empty records are leaves. */
+function leaves(value: unknown, path = ''): [string, unknown][] {
+  if (
+    value === null ||
+    typeof value !== 'object' ||
+    Array.isArray(value) ||
+    Object.keys(value).length === 0
+  ) {
+    return [[path, value]];
+  }
+  return Object.entries(value).flatMap(([key, inner]) => leaves(inner, path ? `${path}.${key}` : key));
+}
 
-  it.each<[string, unknown, unknown]>([
-    ['lang', initialState.lang, brand.defaultLanguage],
-    ['lobby connection status', initialState.lobby.connectionStatus, 'disconnected'],
-    ['sliding panel page', mainWindow.slidingPanel.page, SlidingPanelPage.Settings],
-    ['sliding panel shown', mainWindow.slidingPanel.open, false],
-    ['account tab', mainWindow.slidingPanel.accountTab, AccountDashboardTab.MyAccountDashboard],
-    ['my-poker tab', mainWindow.slidingPanel.myPokerTab, MyPokerDashboardTab.PlayMoney],
-    ['my-bonuses tab', mainWindow.slidingPanel.myBonusesTab, MyBonusesDashboardTab.PokerBonuses],
-    ['hand-history tab', mainWindow.slidingPanel.handHistoryTab, HandHistoryDashboardTab.HandHistorySearch],
-    ['hand-history search options', mainWindow.slidingPanel.handHistorySearchOptions, null],
-    ['cashier tab', mainWindow.slidingPanel.cashierTab, CashierDashboardTab.Deposit],
-    ['username', account.login.username, ''],
-    ['client token (logged out)', account.login.clientToken, null],
-    ['base URL', initialState.baseUrl, ''],
-    ['focus queue', initialState.windows.focusQueue, []],
-    ['balances', account.info.balances, []],
-    ['play money', account.info.playMoney, 0],
-    ['bonus count', account.bonuses.count, 0],
-    ['banners', initialState.banners, {}],
-    ['brand-supported languages', initialState.brandSupportedLanguages, []],
-    ['site data', initialState.config.siteData, null],
-    ['session expired', initialState.session.isSessionExpired, false],
-    ['update progress', initialState.updater.updaterProgress, 0],
-  ])('%s', (_field, actual, expected) => {
-    expect(actual).toEqual(expected);
+describe('initial state', () => {
+  // Every value a fresh store starts with, in the state's own order.
+  const START: readonly [string, unknown][] = [
+    ['config.siteData', null],
+    ['config.serverSystemSettings', null],
+    ['config.supportedLanguages', null],
+    ['isBrandDeprecated', false],
+    ['isUseBTCDomains', false],
+    ['isDownloadReady', false],
+    ['lang', brand.defaultLanguage],
+    ['brandSupportedLanguages', []],
+    ['operatorProfile', null],
+    ['platformType', null],
+    ['blackbox', null],
+    ['initVector', null],
+    ['banners', {}],
+    ['mainWindow.slidingPanel.open', false],
+    ['mainWindow.slidingPanel.page', SlidingPanelPage.Settings],
+    ['mainWindow.slidingPanel.accountTab', AccountDashboardTab.MyAccountDashboard],
+    ['mainWindow.slidingPanel.myPokerTab', MyPokerDashboardTab.PlayMoney],
+    ['mainWindow.slidingPanel.myBonusesTab', MyBonusesDashboardTab.PokerBonuses],
+    ['mainWindow.slidingPanel.handHistoryTab', HandHistoryDashboardTab.HandHistorySearch],
+    ['mainWindow.slidingPanel.handHistorySearchOptions', null],
+    ['mainWindow.slidingPanel.fromCasino', false],
+    ['mainWindow.slidingPanel.cashierTab', CashierDashboardTab.Deposit],
+    ['account.login.requestState', null],
+    ['account.login.clientToken', null],
+    ['account.login.id', null],
+    ['account.login.username', ''],
+    ['account.login.currency', null],
+    ['account.login.webSocketToken', null],
+    ['account.login.countryCode', null],
+    ['account.login.userLanguage', null],
+    ['account.login.rememberedLogin', null],
+    ['account.login.rememberedPassword', null],
+    ['account.info.requestState', null],
+    ['account.info.balances', []],
+    ['account.info.casinoBalances', []],
+    ['account.info.tournamentTickets', []],
+    ['account.info.playMoney', 0],
+    ['account.info.points', 0],
+    ['account.userPreferences.requestState', null],
+    ['account.userPreferences.data', null],
+    ['account.bonuses.requestState', null],
+    ['account.bonuses.count', 0],
+    ['account.bonuses.activeBonus', null],
+    ['lobby.loaded', false],
+    ['lobby.gameFormat', null],
+    ['lobby.connectionStatus', 'disconnected'],
+    ['updater.isUpdateReady', false],
+    ['updater.isForcedUpdate', false],
+    ['updater.updaterProgress', 0],
+    ['updater.forcedUpdateConfirmed', false],
+    ['updater.updateFailed', false],
+    ['baseUrl', ''],
+    ['windows.focusQueue', []],
+    ['session.isSessionExpired', false],
+  ];
+
+  const values = new Map(leaves(initialState));
+
+  it.each(START)('%s starts as %j', (path, value) => {
+    expect(values.has(path)).toBe(true);
+    expect(values.get(path)).toEqual(value);
   });
 
-  it.each([
-    ['login', account.login.requestState],
-    ['info', account.info.requestState],
-    ['userPreferences', account.userPreferences.requestState],
-    ['bonuses', account.bonuses.requestState],
-  ])('has no request state for %s', (_slice, requestState) => {
-    expect(requestState).toBeNull();
+  it('has no field the table leaves out', () => {
+    expect([...values.keys()]).toEqual(START.map(([path]) => path));
   });
 
   it.each<[string, object]>([
     ['devCookies', initialState.config],
-    ['rawBalances', account.info],
+    ['rawBalances', initialState.account.info],
     ['oldBaseUrl', initialState],
   ])('leaves %s absent, not null', (field, record) => {
     expect(Object.keys(record)).not.toContain(field);

@@ -30,9 +30,9 @@ describe('parseArguments', () => {
     ],
     ['the equals form keeps later equals signs', ['--a=b=c'], { a: 'b=c', _: [] }],
     [
-      'everything after "--" is positional',
-      ['--devmode', '--', '--siteenv', 'dev', 'launcher=2'],
-      { devmode: true, _: ['--siteenv', 'dev', 'launcher=2'] },
+      'everything after "--" is kept apart, neither an option nor a positional argument',
+      ['launcher=1', '--devmode', '--', '--siteenv', 'dev', 'launcher=2'],
+      { devmode: true, _: ['launcher=1'], '--': ['--siteenv', 'dev', 'launcher=2'] },
     ],
     [
       'a deep link on Windows is positional, and single dashes are not options',

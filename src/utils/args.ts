@@ -7,9 +7,14 @@ import { installedContext } from '../config/context';
 /** A text, or true for an option given without a value. */
 export type OptionValue = string | true;
 
-/** Options by name, plus the positional arguments in command-line order under `_`. */
+/**
+ * Options by name, plus the positional arguments before "--" in command-line order under `_` and
+ * the arguments after it under "--" (present only when the command line has one).
+ */
 export interface OptionSet {
   readonly _: readonly string[];
+  /** Never options nor the launcher's marks: a link put into the command by the system goes here. */
+  readonly '--'?: readonly string[];
   readonly [name: string]: OptionValue | readonly string[] | undefined;
 }
 
@@ -17,17 +22,19 @@ const LONG_OPTION = /^--([^=-][^=]*)(?:=([\s\S]*))?$/;
 
 /**
  * Parses user arguments in the usual long-option style: "--name=value", "--name value" (a value
- * that begins with a dash needs the equals form), "--name" alone is true, "--" ends the options.
+ * that begins with a dash needs the equals form), "--name" alone is true, "--" ends the options
+ * (what follows is kept apart, under "--").
  * Values stay texts; an option given more than once keeps its last value. Never fails.
  */
 export function parseArguments(args: readonly string[]): OptionSet {
   // No prototype, so an option such as "--__proto__" is only a name.
   const options: Record<string, OptionValue> = Object.create(null) as Record<string, OptionValue>;
   const positional: string[] = [];
+  let rest: readonly string[] | null = null;
   for (let i = 0; i < args.length; i += 1) {
     const arg = String(args[i]);
     if (arg === '--') {
-      positional.push(...args.slice(i + 1).map(String));
+      rest = Object.freeze(args.slice(i + 1).map(String));
       break;
     }
     const match = LONG_OPTION.exec(arg);
@@ -49,7 +56,10 @@ export function parseArguments(args: readonly string[]): OptionSet {
       options[name] = true;
     }
   }
-  const set = Object.assign(options, { _: Object.freeze(positional) }) as unknown as OptionSet;
+  const set = Object.assign(options, {
+    _: Object.freeze(positional),
+    ...(rest ? { '--': rest } : {}),
+  }) as unknown as OptionSet;
   return Object.freeze(set);
 }
 

@@ -7,9 +7,11 @@ import {
   getDeepLinkName,
   getInstallerUrl,
   getWebsiteUrlForEmbeddedPages,
+  pageScriptNames,
   preloaders,
   renderers,
 } from './constants';
+import { platformPath } from './platformPath';
 
 describe('getWebsiteUrlForEmbeddedPages', () => {
   it.each([
@@ -111,6 +113,16 @@ describe('locations of pages and page scripts', () => {
     });
     expect(preloaders.bridgeInjector).toBe('file://C:\\Apps\\Client\\preloaders\\bridgeInjector.js');
     expect(renderers.game).toBe('file://C:\\Apps\\Client\\assets\\common\\html\\gameWindow\\index.html');
+  });
+
+  it.each([
+    ['as the host reports it', 'file:///opt/Torvane%20Poker/preloaders/bridgeInjector.js', 'bridgeInjector'],
+    ['as the client spells it', 'file:///opt/Torvane Poker/preloaders/minibrowser.js', 'minibrowser'],
+    ['below another root', 'file:///tmp/preloaders/bridgeInjector.js', null],
+    ['another script of the folder', 'file:///opt/Torvane%20Poker/preloaders/other.js', null],
+    ['not an address', 'bridgeInjector', null],
+  ])('give a page script its name from its address %s', (_, address, name) => {
+    expect(pageScriptNames('/opt/Torvane Poker', platformPath('linux'))(address)).toBe(name);
   });
 
   it('name window pages that exist and load the script the build puts in shell/renderers', async () => {

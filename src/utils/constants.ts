@@ -5,8 +5,9 @@
  * root of the process context.
  */
 import { installedContext } from '../config/context';
-import { appRootPath } from './appRoot';
-import { currentProcess } from './processFacts';
+import { appRootPath, getAppRoot } from './appRoot';
+import type { PlatformPath } from './platformPath';
+import { currentPath, currentProcess } from './processFacts';
 
 /** The browser partition of every embedded web-platform page; raise the number to drop stored data. */
 export const orvellaLoginPartition = 'persist:orvellaLogin1';
@@ -33,7 +34,20 @@ export const orvellaUrlPath = Object.freeze({
 
 export const lobbyPath = Object.freeze({ staticFolder: '/static/html5dl' });
 
-const preloaderUrl = (name: string): string => `file://${appRootPath('preloaders', `${name}.js`)}`;
+/** The client's page scripts, by the names their files have below `preloaders/`. */
+const PAGE_SCRIPT_NAMES = Object.freeze([
+  'defaultInjector',
+  'bridgeInjector',
+  'tokenLocalStorage',
+  'cashierDashboardOrvella',
+  'minibrowser',
+  'orvellaLoginInjector',
+] as const);
+type PageScriptName = (typeof PAGE_SCRIPT_NAMES)[number];
+
+const preloaderUrlIn = (root: string, path: PlatformPath, name: string): string =>
+  `file://${path.join(root, 'preloaders', `${name}.js`)}`;
+const preloaderUrl = (name: PageScriptName): string => preloaderUrlIn(getAppRoot(), currentPath(), name);
 
 export const preloaders = Object.freeze({
   get defaultInjector() {
@@ -55,6 +69,26 @@ export const preloaders = Object.freeze({
     return preloaderUrl('orvellaLoginInjector');
   },
 });
+
+/** An address in one spelling, so that a host's encoding of a path compares equal. */
+function addressKey(address: string): string | null {
+  try {
+    return new URL(address).href;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The name of the client's page script at an address (a key of `preloaders`), below the given
+ * application root; null for any other address. Sender rules name page scripts this way.
+ */
+export function pageScriptNames(root: string, path: PlatformPath): (address: string) => string | null {
+  const byAddress = new Map(
+    PAGE_SCRIPT_NAMES.map((name) => [addressKey(preloaderUrlIn(root, path, name)), name]),
+  );
+  return (address) => byAddress.get(addressKey(address)) ?? null;
+}
 
 const pageUrl = (folder: string): string =>
   `file://${appRootPath('assets', 'common', 'html', folder, 'index.html')}`;

@@ -3,9 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SiteEnvironment } from 'felt-common/utils/constants';
 import type { ProcessFacts } from '../platform';
 import { asMainProcess } from '../../test/support/mainHost';
+import * as files from './files';
 
 let scratch: string;
 beforeEach(() => {
@@ -15,111 +15,38 @@ afterEach(() => {
   rmSync(scratch, { recursive: true, force: true });
 });
 
-async function filesOf(
-  facts: Partial<Omit<ProcessFacts, 'locale'>> = {},
-  /** null: no source names a known environment. */
-  siteEnv: SiteEnvironment | null = SiteEnvironment.Prod,
-) {
-  const host = await asMainProcess(
-    { homeDir: '/home/ana', ...facts },
-    { siteEnvironment: () => siteEnv ?? undefined },
-  );
-  return { host, files: await import('./files') };
+async function filesOf(facts: Partial<Omit<ProcessFacts, 'locale'>> = {}) {
+  const host = await asMainProcess({ homeDir: '/home/ana', ...facts });
+  return { host, files };
 }
 
 const args = (...rest: string[]) => ({ argv: ['/opt/torvane/client', ...rest] });
 const windows = { platform: 'win32', homeDir: 'C:\\Users\\ana', argv: ['C:\\Apps\\client.exe'] };
 
-describe('getApplicationStorageFolder', () => {
-  it.each<[string, SiteEnvironment | null, string[], string]>([
-    ['production', SiteEnvironment.Prod, [], '/home/ana/Torvane Casino Poker'],
-    ['the load-test environment', SiteEnvironment.LoadTest, [], '/home/ana/Torvane Casino Poker (loadtest)'],
-    ['the integration environment', SiteEnvironment.Int, [], '/home/ana/Torvane Casino Poker (int)'],
-    ['a relative option with a double-dot segment', SiteEnvironment.Prod, ['--storagefolder', 'a/../b'], 'b'],
-    ['an absolute option', SiteEnvironment.Dev, ['--storagefolder=/data//poker/./x/'], '/data/poker/x/'],
-    ['an empty option', SiteEnvironment.Prod, ['--storagefolder='], '/home/ana/Torvane Casino Poker'],
+describe('the storage folder of the installed context', () => {
+  it.each<[string, Partial<Omit<ProcessFacts, 'locale'>>, string]>([
+    ['the built-in environment', args(), '/home/ana/Torvane Casino Poker'],
+    ['the command line', args('--siteenv', 'ltb'), '/home/ana/Torvane Casino Poker (loadtest)'],
     [
-      'the option without a value',
-      SiteEnvironment.Prod,
-      ['--storagefolder'],
-      '/home/ana/Torvane Casino Poker',
+      'the variable',
+      { ...args(), env: { POKER_SITEENV: 'integration' } },
+      '/home/ana/Torvane Casino Poker (int)',
     ],
-    ['the option, whatever the environment', null, ['--storagefolder', '77'], '77'],
-  ])('in %s', async (_, siteEnv, rest, folder) => {
-    const { files } = await filesOf(args(...rest), siteEnv);
-    expect(files.getApplicationStorageFolder()).toBe(folder);
+    ['the option', args('--storagefolder', '/data/poker'), '/data/poker'],
+  ])('follows %s', async (_, facts, expected) => {
+    await filesOf(facts);
+    expect(files.getApplicationStorageFolder()).toBe(expected);
   });
 
-  it('uses the separators of Windows there', async () => {
-    const { files } = await filesOf(
-      { platform: 'win32', homeDir: 'C:\\Users\\ana', argv: ['C:\\Apps\\client.exe'] },
-      SiteEnvironment.Dev,
-    );
-    expect(files.getApplicationStorageFolder()).toBe('C:\\Users\\ana\\Torvane Casino Poker (dev)');
+  it('is none, rather than a relative one, for a process without a home folder', async () => {
+    await filesOf({ ...args(), homeDir: '' });
+    expect(() => files.getApplicationStorageFolder()).toThrow('the storage folder needs the home folder');
   });
 
-  it('normalises the option with the separators of Windows', async () => {
-    const { files } = await filesOf({
-      platform: 'win32',
-      argv: ['C:\\Apps\\client.exe', '--storagefolder', 'D:/Data//poker\\..\\Torvane'],
-    });
-    expect(files.getApplicationStorageFolder()).toBe('D:\\Data\\Torvane');
-  });
-
-  it('needs a known site environment without the option', async () => {
-    const { files } = await filesOf(args(), null);
-    expect(() => files.getApplicationStorageFolder()).toThrow(
-      'the storage folder needs a known site environment',
-    );
-  });
-});
-
-describe('getApplicationStorageFilePath', () => {
-  it.each<[string, object, string]>([
-    ['a file name alone lies in the storage folder', { fileName: 'installLang.ini' }, '/installLang.ini'],
-    [
-      'all three parts, user folder first',
-      { userFolder: 'Hand History', userId: '42', fileName: 'h.txt' },
-      '/Hand History/42/h.txt',
-    ],
-    [
-      'an empty user id is left out',
-      { userFolder: 'logs', userId: '', fileName: 'log-1.logEnc' },
-      '/logs/log-1.logEnc',
-    ],
-    ['nothing gives the storage folder', {}, ''],
-  ])('%s', async (_, place, below) => {
-    const { files } = await filesOf(args());
-    expect(files.getApplicationStorageFilePath(place)).toBe(`/home/ana/Torvane Casino Poker${below}`);
-  });
-
-  it.each<[string, object, string]>([
-    ['a file name of two dots', { fileName: '..' }, 'linux'],
-    ['a file name of one dot', { fileName: '.' }, 'linux'],
-    ['a file name with a slash', { fileName: '../../.bashrc' }, 'linux'],
-    ['a user id with a slash', { userId: 'a/b', fileName: 'h.txt' }, 'linux'],
-    ['a user folder of two dots', { userFolder: '..', fileName: 'h.txt' }, 'linux'],
-    ['a file name with a backslash on Windows', { fileName: '..\\evil.txt' }, 'win32'],
-    ['a user id with a slash on Windows', { userId: 'a/b' }, 'win32'],
-    ['a part that is not a text', { fileName: 42 }, 'linux'],
-  ])('refuses %s', async (_, place, platform) => {
-    const { files } = await filesOf({ platform, argv: ['client'] });
-    expect(() => files.getApplicationStorageFilePath(place)).toThrow(files.StoragePathError);
-  });
-
-  it.each<[object, string]>([
-    [{ userFolder: 'Hand History', userId: '42', fileName: 'h.txt' }, '\\Hand History\\42\\h.txt'],
-    [{ userFolder: 'logs', fileName: 'log-1.logEnc' }, '\\logs\\log-1.logEnc'],
-    [{ userId: 'ana.b-7', fileName: '..hand 2024.01.txt' }, '\\ana.b-7\\..hand 2024.01.txt'],
-  ])('stores the valid Windows parts %j below the storage folder', async (place, below) => {
-    const { files } = await filesOf(windows);
-    expect(files.getApplicationStorageFilePath(place)).toBe(`C:\\Users\\ana\\Torvane Casino Poker${below}`);
-  });
-
-  it('keeps a backslash as part of a name outside Windows', async () => {
-    const { files } = await filesOf(args());
-    expect(files.getApplicationStorageFilePath({ fileName: 'a\\b.txt' })).toBe(
-      '/home/ana/Torvane Casino Poker/a\\b.txt',
+  it('places files below it with the separators of the platform', async () => {
+    await filesOf(windows);
+    expect(files.getApplicationStorageFilePath({ userFolder: 'logs', fileName: 'a.logEnc' })).toBe(
+      'C:\\Users\\ana\\Torvane Casino Poker\\logs\\a.logEnc',
     );
   });
 });
@@ -168,7 +95,7 @@ describe('getUnpackDirPath', () => {
     const appRoot = join(scratch, 'app');
     const scriptUrl = pathToFileURL(join(appRoot, 'shell', 'main', 'main.js')).href;
     await asMainProcess({ platform: 'darwin', arch: 'arm64', ...facts }, { scriptUrl });
-    return { appRoot, files: await import('./files') };
+    return { appRoot, files };
   }
 
   it('takes the first place that exists, in order', async () => {

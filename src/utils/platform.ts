@@ -3,7 +3,8 @@
  * Mac: whether an Intel build runs translated (Rosetta) and the processor it really has. Both
  * facts are asked once per process and then kept.
  */
-import { oncePerProcess, installedContext, type MainProcessContext } from '../config/context';
+import { processSlot } from 'felt-common/utils/processSlots';
+import { installedContext, type MainProcessContext } from '../config/context';
 import { currentProcess } from './processFacts';
 
 /** Process platform names of the two desktop platforms. */
@@ -51,14 +52,18 @@ function queryRosetta(): boolean {
   }
 }
 
+// The answers, kept once per process.
+const underRosetta = processSlot<boolean>('Rosetta answer');
+const physicalMacArch = processSlot<MacArch>('physical Mac architecture');
+
 /** True when this Intel build runs translated on an Apple-silicon Mac; the system is asked once. */
 export function isRunningUnderRosetta(): boolean {
-  return oncePerProcess('underRosetta', queryRosetta);
+  return underRosetta.getOrFill(queryRosetta);
 }
 
 /** The Mac's own processor architecture, also under translation; ask it on macOS only. */
 export function detectPhysicalMacArch(): MacArch {
-  return oncePerProcess<MacArch>('physicalMacArch', () =>
+  return physicalMacArch.getOrFill(() =>
     currentProcess()?.arch === 'arm64' || isRunningUnderRosetta() ? 'arm64' : 'x64',
   );
 }

@@ -5,7 +5,7 @@ import { build } from 'esbuild';
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { expect } from 'vitest';
-import { buildBootstrap } from '../../scripts/build.mjs';
+import { buildBootstrap, pageBuildOptions } from '../../scripts/build.mjs';
 import { chromiumForTests } from '../../src/platform/chromium/__fixtures__/testChromium';
 import {
   startChromiumHost,
@@ -54,18 +54,17 @@ export async function buildTestWindowPage(
   options: { viewScript?: boolean; body?: string } = {},
 ): Promise<void> {
   const fixture = (name: string) => path.join(import.meta.dirname, 'fixtures', name);
-  await build({
-    entryPoints: {
-      window: fixture('windowPage.ts'),
-      ...(options.viewScript ? { view: fixture('viewScript.ts') } : {}),
-    },
-    outdir: appRoot,
-    bundle: true,
-    format: 'iife',
-    platform: 'browser',
-    target: 'chrome120',
-    logLevel: 'warning',
-  });
+  // As the build makes the client's pages (the window page builds a page context of the client).
+  await build(
+    pageBuildOptions({
+      out: appRoot,
+      entryPoints: {
+        window: fixture('windowPage.ts'),
+        ...(options.viewScript ? { view: fixture('viewScript.ts') } : {}),
+      },
+      logLevel: 'warning',
+    }),
+  );
   writeFileSync(
     path.join(appRoot, 'window.html'),
     options.body === undefined
@@ -76,12 +75,14 @@ export async function buildTestWindowPage(
 
 /**
  * The view a window's page embeds, once the host knows it; with `global`, once the page in it
- * has defined that object (the view's first document is a blank one).
+ * has defined that object (the view's first document is a blank one). With `before`, a view
+ * whose contents id is not among those.
  */
 export async function embeddedView(
   host: ChromiumHost,
   window: ShellWindow,
   global?: string,
+  before: ReadonlySet<number> = new Set(),
 ): Promise<PageContents> {
   let view: PageContents | undefined;
   await expect
@@ -89,7 +90,7 @@ export async function embeddedView(
       () =>
         (view = host.contents
           .all()
-          .find((c) => c.kind === 'webview' && host.windows.fromContents(c) === window)),
+          .find((c) => c.kind === 'webview' && !before.has(c.id) && host.windows.fromContents(c) === window)),
       POLL,
     )
     .toBeDefined();

@@ -1,395 +1,47 @@
 // What every host promises, checked against the memory host and the Chromium host alike (the
 // Chromium side runs where a Chromium is installed): the navigation guard, the new-window
 // decision, the close protocol, the sender of window pages, views and nested frames, the own
-// pages' origin, why a synchronous message failed, the cookie rules, and the engine's facilities
-// both hosts have: downloads, developer tools, printing, screen, metrics and the online flag.
+// pages' origin, why a synchronous message failed, what crosses between processes, two-way
+// channels and window-type sender rules, the cookie rules, the engine's facilities both hosts have (downloads, developer tools, printing, screen, metrics and the online flag),
+// request redirection, the view-attached event, the partition rule, the player's window rules,
+// what a host supports, and what a window page gets of its platform.
 
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type {
   AppMenuItem,
   ConsoleMessage,
   ContextMenuItem,
   CookieRecord,
-  CookieStore,
   Download,
   DownloadEndState,
   InPageNavigation,
-  IpcMain,
-  MainPlatform,
-  Menus,
-  PageContents,
   SenderIdentity,
-  ShellWindow,
-  WebView,
-  WindowOptions,
 } from '../../src/platform';
-import { CHROMIUM_WINDOW_PAGE_ORIGIN, type ChromiumHost } from '../../src/platform/chromium/host';
-import type { ChromiumContents } from '../../src/platform/chromium/contents';
-import type { ChromiumWindow } from '../../src/platform/chromium/windows';
+import { silentLog } from '../../src/platform';
 import {
-  createMemoryHost,
-  type MemoryContents,
-  type MemoryHost,
-  type MemoryWindow,
-} from '../../src/platform/memory';
-import { sleep } from '../../src/core/utils/sleep';
-import { OperatorStandIn } from '../operator';
-import { buildTestWindowPage, embeddedView, POLL, startTestHost, testChromium } from './chromiumHost';
-import { click, openedMenu, pressKey } from './playerInput';
+  args,
+  dropReporter,
+  mainChannels,
+  noArgs,
+  ownOrigin,
+  sendChannel,
+  senders,
+  text,
+  twoWayChannel,
+  windowsLookup,
+  type DroppedMessage,
+} from '../../src/platform/channels';
+import { MAX_CROSSING_SIZE, PlainDataError } from '../../src/platform/plainData';
+import { CHROMIUM_SUPPORT } from '../../src/platform/chromium/supports';
+import { publishServerDat } from '../../src/config/serverDat';
+import { channelMap } from '../../src/shell/channelMap';
+import { POLL } from './chromiumHost';
+import { chromiumDriver, memoryDriver, type Driver } from './contractDrivers';
 
-type SyncResult = { ok: true; value: unknown } | { ok: false; reason: string };
-
-interface Driver {
-  readonly available: boolean;
-  /** The origin the host reports for its own window pages. */
-  readonly ownOrigin: string;
-  /** An operator origin the driver's views show. */
-  operatorOrigin(): string;
-  readonly ipc: IpcMain;
-  setUp(): Promise<void>;
-  tearDown(): Promise<void>;
-  openWindowPage(): Promise<ShellWindow>;
-  openView(window: ShellWindow, popups?: boolean): Promise<PageContents>;
-  /** The page script the driver's views run. */
-  viewScript(): string;
-  /** One-way and synchronous messages from the page's own script (window page or view). */
-  send(contents: PageContents, channel: string, ...args: unknown[]): Promise<void>;
-  sendSync(contents: PageContents, channel: string, expire?: boolean): Promise<SyncResult>;
-  /** A frame inside the view tries to send on the channel as the view. */
-  sendFromNestedFrame(view: PageContents, channel: string): Promise<void>;
-  /** The page itself navigates to an address of the operator; resolves true when it went ahead. */
-  pageNavigates(contents: PageContents, url: string): Promise<boolean>;
-  /** The page itself asks for a new window; resolves true when one opened. */
-  pageOpens(contents: PageContents, url: string): Promise<boolean>;
-  /**
-   * The view asks for a pop-up just as the client opens a window and loads its page there: the
-   * window, the address its page shows, and whether the pop-up opened.
-   */
-  popupWhileWindowOpens(
-    view: PageContents,
-    url: string,
-  ): Promise<{ window: ShellWindow; shows: string; popupOpened: boolean }>;
-  pressClose(window: ShellWindow): Promise<void>;
-  /** The view arms an unload check of its own, then leaves for the address; true when it left. */
-  viewLeavesWithUnloadCheck(view: PageContents, url: string): Promise<boolean>;
-  /** A script into the view that never ends, or one that answers "ran". */
-  scriptIntoView(view: PageContents, kind: 'hangs' | 'answers'): Promise<unknown>;
-  /** The renderer that draws the view dies. */
-  crashView(view: PageContents): Promise<void>;
-  /** The client loads the view's page again. */
-  loadView(view: PageContents): Promise<void>;
-  cookies(): CookieStore;
-  /** The window page's own view object (of the last openView) opens, closes or asks about its inspector. */
-  pageViewDevTools(window: ShellWindow, action: 'open' | 'close' | 'isOpen'): Promise<boolean>;
-  /** The engine's facilities of the host. */
-  engine(): Pick<MainPlatform, 'screen' | 'metrics' | 'network'>;
-  /** An address of the operator that answers with a file to download. */
-  downloadAddress(): string;
-  /** A frame nested in the view's page starts a download of the address. */
-  downloadFromNestedFrame(view: PageContents, url: string): Promise<void>;
-  /** The transfers under way end as the engine would end them (the memory host's are told). */
-  finishDownloads(): void;
-  /** Lets what was sent arrive. */
-  settle(): Promise<void>;
-  createWindow(options: WindowOptions): Promise<ShellWindow>;
-  readonly menus: Menus & { readonly applicationMenu: readonly AppMenuItem[] | null | undefined };
-  /** The player picks an item of the window's open context menu (null: presses Escape). */
-  chooseFromMenu(window: ShellWindow, id: string | null): Promise<void>;
-  /** The page itself writes to its console, then pushes an address of its own document. */
-  pageConsole(contents: PageContents, level: 'warning' | 'error', text: string): Promise<void>;
-  pagePushes(contents: PageContents, url: string): Promise<void>;
-  /** The page asks for an address that refuses the connection; that address. */
-  pageRequestFails(contents: PageContents): Promise<string>;
-}
-
-function memoryDriver(): Driver {
-  let host: MemoryHost;
-  let lastView: WebView | undefined;
-  const pageOf = (contents: PageContents) => (contents as MemoryContents).page;
-  return {
-    available: true,
-    ownOrigin: 'app://client',
-    operatorOrigin: () => 'https://lobby.example',
-    get ipc() {
-      return host.ipc;
-    },
-    setUp: async () => {
-      host = createMemoryHost();
-    },
-    tearDown: async () => {},
-    openWindowPage: async () => {
-      const window = host.windows.create({ page: { partition: 'persist:contract' } });
-      void window.contents.loadURL('app://client/lobby/index.html');
-      window.contents.finishLoad();
-      return window;
-    },
-    openView: async (window, popups = false) => {
-      const view = host.pageOf(window as MemoryWindow).webViews.create({
-        src: 'https://lobby.example/play',
-        partition: 'persist:contract',
-        preload: 'app://client/preloaders/bridge.js',
-        allowPopups: popups,
-      });
-      view.mount({} as HTMLElement);
-      lastView = view;
-      const contents = host.contentsOf(view.contentsId!);
-      contents.finishLoad();
-      return contents;
-    },
-    viewScript: () => 'app://client/preloaders/bridge.js',
-    send: async (contents, channel, ...args) => pageOf(contents).send(channel, ...args),
-    sendSync: async (contents, channel, expire) => {
-      const call = pageOf(contents).sendSyncBlocked(channel);
-      if (expire) host.ipc.expirePending();
-      try {
-        return { ok: true, value: await call.result };
-      } catch (error) {
-        return { ok: false, reason: (error as { reason: string }).reason };
-      }
-    },
-    sendFromNestedFrame: async (view, channel) => {
-      (view as MemoryContents).frame('https://ads.example/banner').send(channel);
-    },
-    pageNavigates: async (contents, url) => (contents as MemoryContents).navigate(url),
-    pageOpens: async (contents, url) => (contents as MemoryContents).requestNewWindow(url) === 'allow',
-    popupWhileWindowOpens: async (view, url) => {
-      const window = host.windows.create({ page: { partition: 'persist:contract' } });
-      const popupOpened = (view as MemoryContents).requestNewWindow(url) === 'allow';
-      void window.contents.loadURL('app://client/lobby/index.html');
-      window.contents.finishLoad();
-      return { window, shows: window.contents.getURL(), popupOpened };
-    },
-    pressClose: async (window) => {
-      (window as MemoryWindow).pressClose();
-    },
-    viewLeavesWithUnloadCheck: async (view, url) => (view as MemoryContents).navigate(url),
-    scriptIntoView: (view, kind) => {
-      (view as MemoryContents).onScript(() => (kind === 'hangs' ? new Promise(() => {}) : 'ran'));
-      return view.executeJavaScript(kind);
-    },
-    crashView: async (view) => (view as MemoryContents).crash(),
-    loadView: async (view) => {
-      const loading = view.loadURL('https://lobby.example/play');
-      (view as MemoryContents).finishLoad();
-      await loading;
-    },
-    cookies: () => host.sessions.fromPartition('persist:contract').cookies,
-    pageViewDevTools: async (_window, action) => {
-      if (action === 'open') return lastView!.openDevTools();
-      if (action === 'close') lastView!.closeDevTools();
-      return lastView!.isDevToolsOpened();
-    },
-    engine: () => host.main,
-    downloadAddress: () => 'https://lobby.example/hands/hands.bin',
-    downloadFromNestedFrame: async (view, url) => {
-      (view as MemoryContents).session.startDownload(url);
-    },
-    finishDownloads: () => {
-      for (const download of host.sessions.fromPartition('persist:contract').downloads)
-        download.end('completed');
-    },
-    settle: () => host.flush(),
-    createWindow: async (options) => host.windows.create(options),
-    get menus() {
-      return host.menus;
-    },
-    chooseFromMenu: async (_window, id) => host.menus.choose(id),
-    pageConsole: async (contents, level, text) => (contents as MemoryContents).consoleMessage(level, text),
-    pagePushes: async (contents, url) => (contents as MemoryContents).navigateInPage(url),
-    pageRequestFails: async (contents) => {
-      const url = 'http://127.0.0.1:9/refused';
-      (contents as MemoryContents).session.failRequest(url, 'net::ERR_CONNECTION_REFUSED');
-      return url;
-    },
-  };
-}
-
-function chromiumDriver(): Driver {
-  const found = testChromium('the Chromium side of the host contract');
-  let dir: string;
-  let appRoot: string;
-  let operator: OperatorStandIn;
-  let host: ChromiumHost;
-  const PARTITION = 'persist:contract';
-  const page = (contents: PageContents, script: string) => contents.executeJavaScript(script);
-  const isView = (contents: PageContents) => contents.kind === 'webview';
-  return {
-    available: found !== null,
-    ownOrigin: CHROMIUM_WINDOW_PAGE_ORIGIN,
-    operatorOrigin: () => operator.origin,
-    get ipc() {
-      return host.ipc;
-    },
-    setUp: async () => {
-      dir = mkdtempSync(path.join(tmpdir(), 'torvane-contract-'));
-      appRoot = path.join(dir, 'app');
-      await buildTestWindowPage(appRoot, { viewScript: true });
-      operator = await OperatorStandIn.start();
-      const html = (body: string) => ({ headers: { 'content-type': 'text/html' }, body });
-      operator.route(
-        'GET',
-        '/play',
-        html('<!doctype html><title>play</title><iframe id="nested" src="/nested"></iframe>'),
-      );
-      operator.route('GET', '/nested', html('<!doctype html><title>nested</title>'));
-      operator.route('GET', '/elsewhere', html('<!doctype html><title>elsewhere</title>'));
-      operator.route('GET', '/hands/hands.bin', {
-        headers: { 'content-type': 'application/octet-stream' },
-        body: new TextEncoder().encode('hand #1'),
-      });
-      host = await startTestHost({ userDataDir: path.join(dir, 'profile'), appRoot, development: true });
-    },
-    tearDown: async () => {
-      await host?.close();
-      await operator?.close();
-      if (dir) rmSync(dir, { recursive: true, force: true });
-    },
-    openWindowPage: async () => {
-      const window = host.windows.create({
-        width: 400,
-        height: 300,
-        page: { partition: PARTITION },
-        show: true,
-      });
-      await window.contents.loadURL(pathToFileURL(path.join(appRoot, 'window.html')).href);
-      return window;
-    },
-    openView: async (window, popups = false) => {
-      const query = new URLSearchParams({
-        view: operator.url('/play'),
-        partition: PARTITION,
-        preload: path.join(appRoot, 'view.js'),
-        popups: popups ? '1' : '0',
-      });
-      await window.contents.loadURL(`${pathToFileURL(path.join(appRoot, 'window.html')).href}?${query}`);
-      return embeddedView(host, window, 'testBridge');
-    },
-    viewScript: () => pathToFileURL(path.join(appRoot, 'view.js')).href,
-    send: async (contents, channel, ...args) => {
-      const call = `(${JSON.stringify(channel)}, ...${JSON.stringify(args)})`;
-      await page(contents, isView(contents) ? `window.testBridge.send${call}` : `torvaneShell.send${call}`);
-    },
-    sendSync: async (contents, channel, expire) => {
-      if (expire) host.ipc.setSyncTimeout(channel, 300);
-      const call = isView(contents)
-        ? `window.testBridge.sendSync(${JSON.stringify(channel)})`
-        : `(() => { try { return { ok: true, value: torvaneShell.sendSync(${JSON.stringify(channel)}) }; } catch (e) { return { ok: false, reason: e.reason }; } })()`;
-      try {
-        return (await page(contents, call)) as SyncResult;
-      } finally {
-        if (expire) host.ipc.setSyncTimeout(channel, null);
-      }
-    },
-    sendFromNestedFrame: async (view, channel) => {
-      await page(
-        view,
-        `(() => { const w = document.getElementById('nested').contentWindow; try { const x = new w.XMLHttpRequest(); x.open('POST', 'https://shell.torvane.invalid/sync', false); x.send(JSON.stringify({ k: 'sync', n: '', c: ${JSON.stringify(channel)}, a: [] })); } catch (e) {} return w.testBridge === undefined; })()`,
-      );
-    },
-    pageNavigates: async (contents, url) => {
-      const before = contents.getURL();
-      await page(contents, `setTimeout(() => { location.href = ${JSON.stringify(url)}; }); 0`);
-      await sleep(800);
-      return contents.getURL() !== before;
-    },
-    pageOpens: async (contents, url) => {
-      await page(contents, `void window.open(${JSON.stringify(url)}, 'contract')`);
-      await sleep(800);
-      const open = (await host.openPages(PARTITION)).includes(url);
-      return open;
-    },
-    popupWhileWindowOpens: async (view, url) => {
-      const asking = page(view, `void window.open(${JSON.stringify(url)}, 'contract')`);
-      const window = host.windows.create({ width: 300, height: 200, page: { partition: PARTITION } });
-      await asking;
-      await window.contents.loadURL(pathToFileURL(path.join(appRoot, 'window.html')).href);
-      await sleep(800);
-      const shell = await page(window.contents, 'typeof window.torvaneShell');
-      return {
-        window,
-        shows: shell === 'object' ? window.contents.getURL() : `not the window page: ${String(shell)}`,
-        popupOpened: (await host.openPages(PARTITION)).includes(url),
-      };
-    },
-    pressClose: async (window) => {
-      // The automation library answers unload checks itself for a moment after a page loads.
-      await sleep(500);
-      await (window as ChromiumWindow).pressCloseButton();
-      await sleep(300);
-    },
-    viewLeavesWithUnloadCheck: async (view, url) => {
-      await page(
-        view,
-        `addEventListener('beforeunload', (e) => { e.preventDefault(); e.returnValue = ''; }); 0`,
-      );
-      await page(view, `setTimeout(() => { location.href = ${JSON.stringify(url)}; }); 0`);
-      await sleep(800);
-      return view.getURL() === url;
-    },
-    scriptIntoView: (view, kind) => page(view, kind === 'hangs' ? 'new Promise(() => {})' : "'ran'"),
-    crashView: async (view) => (view as ChromiumContents).frameSession!.fire('Page.crash'),
-    loadView: (view) => view.loadURL(operator.url('/play')),
-    cookies: () => host.sessions.fromPartition(PARTITION).cookies,
-    pageViewDevTools: async (window, action) => {
-      const call = {
-        open: 'testView.openDevTools()',
-        close: '(testView.closeDevTools(), false)',
-        isOpen: 'testView.isDevToolsOpened()',
-      }[action];
-      return (await window.contents.executeJavaScript(call)) as boolean;
-    },
-    engine: () => host,
-    downloadAddress: () => operator.url('/hands/hands.bin'),
-    downloadFromNestedFrame: async (view, url) => {
-      await page(
-        view,
-        // The nested frame may still be loading when the view's own script is ready.
-        `(async () => { const f = document.getElementById('nested'); for (let i = 0; i < 300 && f.contentDocument?.readyState !== 'complete'; i++) await new Promise((r) => setTimeout(r, 20)); const d = f.contentDocument; const a = d.createElement('a'); a.href = ${JSON.stringify(url)}; a.download = ''; d.body.append(a); a.click(); })()`,
-      );
-    },
-    finishDownloads: () => {},
-    settle: async () => {
-      await sleep(300);
-    },
-    createWindow: async (options) => {
-      const window = host.windows.create(options);
-      await window.contents.loadURL(pathToFileURL(path.join(appRoot, 'window.html')).href);
-      return window;
-    },
-    get menus() {
-      return host.menus;
-    },
-    chooseFromMenu: async (window, id) => {
-      const session = (window as ChromiumWindow).binding!.session;
-      const items = await openedMenu(session);
-      if (id === null) return pressKey(session, 'Escape');
-      const item = items.find((i) => i.id === id);
-      if (!item) throw new Error(`no item "${id}" is drawn`);
-      await click(session, item.x, item.y);
-    },
-    pageConsole: async (contents, level, text) => {
-      await page(contents, `console.${level === 'warning' ? 'warn' : 'error'}(${JSON.stringify(text)}); 0`);
-    },
-    pagePushes: async (contents, url) => {
-      await page(contents, `history.pushState(null, '', ${JSON.stringify(url)}); 0`);
-    },
-    pageRequestFails: async (contents) => {
-      // A port that was just free: nothing listens there.
-      const server = createServer();
-      await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-      const { port } = server.address() as AddressInfo;
-      await new Promise((resolve) => server.close(resolve));
-      const url = `http://127.0.0.1:${port}/refused`;
-      await page(contents, `fetch(${JSON.stringify(url)}).then(() => 0, () => 0)`);
-      return url;
-    },
-  };
-}
+const unsupported = expect.objectContaining({ name: 'UnsupportedError' });
 
 const drivers: [string, Driver][] = [
   ['memory host', memoryDriver()],
@@ -500,7 +152,7 @@ describe.each(drivers)('the host contract: %s', (_name, driver) => {
 
     it('asks the new-window handler of a pop-up asked for while a window opens, and keeps that window its own', async () => {
       const window = await driver.openWindowPage();
-      const view = await driver.openView(window, true);
+      const view = await driver.openView(window, { popups: true });
       const asked: string[] = [];
       view.setWindowOpenHandler((request) => {
         asked.push(request.url);
@@ -623,9 +275,15 @@ describe.each(drivers)('the host contract: %s', (_name, driver) => {
       }
     }, 60_000);
 
-    it('opens and closes developer tools in a development build, and prints', async () => {
+    it('opens and closes developer tools while the gate is open, and prints', async () => {
       const window = await driver.openWindowPage();
+      const { devTools } = driver.platform();
+      devTools.setEnabled(false);
+      window.contents.openDevTools({ mode: 'detach' });
+      await driver.settle();
       expect(window.contents.isDevToolsOpened()).toBe(false);
+      devTools.setEnabled(true);
+      expect(devTools.isEnabled()).toBe(true);
       window.contents.openDevTools({ mode: 'detach' });
       await expect.poll(() => window.contents.isDevToolsOpened(), POLL).toBe(true);
       window.contents.closeDevTools();
@@ -769,6 +427,290 @@ describe.each(drivers)('the host contract: %s', (_name, driver) => {
       }
       expect([window.contents.kind, view.kind]).toEqual(['window', 'webview']);
       window.destroy();
+    }, 60_000);
+
+    it('redirects a request to the http(s) address a before-request hook gives, and refuses any other', async () => {
+      const window = await driver.createWindow({ page: { partition: 'persist:contract' } });
+      const { sessions } = driver.platform();
+      const session = sessions.fromPartition('persist:contract');
+      const other = driver.otherOrigin();
+      await session.cookies.set({ url: `${other}/`, name: 'seat', value: 'three' });
+      const asked: string[] = [];
+      session.setBeforeRequest({ urls: [`${driver.operatorOrigin()}/old/*`] }, ({ url }) => {
+        asked.push(new URL(url).pathname);
+        return { redirectURL: url.includes('?refuse') ? 'file:///etc/passwd' : `${other}/new/seat` };
+      });
+      try {
+        const arrival = await driver.loadThrough(window, `${driver.operatorOrigin()}/old/seat`);
+        // The page is at the new address and the new host's cookies went with the request.
+        expect(arrival).toEqual({
+          url: `${other}/new/seat`,
+          host: new URL(other).host,
+          cookie: 'seat=three',
+        });
+        expect(window.contents.getURL()).toBe(`${other}/new/seat`);
+        const refused = await driver.loadThrough(window, `${driver.operatorOrigin()}/old/seat?refuse`);
+        expect(refused.url).toBe(`${driver.operatorOrigin()}/old/seat?refuse`);
+        expect(driver.logged('warn')).toContain('a redirect to an address that is not http(s) was refused');
+        expect(asked).toEqual(['/old/seat', '/old/seat']);
+      } finally {
+        session.setBeforeRequest(null, null);
+        window.destroy();
+      }
+    }, 60_000);
+
+    it('tells the window page’s contents that a view attached, before the view’s first request', async () => {
+      const window = await driver.openWindowPage();
+      const order: string[] = [];
+      const requested: string[] = [];
+      window.contents.on('did-attach-webview', (view) => {
+        order.push(`attached ${view.kind}`);
+        view.once('did-start-loading', () => order.push('loading'));
+        // The interceptors go on the view's session here, before it asks for anything.
+        view.session.setBeforeSendHeaders({ urls: [`${driver.operatorOrigin()}/*`] }, (details) => {
+          requested.push(new URL(details.url).pathname);
+          return {};
+        });
+      });
+      const view = await driver.openView(window);
+      await driver.viewRequests(view);
+      try {
+        expect(order.slice(0, 2)).toEqual(['attached webview', 'loading']);
+        expect(requested[0]).toBe('/play');
+      } finally {
+        view.session.setBeforeSendHeaders(null, null);
+        window.destroy();
+      }
+    }, 60_000);
+
+    it('shares the window’s session with a view of its partition, isolates one of another in-memory partition, refuses another persistent one', async () => {
+      const window = await driver.openWindowPage();
+      const { sessions, supports } = driver.platform();
+      const shared = await driver.openView(window);
+      expect(shared.session).toBe(window.contents.session);
+      const windowHooked: string[] = [];
+      const viewHooked: string[] = [];
+      const hook = (into: string[]) => (details: { url: string }) => {
+        into.push(new URL(details.url).pathname);
+        return {};
+      };
+      const filter = { urls: [`${driver.operatorOrigin()}/*`] };
+      window.contents.session.setBeforeSendHeaders(filter, hook(windowHooked));
+      window.contents.on('did-attach-webview', (view) =>
+        view.session.setBeforeSendHeaders(filter, hook(viewHooked)),
+      );
+      try {
+        const isolated = await driver.openView(window, { partition: 'banner' });
+        await driver.viewRequests(isolated);
+        const session = isolated.session;
+        expect(session).not.toBe(window.contents.session);
+        expect(session).not.toBe(sessions.fromPartition('banner'));
+        expect([session.partition, session.persistent]).toEqual(['banner', false]);
+        // Its own requests meet its own hooks, never the window's.
+        expect(viewHooked).toContain('/play');
+        expect(windowHooked).not.toContain('/play');
+        // Its storage is the view's own, out of the cookie store's reach on a player's platform.
+        expect(supports.isolatedViewCookies).toBe(false);
+        await expect(session.cookies.get({})).rejects.toThrow(unsupported);
+        await expect(
+          session.cookies.set({ url: `${driver.operatorOrigin()}/`, name: 'a', value: 'b' }),
+        ).rejects.toThrow(unsupported);
+        expect(await driver.pageOf(window).makeView('persist:elsewhere')).toBe('PartitionError');
+        expect(await driver.pageOf(window).makeView('')).toBe('PartitionError');
+      } finally {
+        window.contents.session.setBeforeSendHeaders(null, null);
+        window.destroy();
+      }
+    }, 60_000);
+
+    it('sets closable and movable after creation and reads them back with the other rules of the player', async () => {
+      const window = await driver.createWindow({ resizable: false, minimizable: false, show: true });
+      const rules = () => [
+        window.isResizable(),
+        window.isMinimizable(),
+        window.isMaximizable(),
+        window.isClosable(),
+        window.isMovable(),
+      ];
+      expect(rules()).toEqual([false, false, true, true, true]);
+      window.setClosable(false);
+      window.setMovable(false);
+      window.setMaximizable(false);
+      expect(rules()).toEqual([false, false, false, false, false]);
+      let asked = 0;
+      window.on('close', () => asked++);
+      await driver.pressClose(window);
+      await driver.pageOf(window).close();
+      expect([window.isDestroyed(), asked]).toEqual([false, 0]);
+      const [x, y] = await driver.playerMoves(window, 0, 0);
+      expect(await driver.playerMoves(window, 40, 30)).toEqual([x, y]);
+      window.setMovable(true);
+      expect(await driver.playerMoves(window, 40, 30)).toEqual([x + 40, y + 30]);
+      window.setClosable(true);
+      await driver.pressClose(window);
+      await expect.poll(() => window.isDestroyed(), POLL).toBe(true);
+      expect(asked).toBe(1);
+    }, 60_000);
+
+    it('says what it supports, and raises what it does not on every call', async () => {
+      const { supports, devTools } = driver.platform();
+      // The memory host answers as a player's platform does unless a test says otherwise.
+      expect(supports).toEqual(CHROMIUM_SUPPORT);
+      const window = await driver.createWindow({});
+      for (let i = 0; i < 2; i++) {
+        expect(() => window.flashFrame(true)).toThrow(unsupported);
+        expect(() => window.setAlwaysOnTop(true)).toThrow(unsupported);
+        await expect(devTools.installExtensions(['componentInspector', 'storeInspector'])).rejects.toThrow(
+          unsupported,
+        );
+      }
+      window.flashFrame(false);
+      window.destroy();
+    }, 60_000);
+
+    it('removes the client’s listeners of a window and still ends it cleanly', async () => {
+      const window = await driver.openWindowPage();
+      const heard: string[] = [];
+      window.on('close', () => heard.push('close'));
+      window.on('closed', () => heard.push('closed'));
+      window.removeAllListeners();
+      window.close();
+      expect(heard).toEqual([]);
+      expect(window.isDestroyed()).toBe(true);
+      expect(driver.windows.all()).not.toContain(window);
+    }, 60_000);
+
+    it('gives a window page its whole platform: it builds its context and calls its window’s operations, typed', async () => {
+      const record = Object.freeze({ env: 'prod', pokerAccountUrls: ['https://qa4.test/'] });
+      publishServerDat(
+        mainChannels(driver.ipc, channelMap, dropReporter(silentLog), { windowPageOrigin: driver.ownOrigin }),
+        record,
+      );
+      const window = await driver.openWindowPage();
+      const page = driver.pageOf(window);
+      const { platform, arch } = driver.platform().process;
+      expect(await page.buildContext()).toEqual({
+        serverDat: record,
+        process: { platform, arch, type: 'page' },
+        online: true,
+        bounds: window.getBounds(),
+      });
+      await page.setPosition(30, 40);
+      await expect.poll(() => window.getPosition(), POLL).toEqual([30, 40]);
+      window.destroy();
+    }, 60_000);
+
+    it('carries what crosses by one rule both ways, and refuses at the sender what cannot cross', async () => {
+      const window = await driver.openWindowPage();
+      const view = await driver.openView(window);
+      const heard: unknown[][] = [];
+      const offs = [
+        driver.ipc.on('contract-echo', (m) => heard.push([...m.args])),
+        driver.ipc.on('contract-answer', (m) =>
+          m.answer({ failure: new RangeError('late'), at: new Date(0) }),
+        ),
+        driver.ipc.on('contract-cycle', (m) => {
+          const seat: Record<string, unknown> = {};
+          seat.self = seat;
+          m.answer(seat);
+        }),
+      ];
+      // A failure action, bytes, a date and undefined in a list, as the other process reads them.
+      const crossed = [
+        {
+          type: 'TokenLogin:Failure',
+          payload: { name: 'Error', message: 'status 401', code: 401 },
+          error: true,
+        },
+        { 0: 7, 1: 8 },
+        '1970-01-01T00:00:00.000Z',
+        [null, 1],
+      ];
+      const built = `[{ type: 'TokenLogin:Failure', payload: Object.assign(new Error('status 401'), { code: 401 }), error: true }, new Uint8Array([7, 8]), new Date(0), [undefined, 1]]`;
+      // Main to the window page (which sends it back), then from the window page and the view.
+      window.contents.send('contract-echo', ...(new Function(`return ${built}`)() as unknown[]));
+      await expect.poll(() => heard.length, POLL).toBe(1);
+      expect(await driver.sendBuilt(window.contents, 'contract-echo', built)).toBe('sent');
+      expect(await driver.sendBuilt(view, 'contract-echo', built)).toBe('sent');
+      await expect.poll(() => heard.length, POLL).toBe(3);
+      expect(heard).toEqual([crossed, crossed, crossed]);
+      expect(await driver.sendSync(window.contents, 'contract-answer')).toEqual({
+        ok: true,
+        value: { failure: { name: 'RangeError', message: 'late' }, at: '1970-01-01T00:00:00.000Z' },
+      });
+
+      // A cycle and a message over the size limit: a clear error where they are sent, and nothing goes.
+      const cycle = `(() => { const seat = {}; seat.self = seat; return [seat]; })()`;
+      const oversized = `[{ log: 'x'.repeat(${MAX_CROSSING_SIZE}) }]`;
+      for (const contents of [window.contents, view]) {
+        expect(await driver.sendBuilt(contents, 'contract-echo', cycle)).toMatch(
+          /^PlainDataError: .*a cycle at /,
+        );
+        expect(await driver.sendBuilt(contents, 'contract-echo', oversized)).toMatch(
+          /^PlainDataError: .*a message over /,
+        );
+      }
+      const seat: Record<string, unknown> = {};
+      seat.self = seat;
+      expect(() => window.contents.send('contract-echo', seat)).toThrow(PlainDataError);
+      expect(() => window.contents.send('contract-echo', { log: 'x'.repeat(MAX_CROSSING_SIZE) })).toThrow(
+        'a message over',
+      );
+      expect(await driver.sendSync(window.contents, 'contract-cycle')).toEqual({
+        ok: false,
+        reason: 'listener-failed',
+      });
+      await driver.settle();
+      expect(heard).toHaveLength(3);
+      for (const off of offs) off();
+      window.destroy();
+    }, 60_000);
+
+    it('carries a two-way channel both ways on its one name, checked each way', async () => {
+      const window = await driver.openWindowPage();
+      const dropped: DroppedMessage[] = [];
+      const map = {
+        'contract-echo': twoWayChannel(args(text(24)), senders.windowPage({ origins: ownOrigin })),
+      } as const;
+      const channels = mainChannels(driver.ipc, map, (d) => dropped.push(d), {
+        windowPageOrigin: driver.ownOrigin,
+      });
+      const heard: unknown[] = [];
+      const off = channels.on('contract-echo', ([name], sender) => heard.push([name, sender.contentsId]));
+      channels.send(window.contents, 'contract-echo', 'onLanguageChanged');
+      expect(() => channels.send(window.contents, 'contract-echo', 'x'.repeat(25))).toThrow(TypeError);
+      await driver.send(window.contents, 'contract-echo', 'x'.repeat(25));
+      await expect
+        .poll(() => [heard, dropped.map((d) => d.reason)], POLL)
+        .toEqual([[['onLanguageChanged', window.contents.id]], ['arguments']]);
+      off();
+      window.destroy();
+    }, 60_000);
+
+    it('refuses a message that a rule keeps to one window type from a window of another type', async () => {
+      const lobby = await driver.openWindowPage({ pokerWindowType: 'Main' });
+      const game = await driver.openWindowPage({ pokerWindowType: 'Game' });
+      const dropped: DroppedMessage[] = [];
+      const map = {
+        'contract-lobby': sendChannel<[]>(
+          noArgs,
+          senders.windowPage({ origins: ownOrigin, windowTypes: ['Main'] }),
+        ),
+      } as const;
+      const channels = mainChannels(driver.ipc, map, (d) => dropped.push(d), {
+        windowPageOrigin: driver.ownOrigin,
+        windowOf: windowsLookup(driver.windows, 'pokerWindowType'),
+      });
+      const heard: unknown[] = [];
+      const off = channels.on('contract-lobby', (_, sender) => heard.push(sender.windowId));
+      await driver.send(game.contents, 'contract-lobby');
+      await driver.send(lobby.contents, 'contract-lobby');
+      await expect
+        .poll(() => [heard, dropped.map((d) => [d.reason, d.sender.windowId])], POLL)
+        .toEqual([[lobby.id], [['sender', game.id]]]);
+      off();
+      lobby.destroy();
+      game.destroy();
     }, 60_000);
   });
 });

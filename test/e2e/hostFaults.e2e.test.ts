@@ -95,36 +95,40 @@ describe.skipIf(!chromium)('the Chromium host under faults', () => {
     const cyclic: Record<string, unknown> = {};
     cyclic.self = cyclic;
     const thrown: unknown[] = [];
-    // The answerer learns why its answer did not go.
-    const answer = (value: unknown) => (m: IpcMessage) => {
+    // The answerer learns why its answer did not go; the page's wait goes on until an answer,
+    // the listener's failure or the time limit.
+    const answer = (value: unknown, rethrow: boolean) => (m: IpcMessage) => {
       try {
         m.answer(value);
       } catch (error) {
         thrown.push(error);
+        if (rethrow) throw error;
       }
     };
+    host.ipc.setSyncTimeout('answers-later', 300);
     const offs = [
-      host.ipc.on('answers-bigint', answer(10n)),
-      host.ipc.on('answers-cycle', answer(cyclic)),
-      // Answered later, outside the listener: the page's wait ends at once all the same.
-      host.ipc.on('answers-later', (m) => void setTimeout(() => answer(10n)(m))),
+      host.ipc.on('answers-bigint', answer(10n, true)),
+      host.ipc.on('answers-cycle', answer(cyclic, true)),
+      host.ipc.on('answers-later', (m) => void setTimeout(() => answer(10n, false)(m))),
       host.ipc.on('answers-plainly', (m) => m.answer({ seat: 3 })),
     ];
     const window = host.windows.create({ width: 300, height: 200 });
     await window.contents.loadURL(windowUrl());
     const outcomes = await window.contents.executeJavaScript(`(() => {
-      const call = (c) => { const s = performance.now(); try { return [c, torvaneShell.sendSync(c)]; } catch (e) { return [c, e.reason, performance.now() - s < 5000]; } };
-      return ['answers-bigint', 'answers-cycle', 'answers-later', 'answers-plainly'].map(call);
+      const call = (c) => { try { return [c, torvaneShell.sendSync(c)]; } catch (e) { return [c, e.reason]; } };
+      return ['answers-bigint', 'answers-cycle', 'answers-later', 'answers-plainly', 'answers-plainly'].map(call);
     })()`);
     expect(outcomes).toEqual([
-      ['answers-bigint', 'listener-failed', true],
-      ['answers-cycle', 'listener-failed', true],
-      ['answers-later', 'listener-failed', true],
+      ['answers-bigint', 'listener-failed'],
+      ['answers-cycle', 'listener-failed'],
+      ['answers-later', 'no-answer'],
+      ['answers-plainly', { seat: 3 }],
       ['answers-plainly', { seat: 3 }],
     ]);
     expect(thrown).toHaveLength(3);
-    for (const error of thrown) expect(String(error)).toMatch(/cannot cross/);
+    for (const error of thrown) expect(error).toMatchObject({ name: 'PlainDataError' });
     for (const off of offs) off();
+    host.ipc.setSyncTimeout('answers-later', null);
     window.destroy();
   }, 60_000);
 

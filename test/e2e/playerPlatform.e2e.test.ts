@@ -15,6 +15,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Display, Download, DownloadEndState, PageContents, ShellWindow } from '../../src/platform';
 import { createLogRecorder } from '../../src/platform';
 import { nodeProcessFacts } from '../../src/platform/node/processFacts';
+import { engineVersion } from '../../src/platform/chromium/executable';
 import { createPlayerPlatform, type PlayerPlatform } from '../../src/platform/player';
 import { POLL, testBootstrap, testChromium } from './chromiumHost';
 import { loopbackCertificate } from '../operator/loopbackCertificate';
@@ -106,7 +107,9 @@ describe.skipIf(!executable)('the players’ platform on Chromium', () => {
         ended = code;
       },
     });
-    // Before ready, as the start does.
+    // Before ready, as the start does (the user-data folder is named after the shell's version).
+    expect(platform.app.getShellVersion()).toBe(engineVersion(executable!));
+    expect(platform.app.getShellVersion()).toMatch(/^\d+\.\d+\.\d+\.\d+$/);
     expect(platform.app.requestSingleInstanceLock()).toBe(true);
     platform.app.appendSwitch('force-color-profile', 'srgb');
     platform.crashReporter.start({

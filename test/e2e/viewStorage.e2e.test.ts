@@ -1,6 +1,7 @@
 // Views are top-level pages of their own site for cookies and storage: with the views' site
 // given, window pages are served at a reserved address of it, and an operator page's SameSite=Lax
-// cookie and local storage survive a reload and a clean restart of a persistent partition.
+// cookie and local storage survive a reload and a clean restart of a persistent partition. A view
+// of another, in-memory partition gets none of them and keeps its own for the window's life.
 
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -46,14 +47,16 @@ describe.skipIf(!chromium)('storage of a view', () => {
     if (dir) rmSync(dir, { recursive: true, force: true });
   });
 
-  async function windowWithView(): Promise<{ window: ShellWindow; view: PageContents }> {
+  async function windowWithView(
+    viewPartition = PARTITION,
+  ): Promise<{ window: ShellWindow; view: PageContents }> {
     const window = host.windows.create({
       width: 400,
       height: 300,
       page: { partition: PARTITION },
       show: true,
     });
-    const query = new URLSearchParams({ view: operator.url('/store.html'), partition: PARTITION });
+    const query = new URLSearchParams({ view: operator.url('/store.html'), partition: viewPartition });
     await window.contents.loadURL(`${pathToFileURL(path.join(appRoot, 'window.html')).href}?${query}`);
     return { window, view: await embeddedView(host, window) };
   }
@@ -92,4 +95,22 @@ describe.skipIf(!chromium)('storage of a view', () => {
     expect(seen()[start + 2]).toEqual({ cookie: 'lax=kept', stored: 'seven' });
     again.window.destroy();
   }, 90_000);
+
+  it('gives a view of another in-memory partition none of the window’s storage, and its own for the window’s life', async () => {
+    // The persistent partition's cookie and storage are there (the case before).
+    const start = seen().length;
+    const { window, view } = await windowWithView('banner');
+    await expect.poll(() => seen().length, POLL).toBe(start + 1);
+    expect(seen()[start]).toEqual({ cookie: '', stored: 'null' });
+    expect(headerValue(documents().at(-1)!, 'Cookie')).toBeUndefined();
+    // What the view stored itself stays with it while the window does.
+    await view.loadURL(operator.url('/store.html'));
+    await expect.poll(() => seen().length, POLL).toBe(start + 2);
+    expect(seen()[start + 1]).toEqual({ cookie: 'lax=kept', stored: 'seven' });
+    window.destroy();
+    const next = await windowWithView('banner');
+    await expect.poll(() => seen().length, POLL).toBe(start + 3);
+    expect(seen()[start + 2]).toEqual({ cookie: '', stored: 'null' });
+    next.window.destroy();
+  }, 60_000);
 });

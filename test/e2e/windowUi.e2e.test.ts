@@ -274,17 +274,17 @@ describe.skipIf(!chromium)('the Chromium window UI', () => {
       window.destroy();
     }, 60_000);
 
-    it('raises what the engine cannot do once per kind, and logs it', async () => {
+    it('raises what the engine cannot do on every call, and logs it once per kind', async () => {
       const window = await open();
       recorder.clear();
       for (const ask of [() => window.flashFrame(true), () => window.setAlwaysOnTop(true)]) {
         expect(ask).toThrow(expect.objectContaining({ name: 'UnsupportedError' }));
-        expect(ask).not.toThrow();
+        expect(ask).toThrow(expect.objectContaining({ name: 'UnsupportedError' }));
       }
       window.flashFrame(false);
       window.setAlwaysOnTop(false);
       expect(window.isAlwaysOnTop()).toBe(false);
-      expect(recorder.lines('warn')).toEqual(['the engine cannot do this', 'the engine cannot do this']);
+      expect(recorder.lines('warn')).toEqual(['the host cannot do this', 'the host cannot do this']);
       window.destroy();
     }, 60_000);
   });

@@ -4,6 +4,7 @@
  */
 import { AxiosError } from 'axios';
 import type { IPokerRestClientConfig } from 'felt-common/api/rest';
+import type { PokerRestClientConfig } from 'felt-common/_legacy/rest/poker';
 
 /** The site identifiers and client facts of this build, without a base URL. */
 export const torvaneClientFacts = Object.freeze({
@@ -24,6 +25,14 @@ export function clientConfig(
   overrides: Partial<IPokerRestClientConfig> = {},
 ): IPokerRestClientConfig {
   return { baseUrl, ...torvaneClientFacts, ...overrides };
+}
+
+/** A legacy-layer configuration on `baseURL`, its fields in the legacy record's order. */
+export function legacyClientConfig(
+  baseURL: string,
+  overrides: Partial<PokerRestClientConfig> = {},
+): PokerRestClientConfig {
+  return { baseURL, ...torvaneClientFacts, ...overrides };
 }
 
 /** The HTTP failure a request ends with; anything else fails the test. */

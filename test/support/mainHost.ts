@@ -1,13 +1,12 @@
-// A main process on the memory host: a context under the given facts, with the host's facilities.
+// A main process on the memory host under the given facts: the host of a whole test main.
 import type { ProcessFacts } from '../../src/platform';
-import { createMemoryHost, type MemoryHost } from '../../src/platform/memory';
-import { asProcess, type TestProcessOptions } from './processes';
+import type { MemoryHost } from '../../src/platform/memory';
+import { createTestMain } from '../../src/shell/main/__fixtures__/testMain';
+import type { TestProcessOptions } from './processes';
 
 export async function asMainProcess(
   facts: Partial<Omit<ProcessFacts, 'locale'>> = {},
-  options: Omit<TestProcessOptions, 'host'> = {},
+  options: TestProcessOptions = {},
 ): Promise<MemoryHost> {
-  const host = createMemoryHost({ process: { type: 'main', ...facts } });
-  await asProcess(host.process, { ...options, host });
-  return host;
+  return createTestMain({ facts, overrides: options }).host;
 }

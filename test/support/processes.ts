@@ -1,13 +1,12 @@
 // Process facts of the kinds of process the client meets, and a process context built from them.
-import fs from 'node:fs';
-import { SiteEnvironment } from 'felt-common/utils/constants';
 import type { ProcessFacts } from '../../src/platform';
 import type { LogRecorder } from '../../src/platform/log';
-import { createMemoryHost, type MemoryHost } from '../../src/platform/memory';
+import type { MemoryHost } from '../../src/platform/memory';
+import { createMemoryHost } from '../../src/platform/memory';
 import { installContext, type ProcessContext } from '../../src/config/context';
-import { createMainProcessContext } from '../../src/config/mainProcessContext';
 import { createProcessContext } from '../../src/config/processContext';
-import { DEFAULT_SERVER_DAT, type ServerDatFiles } from '../../src/config/serverDat';
+import { DEFAULT_SERVER_DAT } from '../../src/config/serverDat';
+import { createTestMain, type TestMainOverrides } from '../../src/shell/main/__fixtures__/testMain';
 import { isRendererOf } from '../../src/utils/deskapp';
 import type { ProcessObject } from '../../src/utils/processFacts';
 
@@ -37,16 +36,8 @@ export function installedMain(
   };
 }
 
-export interface TestProcessOptions {
-  /** URL of the running script, for a test that stands in for an installed program elsewhere. */
-  readonly scriptUrl?: string;
-  /** What the site-environment lookup answers; production when absent. */
-  readonly siteEnvironment?: () => SiteEnvironment | undefined;
-  /** The file system `server.dat` is read through; default `node:fs`. */
-  readonly files?: ServerDatFiles;
-  /** The host whose facilities a main process gets; a fresh memory host when absent. */
-  readonly host?: MemoryHost;
-}
+/** What a test replaces of a process: for a main process, what `createTestMain` takes. */
+export type TestProcessOptions = Pick<TestMainOverrides, 'scriptUrl' | 'files'>;
 
 export interface TestProcess {
   readonly context: ProcessContext;
@@ -57,34 +48,32 @@ export interface TestProcess {
 
 /**
  * Builds and installs the context of a process with these facts, as its entry would: the
- * module-level records read it from now on. A main process gets the host's facilities.
+ * module-level records read it from now on. A main process is a whole one (`createTestMain`);
+ * a page gets the context of a page without a main process to ask.
  */
 export async function asProcess(
   proc: ProcessObject | undefined,
   options: TestProcessOptions = {},
 ): Promise<TestProcess> {
-  const host = options.host ?? createMemoryHost();
-  const log = host.log;
   // What the process-type test takes for a page is one; anything else a main process.
-  const context = isRendererOf(proc)
-    ? createProcessContext({
-        kind: 'page',
-        process: proc,
-        serverDat: DEFAULT_SERVER_DAT,
-        log: log.log,
-        scriptUrl: options.scriptUrl,
-      })
-    : createMainProcessContext(
-        { ...host.main, process: proc as ProcessFacts },
-        {
-          log: log.log,
-          files: options.files ?? fs,
-          siteEnvironment: options.siteEnvironment ?? (() => SiteEnvironment.Prod),
-          scriptUrl: options.scriptUrl,
-        },
-      );
+  if (!isRendererOf(proc)) {
+    const { locale, ...facts } = proc as Partial<ProcessFacts>;
+    const { host, context } = createTestMain({
+      facts: { ...facts, locale: typeof locale === 'function' ? locale() : undefined },
+      overrides: options,
+    });
+    return { context, log: host.log, host };
+  }
+  const host = createMemoryHost();
+  const context = createProcessContext({
+    kind: 'page',
+    process: proc,
+    serverDat: DEFAULT_SERVER_DAT,
+    log: host.log.log,
+    scriptUrl: options.scriptUrl,
+  });
   installContext(context);
-  return { context, log, host };
+  return { context, log: host.log, host };
 }
 
 /** The test runner's own process as a plain runtime's main process (what every test starts in). */

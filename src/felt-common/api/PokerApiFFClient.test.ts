@@ -22,7 +22,7 @@ const m = { PokerApiFFClient, FeatureFlagApiClient, ...flags, ...usage, ...stora
 beforeEach(() => {
   m.setPageEnvironment(undefined);
   m.resetStorageState();
-  m.bindFeatureFlagService(m.createFeatureFlagServiceSlot());
+  m.bindProcessSlots(m.createProcessSlots());
 });
 
 function config(overrides: Record<string, unknown> = {}) {

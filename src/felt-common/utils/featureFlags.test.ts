@@ -17,7 +17,7 @@ const m = { ...flags, ...storage, ...page, ...usage, PokerApiFFClient };
 beforeEach(() => {
   m.setPageEnvironment(undefined);
   m.resetStorageState();
-  m.bindFeatureFlagService(m.createFeatureFlagServiceSlot());
+  m.bindProcessSlots(m.createProcessSlots());
 });
 
 /** A small stand-in of a flag-only client: each fetch takes the next answer (a map, or an error to fail with). */
@@ -111,14 +111,14 @@ describe('one service per process', () => {
 });
 
 describe('the process slot', () => {
-  it('gives a fresh service once a fresh slot is bound, without reloading modules', () => {
+  it('gives a fresh service once a fresh set of slots is bound, without reloading modules', () => {
     const service = new m.FeatureFlagsServiceV2(flagClient({}), 140);
-    const slot = m.createFeatureFlagServiceSlot();
-    m.bindFeatureFlagService(slot);
+    const slots = m.createProcessSlots();
+    m.bindProcessSlots(slots);
     expect(m.FeatureFlagsServiceV2.instance).toBeUndefined();
     const fresh = new m.FeatureFlagsServiceV2(flagClient({}), 100);
     expect(fresh).not.toBe(service);
-    expect(slot.instance).toBe(fresh);
+    expect(slots.peek(m.featureFlagServiceSlot)).toBe(fresh);
   });
 });
 
@@ -246,6 +246,15 @@ describe('the fetch', () => {
     clock.now = 1_000_000;
     await service.getFeatureFlag('useWSGateway');
     expect(service.ffClient.featureFlagApi.getFeatureFlags).toHaveBeenCalledTimes(2);
+  });
+
+  it('backs off on its own clock when built without one, as the window pages build it', async () => {
+    const down = new Error('Network Error');
+    const client = flagClient(down, { useWSGateway: true });
+    const service = new m.FeatureFlagsServiceV2(client, 140);
+    await expect(service.getFeatureFlag('useWSGateway')).rejects.toBe(down);
+    await expect(service.getFeatureFlag('useWSGateway')).rejects.toBe(down);
+    expect(client.getFeatureFlags).toHaveBeenCalledTimes(1);
   });
 
   it('turns a fetch that throws at once into a failed read, backed off like any failure', async () => {

@@ -12,7 +12,7 @@
 import { PokerApiFFClient } from '../api/PokerApiFFClient';
 import { ClientType } from './constants';
 import type { FeatureFlagMap } from './featureFlagsEnum';
-import { boundFeatureFlagService } from './featureFlagsSlot';
+import { processSlot } from './processSlots';
 import { addUsedFeatureFlag } from './featureFlagsUsageStore';
 import { libraryLogger } from './logger';
 import { isLocalStorageInUse, storage } from '../services/storageService';
@@ -318,16 +318,19 @@ export class FeatureFlagServiceImpl {
   }
 }
 
+/** The process's one flag service; a new process context starts without one. */
+export const featureFlagServiceSlot = processSlot<FeatureFlagServiceImpl>('feature-flag service');
+
 class FeatureFlagsServiceHolder {
   static get instance(): FeatureFlagServiceImpl | undefined {
-    return boundFeatureFlagService().instance;
+    return featureFlagServiceSlot.peek();
   }
 
   constructor(apiClient: unknown, siteId: number) {
     // A constructor that returns an object makes `new` give that object: the process's one service.
-    const slot = boundFeatureFlagService();
-    slot.instance ??= new FeatureFlagServiceImpl(resolveFFClient(apiClient), siteId);
-    return slot.instance;
+    return featureFlagServiceSlot.getOrFill(
+      () => new FeatureFlagServiceImpl(resolveFFClient(apiClient), siteId),
+    );
   }
 
   getFeatureFlag(featureFlagName: string, options?: FeatureFlagReadOptions): Promise<boolean | undefined> {
@@ -350,8 +353,4 @@ export interface FeatureFlagsServiceV2Constructor {
 export const FeatureFlagsServiceV2 = FeatureFlagsServiceHolder as unknown as FeatureFlagsServiceV2Constructor;
 export type FeatureFlagsServiceV2 = FeatureFlagServiceImpl;
 
-export {
-  bindFeatureFlagService,
-  createFeatureFlagServiceSlot,
-  type FeatureFlagServiceSlot,
-} from './featureFlagsSlot';
+export { bindProcessSlots, createProcessSlots } from './processSlots';

@@ -1,9 +1,9 @@
 import { AxiosError } from 'axios';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { chosenHeaders, type RecordedRequest } from '../../../test/operator';
-import { clientConfig, httpFailureOf } from '../../../test/operator/clientConfig';
+import { clientConfig, httpFailureOf, legacyClientConfig } from '../../../test/operator/clientConfig';
 import { useOperatorStandIn } from '../../../test/operator/vitest';
-import { PokerRestClientConfig, PokerRestClientInstance } from '../_legacy/rest/poker';
+import { PokerRestClientInstance } from '../_legacy/rest/poker';
 import { newPokerRestClient, RestClient } from '../api/rest';
 import { pageEnvironmentOf, setPageEnvironment } from '../env/page';
 import { requestWithFallback } from './requestWithFallback';
@@ -19,25 +19,9 @@ function enterPage() {
   return pageFetch;
 }
 
-function legacyConfig() {
-  const c = clientConfig(standIn().origin);
-  return new PokerRestClientConfig(
-    c.baseUrl,
-    c.integrationApiType,
-    c.serverSiteId,
-    c.pokerSiteId,
-    c.clientType,
-    c.clientVersion,
-    c.appName,
-    c.lang,
-    c.brand,
-    c.territory,
-  );
-}
-
 type Send = () => Promise<unknown>;
 const newer = () => newPokerRestClient(clientConfig(standIn().origin));
-const legacy = () => new PokerRestClientInstance(legacyConfig());
+const legacy = () => new PokerRestClientInstance(legacyClientConfig(standIn().origin));
 
 // Headers a browser's fetch adds of its own; everything else is what the layer and the caller chose.
 const FETCH_OWN = ['accept-language', 'sec-fetch-mode'];

@@ -7,7 +7,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import { PERSISTENT_PARTITION_PREFIX } from '../sessions';
+import { isPersistentPartition, PERSISTENT_PARTITION_PREFIX } from '../sessions';
 import type { Log } from '../log';
 import { RootSession, type RawSession } from './cdp';
 import { DROPPED_DEFAULT_SWITCHES, isRunningAsRoot, launchArgs } from './launchArgs';
@@ -59,10 +59,6 @@ export function profileFolderName(partition: string): string {
     .map((c) => (/[A-Za-z0-9_-]/.test(c) ? c : `%${c.codePointAt(0)!.toString(16)}`))
     .join('');
   return `persist-${safe}`;
-}
-
-export function isPersistentPartition(partition: string): boolean {
-  return partition === '' || partition.startsWith(PERSISTENT_PARTITION_PREFIX);
 }
 
 /** The browser's own user agent and client hints, with the suffix added to the user agent. */

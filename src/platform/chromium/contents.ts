@@ -4,16 +4,17 @@ import { pathToFileURL } from 'node:url';
 import type {
   ConsoleLevel,
   ConsoleMessage,
-  ContentsEvents,
   ContentsKind,
   DevToolsOptions,
   NewWindowHandler,
   PageContents,
 } from '../contents';
-import { Emitter, preventable } from '../emitter';
+import { preventable } from '../emitter';
+import { ContentsBase } from '../hostBase';
 import { downloadAddress } from '../externalAddress';
+import { copyAcross } from '../plainData';
 import type { CdpSession, Protocol } from './cdp';
-import type { ChromiumSession } from './sessions';
+import type { AnySession } from './sessions';
 
 const CONSOLE_LEVELS: Readonly<Record<string, ConsoleLevel>> = {
   debug: 'debug',
@@ -69,11 +70,7 @@ interface PendingLoad {
   loaderId?: string;
 }
 
-export class ChromiumContents extends Emitter<ContentsEvents> implements PageContents {
-  #url = 'about:blank';
-  #loading = false;
-  #destroyed = false;
-  #pid = 0;
+export class ChromiumContents extends ContentsBase implements PageContents {
   #pendingLoad: PendingLoad | null = null;
   /** The renderer died: calls fail at once until the next document. */
   #crashed = false;
@@ -109,10 +106,11 @@ export class ChromiumContents extends Emitter<ContentsEvents> implements PageCon
   constructor(
     readonly id: number,
     readonly kind: ContentsKind,
-    readonly session: ChromiumSession,
+    readonly session: AnySession,
     private readonly host: ContentsHost,
   ) {
     super();
+    this.currentUrl = 'about:blank';
     // A contents destroyed before its page was bound ends what waited for it.
     this.#ready.catch(() => {});
   }
@@ -126,7 +124,7 @@ export class ChromiumContents extends Emitter<ContentsEvents> implements PageCon
 
   async #session(): Promise<CdpSession> {
     await this.#ready;
-    if (this.#destroyed || !this.frameSession) throw new Error('the page is gone');
+    if (this.ended || !this.frameSession) throw new Error('the page is gone');
     return this.frameSession;
   }
 
@@ -135,7 +133,7 @@ export class ChromiumContents extends Emitter<ContentsEvents> implements PageCon
   }
 
   async loadURL(asked: string): Promise<void> {
-    if (this.#destroyed) throw new Error('the page is gone');
+    if (this.ended) throw new Error('the page is gone');
     const url = this.host.address(this, asked);
     this.#pendingLoad?.reject(new Error('another load replaced this one'));
     const done = new Promise<void>((resolve, reject) => {
@@ -169,7 +167,7 @@ export class ChromiumContents extends Emitter<ContentsEvents> implements PageCon
     void this.#session()
       .then(async (s) => {
         this.#startHostNavigation();
-        this.#noteHostLoad(this.#url);
+        this.#noteHostLoad(this.currentUrl);
         if (this.kind !== 'webview') return s.fire('Page.reload');
         // A view's frame only: the protocol's reload would reload its window's page, or nothing
         // for a frame in a process of its own.
@@ -220,20 +218,10 @@ export class ChromiumContents extends Emitter<ContentsEvents> implements PageCon
     return pending;
   }
 
-  getURL(): string {
-    return this.#url;
-  }
-
-  isLoading(): boolean {
-    return this.#loading;
-  }
-
-  isDestroyed(): boolean {
-    return this.#destroyed;
-  }
-
+  /** What cannot cross throws here, at the sender, and nothing goes. */
   send(channel: string, ...args: readonly unknown[]): void {
-    if (!this.#destroyed) this.host.sendToFrame(this.frameId, channel, args);
+    const crossed = copyAcross(args, `message on "${channel}"`) as readonly unknown[];
+    if (!this.ended) this.host.sendToFrame(this.frameId, channel, crossed);
   }
 
   async executeJavaScript(code: string): Promise<unknown> {
@@ -277,19 +265,15 @@ export class ChromiumContents extends Emitter<ContentsEvents> implements PageCon
 
   /** Always in a window of its own: docked, the inspector would squeeze a frameless window's page. */
   openDevTools(_options?: DevToolsOptions): void {
-    if (!this.#destroyed) this.host.openDevTools(this);
+    if (!this.ended) this.host.openDevTools(this);
   }
 
   closeDevTools(): void {
-    if (!this.#destroyed) this.host.closeDevTools(this);
+    if (!this.ended) this.host.closeDevTools(this);
   }
 
   isDevToolsOpened(): boolean {
-    return !this.#destroyed && this.host.isDevToolsOpened(this);
-  }
-
-  processId(): number {
-    return this.#pid;
+    return !this.ended && this.host.isDevToolsOpened(this);
   }
 
   setWindowOpenHandler(handler: NewWindowHandler | null): void {
@@ -303,7 +287,7 @@ export class ChromiumContents extends Emitter<ContentsEvents> implements PageCon
    * so the page never leaves.
    */
   downloadURL(url: string): void {
-    if (this.#destroyed) return;
+    if (this.ended) return;
     const address = downloadAddress(url);
     if (address === null) throw new TypeError('only http, https, data and blob addresses are downloaded');
     this.#forgetHostDownload(address);
@@ -315,7 +299,7 @@ export class ChromiumContents extends Emitter<ContentsEvents> implements PageCon
       .then(async (session) => {
         let crossOrigin = true;
         try {
-          crossOrigin = new URL(this.#url).origin !== new URL(address).origin;
+          crossOrigin = new URL(this.currentUrl).origin !== new URL(address).origin;
         } catch {
           // An address without an origin of its own is another origin than any download's.
         }
@@ -348,19 +332,19 @@ export class ChromiumContents extends Emitter<ContentsEvents> implements PageCon
   }
 
   print(): Promise<boolean> {
-    if (this.#destroyed) return Promise.reject(new Error('the page is gone'));
+    if (this.ended) return Promise.reject(new Error('the page is gone'));
     return this.host.print(this);
   }
 
   // What the host reports of the frame.
 
   setProcessId(pid: number): void {
-    this.#pid = pid;
+    this.osPid = pid;
   }
 
   navigated(url: string): void {
     this.#endHostNavigation();
-    this.#url = url;
+    this.currentUrl = url;
     this.emit('did-navigate', url);
   }
 
@@ -375,8 +359,8 @@ export class ChromiumContents extends Emitter<ContentsEvents> implements PageCon
       if (this.#failedLoaders.size > 16)
         this.#failedLoaders.delete(this.#failedLoaders.values().next().value!);
     }
-    this.#url = url;
-    this.#loading = false;
+    this.currentUrl = url;
+    this.loadingNow = false;
     this.emit('did-fail-load', { url, errorCode: -1, errorDescription: description, isMainFrame: true });
   }
 
@@ -385,7 +369,7 @@ export class ChromiumContents extends Emitter<ContentsEvents> implements PageCon
   }
 
   navigatedInPage(url: string): void {
-    this.#url = url;
+    this.currentUrl = url;
     this.emit('did-navigate-in-page', { url, isMainFrame: true });
   }
 
@@ -399,7 +383,7 @@ export class ChromiumContents extends Emitter<ContentsEvents> implements PageCon
     if (name === 'init') {
       this.#crashed = false;
       if (this.#pendingLoad) this.#pendingLoad.loaderId = loaderId;
-      this.#loading = true;
+      this.loadingNow = true;
       this.emit('did-start-loading');
     } else if (name === 'DOMContentLoaded') {
       this.emit('dom-ready');
@@ -407,7 +391,7 @@ export class ChromiumContents extends Emitter<ContentsEvents> implements PageCon
       // The browser's error page finished: the failure was reported, there is no finished load.
       this.emit('did-stop-loading');
     } else if (name === 'load') {
-      this.#loading = false;
+      this.loadingNow = false;
       this.#loadedLoaders.add(loaderId);
       if (this.#loadedLoaders.size > 16)
         this.#loadedLoaders.delete(this.#loadedLoaders.values().next().value!);
@@ -428,8 +412,8 @@ export class ChromiumContents extends Emitter<ContentsEvents> implements PageCon
   }
 
   destroyed(): void {
-    if (this.#destroyed) return;
-    this.#destroyed = true;
+    if (this.ended) return;
+    this.ended = true;
     this.#endHostNavigation();
     for (const timer of this.#hostDownloads.values()) clearTimeout(timer);
     this.#hostDownloads.clear();
@@ -437,6 +421,6 @@ export class ChromiumContents extends Emitter<ContentsEvents> implements PageCon
     this.#unready(new Error('the page is gone'));
     this.#pendingLoad = null;
     this.emit('destroyed');
-    this.removeAllListeners();
+    this.dropAllListeners();
   }
 }

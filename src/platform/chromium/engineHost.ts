@@ -33,8 +33,8 @@ export interface EngineHostOptions {
   readonly headless: boolean;
   /** The display of a headless engine (it is started with it). */
   readonly headlessDisplay: Display;
-  /** Development build: the inspector opens; otherwise its calls do nothing. */
-  readonly development: boolean;
+  /** The application's developer-tools gate: the inspector opens only while it is open. */
+  readonly devToolsEnabled: () => boolean;
   /** The application's answer to a bad certificate; absent: the engine refuses every one itself. */
   readonly certificateError?: ((url: string, error: string) => boolean) | undefined;
   /** Every live contents the browser shows. */
@@ -124,7 +124,7 @@ export class EngineHost {
       }),
       devTools: new EngineDevTools({
         browser: channel,
-        development: this.#o.development,
+        enabled: this.#o.devToolsEnabled,
         log: log.child({ facility: 'devtools' }),
       }),
       metrics: new EngineMetrics({
@@ -176,7 +176,7 @@ export class EngineHost {
   async attachContext(
     browser: LaunchedBrowser,
     browserContextId: string | undefined,
-    willDownload: (download: Download) => void,
+    willDownload: (download: Download, frameId: string) => void,
   ): Promise<void> {
     await this.browserStarted(browser);
     const engine = await this.#browsers.get(browser)!;

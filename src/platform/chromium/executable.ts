@@ -1,7 +1,8 @@
 // Finds the Chromium the host drives. The browser is never downloaded: it comes from a setting,
 // else from the first of the usual names on PATH.
 
-import { accessSync, constants, statSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { accessSync, constants, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 /** Tried in this order on PATH. */
@@ -59,4 +60,58 @@ export function findChromium(options: FindChromiumOptions = {}): string {
     }
   }
   throw new ChromiumNotFoundError(`no Chromium found on PATH (looked for ${CHROMIUM_NAMES.join(', ')})`);
+}
+
+/** The engine's full dotted version in a text such as "Chromium 156.0.7000.1 built on Debian". */
+const DOTTED_VERSION = /(?:^|[^\d.])(\d+\.\d+\.\d+\.\d+)(?![\d.])/;
+
+export interface EngineVersionOptions {
+  readonly platform?: string;
+  /** Runs the executable with the arguments and gives what it printed; injectable for tests. */
+  readonly run?: (file: string, args: readonly string[]) => string;
+  /** The entries of a folder; injectable for tests. */
+  readonly list?: (folder: string) => readonly string[];
+}
+
+const runSync = (file: string, args: readonly string[]): string =>
+  execFileSync(file, [...args], {
+    encoding: 'utf8',
+    timeout: 10_000,
+    stdio: ['ignore', 'pipe', 'ignore'],
+    windowsHide: true,
+  });
+
+/**
+ * The full dotted version of the engine at `executable` ("156.0.7000.1"), asked of the
+ * executable itself: `--version` prints it on Linux and macOS; on Windows, where that switch opens
+ * a browser instead, the installation keeps it as the name of the folder beside the executable.
+ * A failure names the executable.
+ */
+export function engineVersion(executable: string, options: EngineVersionOptions = {}): string {
+  const platform = options.platform ?? process.platform;
+  let found: string | undefined;
+  try {
+    if (platform === 'win32') {
+      const list = options.list ?? ((folder: string) => readdirSync(folder));
+      const folders = list(path.win32.dirname(executable)).filter((name) =>
+        /^\d+\.\d+\.\d+\.\d+$/.test(name),
+      );
+      found = folders.sort((a, b) => compareDotted(b, a))[0];
+    } else {
+      found = DOTTED_VERSION.exec((options.run ?? runSync)(executable, ['--version']))?.[1];
+    }
+  } catch (error) {
+    throw new ChromiumNotFoundError(
+      `the engine ${executable} did not tell its version: ${error instanceof Error ? error.message : String(error)}`,
+    );
+  }
+  if (!found) throw new ChromiumNotFoundError(`the engine ${executable} did not tell its version`);
+  return found;
+}
+
+function compareDotted(a: string, b: string): number {
+  const x = a.split('.').map(Number);
+  const y = b.split('.').map(Number);
+  for (let i = 0; i < 4; i++) if (x[i] !== y[i]) return (x[i] ?? 0) - (y[i] ?? 0);
+  return 0;
 }

@@ -74,6 +74,8 @@ export interface FrameRecord {
   readonly script: string | null;
   /** Views only: the origins on which the frame keeps its role. */
   readonly allowedOrigins: readonly string[] | null;
+  /** Views only: the key that marks the view's frame element in its window page. */
+  readonly viewKey?: string;
   /** The frame's current document as the protocol reported it. */
   document: FrameDocument | null;
   /** The document that holds the role now; null between documents or on a refused one. */
@@ -90,7 +92,7 @@ export interface FrameRecord {
 
 export type NewFrame = Pick<
   FrameRecord,
-  'frameId' | 'role' | 'window' | 'contents' | 'script' | 'allowedOrigins'
+  'frameId' | 'role' | 'window' | 'contents' | 'script' | 'allowedOrigins' | 'viewKey'
 >;
 
 interface ShellContext {
@@ -116,6 +118,8 @@ export class FrameRegistry {
   readonly #pageWorlds = new Map<string, ShellContext>();
   /** Documents reported before their frame got a record (a view's frame exists before it is attached). */
   readonly #early = new Map<string, FrameDocument>();
+  /** Each frame's parent frame, as the protocol reports frames attaching. */
+  readonly #parents = new Map<string, string>();
 
   add(frame: NewFrame): FrameRecord {
     const record: FrameRecord = {
@@ -154,6 +158,27 @@ export class FrameRegistry {
     record.queue.take();
     record.gone.abort();
     for (const waiter of [...record.documentWaiters]) waiter();
+  }
+
+  // Frames below the views.
+
+  frameAttached(frameId: string, parentFrameId: string): void {
+    // Frames that go with a closed target are never reported detached: start again past a bound.
+    if (this.#parents.size > 10_000) this.#parents.clear();
+    this.#parents.set(frameId, parentFrameId);
+  }
+
+  frameDetached(frameId: string): void {
+    this.#parents.delete(frameId);
+  }
+
+  /** The view the frame belongs to: the frame itself or the nearest view above it; none for a window's own frames. */
+  viewOf(frameId: string | undefined): FrameRecord | undefined {
+    for (let id = frameId, depth = 0; id !== undefined && depth < 64; id = this.#parents.get(id), depth++) {
+      const record = this.#frames.get(id);
+      if (record) return record.role === 'view' ? record : undefined;
+    }
+    return undefined;
   }
 
   // Documents.

@@ -18,7 +18,14 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { ContentsRegistry, PageContents } from '../contents';
 import type { Rect } from '../geometry';
 import { silentLog, type Log } from '../log';
-import type { CrashReporter, CrashReporterOptions, Network, ProcessMetrics, Screen } from '../system';
+import type {
+  CrashReporter,
+  CrashReporterOptions,
+  DevToolsGate,
+  Network,
+  ProcessMetrics,
+  Screen,
+} from '../system';
 import type { WindowOptions } from '../windows';
 import { builtBootstrap, pageScriptRegistration, started } from './bootstrapScripts';
 import type { ChromiumHostOptions, ChromiumWindows } from './hostOptions';
@@ -29,7 +36,7 @@ import { headlessScreenSwitch } from './engine/screen';
 import { DEFAULT_HEADLESS_DISPLAY } from './engine/screen';
 import { EngineHost } from './engineHost';
 import { errorBoxHook } from './errorBox';
-import { findChromium } from './executable';
+import { engineVersion, findChromium } from './executable';
 import { FrameRegistry } from './frames';
 import { HostContents } from './hostContents';
 import { HostDownloads } from './hostDownloads';
@@ -49,7 +56,8 @@ import { ThrottledLog } from './throttledLog';
 import { checkUserAgentSuffix } from './userAgent';
 import { CHROMIUM_WINDOW_PAGE_ORIGIN, chromiumWindowPageOrigin } from './windowPageOrigin';
 import { WindowPageServer } from './windowPageServer';
-import { UnsupportedOnce } from './unsupportedOnce';
+import { askedWindowKinds, UnsupportedKinds, type HostSupport } from '../unsupported';
+import { CHROMIUM_SUPPORT } from './supports';
 import { WindowOpener } from './windowOpener';
 import { ChromiumWindow } from './windows';
 
@@ -79,7 +87,7 @@ export class ChromiumHost {
 
   readonly #options: ChromiumHostOptions;
   readonly #log: Log;
-  readonly #unsupported: UnsupportedOnce;
+  readonly #unsupported: UnsupportedKinds;
   readonly #browsers: Browsers;
   readonly #frames = new FrameRegistry();
   /** The names this run gives the binding and the script worlds' functions: secrets, like the nonces. */
@@ -98,17 +106,35 @@ export class ChromiumHost {
   readonly #appended: string[] = [];
   /** The origin the host reports for its window pages. */
   readonly windowPageOrigin: string;
+  /** What the engine can do (the README's table): callers branch on it before they act. */
+  readonly supports: HostSupport = CHROMIUM_SUPPORT;
   #crashDumpsDir: string | undefined;
   #closed = false;
+  readonly #executablePath: () => string;
+  #devToolsEnabled: boolean;
+  /** The inspector's gate and the developer extensions (which need an extension store the engine lacks here). */
+  readonly devTools: DevToolsGate;
+  #engineVersion: string | undefined;
 
   private constructor(options: ChromiumHostOptions, executablePath: () => string) {
     this.#options = options;
+    this.#executablePath = executablePath;
+    this.#devToolsEnabled = options.development ?? false;
+    this.devTools = {
+      isEnabled: () => this.#devToolsEnabled,
+      setEnabled: (enabled) => {
+        this.#devToolsEnabled = enabled;
+        this.#log.info(enabled ? 'developer tools are open' : 'developer tools are closed');
+      },
+      // No extension store, and no network to fetch the extensions from.
+      installExtensions: async () => this.#unsupported.raise('devExtensions'),
+    };
     // Every module logs through this log, which never writes the run's names or a live nonce.
     this.#log = (options.log ?? silentLog).child(
       { subsystem: 'chromium-host' },
       { secrets: () => [...this.#runNames, ...this.#frames.nonces()] },
     );
-    this.#unsupported = new UnsupportedOnce(this.#log);
+    this.#unsupported = new UnsupportedKinds(this.#log, CHROMIUM_SUPPORT);
     this.#crashDumpsDir = options.crashDumpsDir;
     const bootstrap = options.bootstrap ?? builtBootstrap();
     this.windowPageOrigin = chromiumWindowPageOrigin(options.viewSite);
@@ -162,7 +188,7 @@ export class ChromiumHost {
       log: this.#log,
       headless,
       headlessDisplay,
-      development: options.development ?? false,
+      devToolsEnabled: () => this.#devToolsEnabled,
       certificateError: options.certificateError,
       contentsOf: (browser) => this.#registry.shownContents(browser),
       contextOfFrame: (browser, frameId) => this.#contextOfFrame(browser, frameId),
@@ -186,7 +212,11 @@ export class ChromiumHost {
       frames: this.#frames,
       log: this.#log,
       newViewContents: (session) => this.#contents.createView(session),
-      sessionOf: (record) => this.sessions.fromPartition(this.#registry.partitionOf(record.window) ?? ''),
+      sessionOf: (record) => this.#windowSession(record.window),
+      isolatedSessionOf: (window, partition) =>
+        this.#registry.isolatedSession(window, partition, () =>
+          this.#windowSession(window).isolatedSession(partition, this.#unsupported),
+        ),
       pageScript: (address) => this.#pageScript(address),
       popupMenu: (window, items) => this.menus.popup(items, { window }),
       unsupported: (kind) => this.#unsupported.note(kind),
@@ -213,6 +243,11 @@ export class ChromiumHost {
         : (originHeader, url) => originHeader === 'null' && url.startsWith(appRootUrl),
       incoming: (record) => this.#channel.incoming(record),
       granted: (record) => this.#channel.flush(record),
+      windowPageFacts: (record) => ({
+        platform: process.platform,
+        arch: process.arch,
+        partition: this.#registry.partitionOf(record.window) ?? '',
+      }),
     });
     this.#navigation = new NavigationGuard({
       frames: this.#frames,
@@ -309,6 +344,14 @@ export class ChromiumHost {
     return new ChromiumHost(options, () => (found ??= findChromium({ setting: options.executablePath })));
   }
 
+  /**
+   * The engine's full dotted version, asked of its executable once (before any browser runs);
+   * a failure names the executable.
+   */
+  engineVersion(): string {
+    return (this.#engineVersion ??= engineVersion(this.#executablePath()));
+  }
+
   /** Starts the browser of a partition now (the first window would otherwise pay for it). */
   async warmUp(partition = ''): Promise<void> {
     await this.#opener.context(partition);
@@ -385,7 +428,7 @@ export class ChromiumHost {
     // is out: the page then finds its window as the event says, and the change (a pre-created
     // window's show) is not held up behind the page's evaluations.
     for (const event of WINDOW_EVENTS)
-      window.on(
+      window.hostOn(
         event,
         () =>
           void window
@@ -396,12 +439,17 @@ export class ChromiumHost {
       );
     this.#noteUnsupportedOptions(options);
     // A window shown again may be on another display: read again once the show is out.
-    window.on('show', () => void window.settled().then(() => this.#engine.refreshScreen()));
+    window.hostOn('show', () => void window.settled().then(() => this.#engine.refreshScreen()));
     void this.#opener.open({ window, options, partition, sizeIsContent }).catch((error: unknown) => {
       if (!window.isDestroyed()) this.#log.error('a window could not open', { windowId: window.id, error });
       window.gone();
     });
     return window;
+  }
+
+  /** The session of the window's own partition. */
+  #windowSession(window: ChromiumWindow): ChromiumSession {
+    return this.sessions.fromPartition(this.#registry.partitionOf(window) ?? '');
   }
 
   #workArea(): Rect {
@@ -410,17 +458,7 @@ export class ChromiumHost {
 
   /** Creation options the engine cannot honour: noted once per kind, the window is still made. */
   #noteUnsupportedOptions(options: WindowOptions): void {
-    const kinds: [boolean, string][] = [
-      // The window manager draws the frame of every app-mode window.
-      [options.frame === false, 'a window without a frame'],
-      [options.titleBar === 'hidden', 'a title bar left to the page'],
-      [options.skipTaskbar === true, 'a window left out of the task bar'],
-      // The browser shows the application's icon; no protocol call sets one per window.
-      [options.icon !== undefined, 'a window icon of its own'],
-      // Timers run at full speed in every window (the launch switches): none can ask for throttling.
-      [options.page?.backgroundThrottling === true, 'a window with background throttling'],
-    ];
-    for (const [asked, kind] of kinds) if (asked) this.#unsupported.note(kind);
+    for (const kind of askedWindowKinds(options)) this.#unsupported.note(kind);
   }
 
   #forgetWindow(window: ChromiumWindow): void {

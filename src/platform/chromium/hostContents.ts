@@ -8,7 +8,7 @@ import type { EngineHost } from './engineHost';
 import type { FrameRegistry } from './frames';
 import type { HostRegistry } from './hostRegistry';
 import { VIEW_EVENT_CHANNEL, VIEW_EVENTS, type HostToPage } from './wire';
-import type { ChromiumSession } from './sessions';
+import type { AnySession } from './sessions';
 import type { WindowPageServer } from './windowPageServer';
 
 /** A view's console lines its window page hears per second; main hears them all. */
@@ -34,7 +34,7 @@ export class HostContents {
   }
 
   /** A new contents, listed in the host's registry. */
-  create(kind: 'window' | 'webview', session: ChromiumSession): ChromiumContents {
+  create(kind: 'window' | 'webview', session: AnySession): ChromiumContents {
     const { registry, frames, engine, pageServer } = this.#o;
     const contents = new ChromiumContents(registry.newContentsId(), kind, session, {
       sendToFrame: (frameId, channel, args) => this.#o.send(frameId, { k: 'msg', c: channel, a: args }),
@@ -60,7 +60,7 @@ export class HostContents {
    * A view's contents, whose events reach its window page too, apart from main's own messages
    * there; its console lines at most CONSOLE_LINES_PER_SECOND, the rest left out with a count.
    */
-  createView(session: ChromiumSession): ChromiumContents {
+  createView(session: AnySession): ChromiumContents {
     const contents = this.create('webview', session);
     const lines = { second: 0, sent: 0, left: 0 };
     for (const event of VIEW_EVENTS)

@@ -1,13 +1,25 @@
 // The host's own operations, for window pages only: their window's geometry and state, and the
-// embedded views they attach (which frame element holds a view, its page script and origins).
+// embedded views they attach (which frame element holds a view, its page script, origins and
+// partition). One function per operation, each with its own argument parser: the table in
+// wire.ts types the page's call and these alike.
 
 import type { Log } from '../log';
+import type { PageContents } from '../contents';
+import { viewPartition } from '../sessions';
 import type { ContextMenuItem } from '../system';
+import type { SupportKind } from '../unsupported';
 import { contextMenuItems } from './menus';
 import type { ChromiumContents } from './contents';
 import type { FrameRecord, FrameRegistry } from './frames';
-import { VIEW_KEY_ATTRIBUTE, type HostOp } from './wire';
-import type { ChromiumSession } from './sessions';
+import {
+  VIEW_KEY_ATTRIBUTE,
+  type AttachViewOptions,
+  type HostOp,
+  type HostOpAnswer,
+  type HostOpArgs,
+} from './wire';
+import type { AnySession, ChromiumSession } from './sessions';
+import type { ChromiumWindow } from './windows';
 
 export type Answer = { readonly ok: true; readonly v?: unknown } | { readonly ok: false; readonly e: string };
 
@@ -30,26 +42,59 @@ export interface HostOperationsOptions {
   readonly frames: FrameRegistry;
   readonly log: Log;
   /** A new contents of a view, listed in the host's registry. */
-  newViewContents(session: ChromiumSession): ChromiumContents;
+  newViewContents(session: AnySession): ChromiumContents;
+  /** The session of the window's own partition. */
   sessionOf(record: FrameRecord): ChromiumSession;
+  /** The session the window's views of another, in-memory partition share. */
+  isolatedSessionOf(window: ChromiumWindow, partition: string): AnySession;
   /** The page script's checked file address; it is registered for every target from now on. */
   pageScript(address: string): string;
   /** Notes a creation option the engine cannot honour (once per kind). */
-  unsupported(kind: string): void;
+  unsupported(kind: SupportKind): void;
   /** A context menu in the window, at the pointer: the chosen id or null. */
   popupMenu(window: FrameRecord['window'], items: ContextMenuItem[]): Promise<string | null>;
 }
 
-interface AttachOptions {
-  readonly partition: string | null;
-  readonly preload: string | null;
-  readonly origins: readonly string[];
-  readonly popups: boolean;
-  readonly throttled: boolean;
+// Argument parsers: what a window page sent, checked before the operation runs.
+
+function arity(args: readonly unknown[], n: number): void {
+  if (args.length !== n) throw new Error(`takes ${n} argument${n === 1 ? '' : 's'}, not ${args.length}`);
 }
 
-function attachOptions(value: unknown): AttachOptions {
-  const o = (value ?? {}) as Record<string, unknown>;
+const none = (args: readonly unknown[]): [] => {
+  arity(args, 0);
+  return [];
+};
+
+function num(args: readonly unknown[], i: number): number {
+  const v = args[i];
+  if (typeof v !== 'number' || !Number.isFinite(v)) throw new Error(`argument ${i + 1} is not a number`);
+  return v;
+}
+
+function text(args: readonly unknown[], i: number, what: string): string {
+  const v = args[i];
+  if (typeof v !== 'string') throw new Error(`argument ${i + 1} is not ${what}`);
+  return v;
+}
+
+function id(args: readonly unknown[], i: number): number {
+  const v = args[i];
+  if (typeof v !== 'number' || !Number.isSafeInteger(v) || v < 0)
+    throw new Error(`argument ${i + 1} is not a contents id`);
+  return v;
+}
+
+const twoNumbers = (args: readonly unknown[]): [number, number] => {
+  arity(args, 2);
+  return [num(args, 0), num(args, 1)];
+};
+
+function attachOptions(value: unknown): AttachViewOptions {
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    throw new Error('not view options');
+  const o = value as Record<string, unknown>;
+  if (typeof o.partition !== 'string') throw new Error('a view needs a partition');
   const origins = Array.isArray(o.origins) ? o.origins : [];
   for (const origin of origins) {
     if (
@@ -60,99 +105,142 @@ function attachOptions(value: unknown): AttachOptions {
       throw new Error(`not an http(s) origin: ${String(origin)}`);
   }
   return {
-    partition: typeof o.partition === 'string' ? o.partition : null,
+    partition: o.partition,
     preload: typeof o.preload === 'string' && o.preload ? o.preload : null,
     origins: origins as string[],
     popups: o.popups === true,
     throttled: o.throttled === true,
+    plugins: o.plugins === true,
   };
 }
 
+type Operation<K extends HostOp> = {
+  parse(args: readonly unknown[]): HostOpArgs<K>;
+  run(record: FrameRecord, ...args: HostOpArgs<K>): HostOpAnswer<K> | Promise<HostOpAnswer<K>>;
+};
+type Operations = { readonly [K in HostOp]: Operation<K> };
+
 export class HostOperations {
   readonly #o: HostOperationsOptions;
+  readonly #ops: Operations;
 
   constructor(options: HostOperationsOptions) {
     this.#o = options;
+    const change = (act: (w: ChromiumWindow) => void) =>
+      ({
+        parse: none,
+        run: (r: FrameRecord) => {
+          act(r.window);
+          return null;
+        },
+      }) as const;
+    const sized = (act: (w: ChromiumWindow, a: number, b: number) => void) =>
+      ({
+        parse: twoNumbers,
+        run: (r: FrameRecord, a: number, b: number) => {
+          act(r.window, a, b);
+          return null;
+        },
+      }) as const;
+    this.#ops = {
+      clientProperties: { parse: none, run: (r) => r.window.clientProperties },
+      getBounds: { parse: none, run: (r) => r.window.getBounds() },
+      getSize: { parse: none, run: (r) => r.window.getSize() },
+      getContentSize: { parse: none, run: (r) => r.window.getContentSize() },
+      isMaximized: { parse: none, run: (r) => r.window.isMaximized() },
+      isModal: { parse: none, run: (r) => r.window.isModal() },
+      getParentBounds: { parse: none, run: (r) => r.window.getParent()?.getBounds() ?? null },
+      setPosition: sized((w, x, y) => w.setPosition(x, y)),
+      setSize: sized((w, width, height) => w.setSize(width, height)),
+      setContentSize: sized((w, width, height) => w.setContentSize(width, height)),
+      center: change((w) => w.center()),
+      show: change((w) => w.show()),
+      close: change((w) => {
+        // A window that is not closable stays when its own page closes it, as with the player.
+        if (!w.isClosable()) throw new Error('the window is not closable now');
+        w.close();
+      }),
+      minimize: change((w) => w.minimize()),
+      maximize: change((w) => w.maximize()),
+      restore: change((w) => w.restore()),
+      attachView: {
+        parse: (args) => {
+          arity(args, 2);
+          return [text(args, 0, 'a view key'), attachOptions(args[1])];
+        },
+        run: (r, key, options) => this.#attachView(r, key, options),
+      },
+      viewSend: {
+        parse: (args) => {
+          arity(args, 3);
+          if (!Array.isArray(args[2])) throw new Error('argument 3 is not a list');
+          return [id(args, 0), text(args, 1, 'a channel'), args[2] as unknown[]];
+        },
+        run: (r, contentsId, channel, sent) => {
+          this.#viewOf(r, contentsId).send(channel, ...sent);
+          return null;
+        },
+      },
+      viewExecute: {
+        parse: (args) => {
+          arity(args, 2);
+          return [id(args, 0), text(args, 1, 'a script')];
+        },
+        run: (r, contentsId, code) => this.#viewOf(r, contentsId).executeJavaScript(code),
+      },
+      viewLoad: {
+        parse: (args) => {
+          arity(args, 2);
+          return [id(args, 0), text(args, 1, 'an address')];
+        },
+        run: (r, contentsId, url) => {
+          // The page hears how the load ends through the view's events.
+          this.#viewOf(r, contentsId)
+            .loadURL(url)
+            .catch((error: unknown) => this.#o.log.debug('a view did not load', { url, error }));
+          return null;
+        },
+      },
+      viewDevTools: {
+        parse: (args) => {
+          arity(args, 2);
+          const action = args[1];
+          if (action !== 'open' && action !== 'close' && action !== 'isOpen')
+            throw new Error('not a developer-tools action');
+          return [id(args, 0), action];
+        },
+        // The inspector of a view of this window only (nothing happens while the gate is closed).
+        run: (r, contentsId, action) => {
+          const view = this.#viewOf(r, contentsId);
+          if (action === 'open') view.openDevTools({ mode: 'detach' });
+          else if (action === 'close') view.closeDevTools();
+          return view.isDevToolsOpened();
+        },
+      },
+      popupMenu: {
+        parse: (args) => {
+          arity(args, 1);
+          return [contextMenuItems(args[0])];
+        },
+        run: (r, items) => this.#o.popupMenu(r.window, [...items]),
+      },
+    };
   }
 
   async run(record: FrameRecord, op: HostOp, args: readonly unknown[]): Promise<Answer> {
     if (record.role !== 'window') return { ok: false, e: 'only window pages may do that' };
-    const window = record.window;
-    const num = (i: number) => {
-      const v = args[i];
-      if (typeof v !== 'number' || !Number.isFinite(v)) throw new Error(`argument ${i + 1} is not a number`);
-      return v;
-    };
     try {
-      switch (op) {
-        case 'clientProperties':
-          return { ok: true, v: window.clientProperties };
-        case 'getBounds':
-          return { ok: true, v: window.getBounds() };
-        case 'getSize':
-          return { ok: true, v: window.getSize() };
-        case 'getContentSize':
-          return { ok: true, v: window.getContentSize() };
-        case 'isMaximized':
-          return { ok: true, v: window.isMaximized() };
-        case 'isModal':
-          return { ok: true, v: window.isModal() };
-        case 'getParentBounds':
-          return { ok: true, v: window.getParent()?.getBounds() ?? null };
-        case 'setPosition':
-          window.setPosition(num(0), num(1));
-          return { ok: true };
-        case 'setSize':
-          window.setSize(num(0), num(1));
-          return { ok: true };
-        case 'setContentSize':
-          window.setContentSize(num(0), num(1));
-          return { ok: true };
-        case 'center':
-        case 'show':
-        case 'close':
-        case 'minimize':
-        case 'maximize':
-        case 'restore':
-          window[op]();
-          return { ok: true };
-        case 'attachView':
-          return { ok: true, v: await this.#attachView(record, args[0], attachOptions(args[1])) };
-        case 'viewSend': {
-          const contents = this.#viewOf(record, args[0]);
-          if (typeof args[1] !== 'string') throw new Error('not a channel');
-          contents.send(args[1], ...(Array.isArray(args[2]) ? (args[2] as unknown[]) : []));
-          return { ok: true };
-        }
-        case 'viewExecute':
-          if (typeof args[1] !== 'string') throw new Error('not a script');
-          return { ok: true, v: await this.#viewOf(record, args[0]).executeJavaScript(args[1]) };
-        case 'viewDevTools': {
-          // The inspector of a view of this window only (nothing happens in a production build).
-          const view = this.#viewOf(record, args[0]);
-          if (args[1] === 'open') view.openDevTools({ mode: 'detach' });
-          else if (args[1] === 'close') view.closeDevTools();
-          else if (args[1] !== 'isOpen') throw new Error('not a developer-tools action');
-          return { ok: true, v: view.isDevToolsOpened() };
-        }
-        case 'viewLoad': {
-          if (typeof args[1] !== 'string') throw new Error('not an address');
-          const view = this.#viewOf(record, args[0]);
-          const url = args[1];
-          view
-            .loadURL(url)
-            .catch((error: unknown) => this.#o.log.debug('a view did not load', { url, error }));
-          return { ok: true };
-        }
-        case 'popupMenu':
-          return { ok: true, v: await this.#o.popupMenu(window, contextMenuItems(args[0])) };
-      }
+      return { ok: true, v: await this.#call(this.#ops[op] as Operation<HostOp>, record, args) };
     } catch (error) {
       return { ok: false, e: error instanceof Error ? error.message : String(error) };
     }
   }
 
-  #viewOf(record: FrameRecord, contentsId: unknown): ChromiumContents {
+  #call<K extends HostOp>(operation: Operation<K>, record: FrameRecord, args: readonly unknown[]) {
+    return operation.run(record, ...operation.parse(args));
+  }
+
+  #viewOf(record: FrameRecord, contentsId: number): ChromiumContents {
     for (const r of this.#o.frames.all()) {
       if (r.role === 'view' && r.window === record.window && r.contents.id === contentsId) return r.contents;
     }
@@ -161,40 +249,43 @@ export class HostOperations {
 
   async #attachView(
     record: FrameRecord,
-    key: unknown,
-    options: AttachOptions,
+    key: string,
+    options: AttachViewOptions,
   ): Promise<{ contentsId: number }> {
-    if (typeof key !== 'string' || !/^[A-Za-z0-9_-]{8,64}$/.test(key)) throw new Error('not a view key');
+    if (!/^[A-Za-z0-9_-]{8,64}$/.test(key)) throw new Error('not a view key');
     const session = record.contents.frameSession;
     if (!session) throw new Error('the window is not ready');
+    const windowSession = this.#o.sessionOf(record);
+    // Refused before anything is made: a view of another persistent partition has no place here.
+    const isolated = viewPartition(options.partition, windowSession.partition) === 'isolated';
     const found = await session.send('Runtime.evaluate', {
       expression: `document.querySelector('iframe[${VIEW_KEY_ATTRIBUTE}="${key}"]')`,
     });
     const objectId = found.result.objectId;
     if (!objectId) throw new Error('no frame for the view');
     try {
-      // The host, not the window page, decides what a view's frame may do.
+      // The host, not the window page, decides what a view's frame may do. An isolated view is a
+      // credentialless frame: none of the window session's cookies or storage, a storage of its
+      // own (from its next navigation, its first).
       await session.send('Runtime.callFunctionOn', {
         objectId,
-        functionDeclaration: `function (sandbox) { this.setAttribute('sandbox', sandbox); }`,
-        arguments: [{ value: [...VIEW_SANDBOX, ...(options.popups ? VIEW_POPUP_SANDBOX : [])].join(' ') }],
+        functionDeclaration: `function (sandbox, credentialless) { this.setAttribute('sandbox', sandbox); if (credentialless) this.setAttribute('credentialless', ''); }`,
+        arguments: [
+          { value: [...VIEW_SANDBOX, ...(options.popups ? VIEW_POPUP_SANDBOX : [])].join(' ') },
+          { value: isolated },
+        ],
       });
       const { node } = await session.send('DOM.describeNode', { objectId });
       const frameId = node.frameId;
       if (!frameId) throw new Error('the element holds no frame');
       if (this.#o.frames.has(frameId)) throw new Error('the frame is a view already');
-      const windowSession = this.#o.sessionOf(record);
-      if (options.partition !== null && options.partition !== windowSession.partition) {
-        // A frame shares its page's browser context: the view gets the window's session.
-        this.#o.log.warn('a view shares its window session', {
-          partition: options.partition,
-          windowPartition: windowSession.partition,
-        });
-      }
       const script = options.preload ? this.#o.pageScript(options.preload) : null;
       // Timers run at full speed in every frame (the launch switches): a view cannot ask otherwise.
-      if (options.throttled) this.#o.unsupported('a view with background throttling');
-      const contents = this.#o.newViewContents(windowSession);
+      if (options.throttled) this.#o.unsupported('backgroundThrottling');
+      if (options.plugins) this.#o.unsupported('plugins');
+      const contents = this.#o.newViewContents(
+        isolated ? this.#o.isolatedSessionOf(record.window, options.partition) : windowSession,
+      );
       contents.bindFrame(frameId, session, false);
       this.#o.frames.add({
         frameId,
@@ -203,10 +294,21 @@ export class HostOperations {
         contents,
         script,
         allowedOrigins: Object.freeze([...options.origins]),
+        viewKey: key,
       });
+      this.#attached(record.contents, contents);
       return { contentsId: contents.id };
     } finally {
       session.fire('Runtime.releaseObject', { objectId });
+    }
+  }
+
+  /** The window page's listeners hear of the view before its first load is asked for. */
+  #attached(window: PageContents, view: ChromiumContents): void {
+    try {
+      (window as ChromiumContents).emit('did-attach-webview', view);
+    } catch (error) {
+      this.#o.log.error('a did-attach-webview listener failed', { contentsId: view.id, error });
     }
   }
 }

@@ -36,7 +36,10 @@ export interface ChromiumHostOptions {
   readonly bootstrap?: BootstrapScripts;
   /** The display a headless engine reports (it has none of its own); default 1280x720, all work area. */
   readonly headlessDisplay?: Display | undefined;
-  /** A development build: developer tools open (in a production build their calls do nothing). */
+  /**
+   * Whether developer tools open from the start (a development run); the application's gate
+   * (`devTools.setEnabled`) changes it later. While closed, their calls do nothing.
+   */
   readonly development?: boolean;
   /**
    * The application's answer to each bad certificate (true trusts it); absent, the engine

@@ -6,6 +6,7 @@ import type { LaunchedBrowser } from './browsers';
 import type { ChromiumContents } from './contents';
 import type { ShownContents } from './engineHost';
 import type { FrameRecord, FrameRegistry } from './frames';
+import type { IsolatedSession } from './sessions';
 import type { ChromiumWindow } from './windows';
 
 export class HostRegistry {
@@ -13,6 +14,8 @@ export class HostRegistry {
   readonly #windows = new Map<number, ChromiumWindow>();
   readonly #windowPartition = new Map<ChromiumWindow, string>();
   readonly #windowBrowser = new Map<ChromiumWindow, LaunchedBrowser>();
+  /** Each window's sessions of its views in other, in-memory partitions, by partition. */
+  readonly #isolated = new Map<ChromiumWindow, Map<string, IsolatedSession>>();
   readonly #contents = new Map<number, ChromiumContents>();
   #nextWindowId = 1;
   #nextContentsId = 1;
@@ -31,7 +34,7 @@ export class HostRegistry {
   addWindow(window: ChromiumWindow, partition: string): void {
     this.#windows.set(window.id, window);
     this.#windowPartition.set(window, partition);
-    window.on('focus', () => (this.#focused = window));
+    window.hostOn('focus', () => (this.#focused = window));
   }
 
   /** The window's page opened in this browser. */
@@ -74,8 +77,19 @@ export class HostRegistry {
     return [...this.#windowBrowser].filter(([, b]) => b === browser).map(([window]) => window);
   }
 
+  /** The session the window's views of another, in-memory partition share; made by `make` the first time. */
+  isolatedSession(window: ChromiumWindow, partition: string, make: () => IsolatedSession): IsolatedSession {
+    let sessions = this.#isolated.get(window);
+    if (!sessions) this.#isolated.set(window, (sessions = new Map()));
+    let session = sessions.get(partition);
+    if (!session) sessions.set(partition, (session = make()));
+    return session;
+  }
+
   /** The window is gone: it, its contents, its frames and its views are forgotten. */
   forgetWindow(window: ChromiumWindow): void {
+    for (const session of this.#isolated.get(window)?.values() ?? []) session.window.forgetIsolated(session);
+    this.#isolated.delete(window);
     this.#windows.delete(window.id);
     this.#windowPartition.delete(window);
     this.#windowBrowser.delete(window);

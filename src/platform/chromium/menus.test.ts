@@ -5,7 +5,8 @@ import type { ContentsEvents } from '../contents';
 import type { WindowEvents } from '../windows';
 import { ChromiumMenus, contextMenuItems, shortcutsOf } from './menus';
 import type { HostToPage } from './wire';
-import { UnsupportedOnce } from './unsupportedOnce';
+import { UnsupportedKinds } from '../unsupported';
+import { CHROMIUM_SUPPORT } from './supports';
 import type { ChromiumWindow } from './windows';
 
 describe('context-menu items from a window page', () => {
@@ -63,7 +64,7 @@ function setUp(platform = 'linux') {
   const window = new FakeWindow();
   const menus = new ChromiumMenus({
     log: recorder.log,
-    unsupported: new UnsupportedOnce(recorder.log),
+    unsupported: new UnsupportedKinds(recorder.log, CHROMIUM_SUPPORT),
     platform,
     send: (_w, m) => sent.push(m),
     frameOffset: async () => ({ x: 20, y: 60 }),
@@ -102,7 +103,7 @@ describe('the application menu’s shortcuts', () => {
     // Only debugging roles: nothing a menu bar would have to show.
     expect(recorder.lines('warn')).toEqual([]);
     menus.setApplicationMenu([{ label: 'Edit', submenu: [{ role: 'copy' }] }]);
-    expect(recorder.lines('warn')).toEqual(['the engine cannot do this']);
+    expect(recorder.lines('warn')).toEqual(['the host cannot do this']);
   });
 });
 

@@ -10,13 +10,13 @@ import type { Log } from '../log';
 import type { AppMenuItem, ContextMenuItem, ContextMenuPlace, Menus, MenuRole } from '../system';
 import type { ChromiumContents } from './contents';
 import { MODIFIER, type HostToPage, type MenuEntry } from './wire';
-import type { UnsupportedOnce } from './unsupportedOnce';
+import type { UnsupportedKinds } from '../unsupported';
 import type { ChromiumWindow } from './windows';
 
 /** What the menus need of the host. */
 export interface MenusHost {
   readonly log: Log;
-  readonly unsupported: UnsupportedOnce;
+  readonly unsupported: UnsupportedKinds;
   readonly platform?: string;
   /** Into the window page's script world (queued until its document holds its role). */
   send(window: ChromiumWindow, message: HostToPage): void;
@@ -119,7 +119,7 @@ export class ChromiumMenus implements Menus {
     this.#roles = items ? rolesOf(items, new Set()) : new Set();
     this.host.log.debug('application menu set', { roles: [...this.#roles] });
     // The browser shows its own menu bar (macOS) or none: the client's entries are not drawn.
-    if (items && needsMenuBar(items)) this.host.unsupported.note('an application menu bar of the client’s');
+    if (items && needsMenuBar(items)) this.host.unsupported.note('applicationMenuBar');
   }
 
   popup(items: readonly ContextMenuItem[], place: ContextMenuPlace): Promise<string | null> {
@@ -158,7 +158,7 @@ export class ChromiumMenus implements Menus {
       this.#open.set(window, menu);
       // The drawn menu goes with its window and with the window page's document.
       offs.push(
-        window.once('closed', () => menu.settle(null)),
+        window.hostOn('closed', () => menu.settle(null), true),
         window.contents.once('did-navigate', () => menu.settle(null)),
         window.contents.once('crashed', () => menu.settle(null)),
       );

@@ -13,9 +13,9 @@ import type {
   SenderIdentity,
   SyncFailure,
 } from '../ipc';
+import { checkSyncTimeout as checkTimeout, DEFAULT_SYNC_TIMEOUT_MS } from '../ipc';
 import type { Log } from '../log';
-
-export const DEFAULT_SYNC_TIMEOUT_MS = 30_000;
+import { copyAcross } from '../plainData';
 
 export type SyncOutcome =
   { readonly ok: true; readonly v: unknown } | { readonly ok: false; readonly e: SyncFailure };
@@ -32,25 +32,6 @@ export interface MessageBusOptions {
 export interface Incoming {
   readonly sender: SenderIdentity;
   reply(channel: string, args: readonly unknown[]): void;
-}
-
-/**
- * Throws when a value cannot travel to a page: what the wire carries is JSON text (a BigInt or a
- * cycle is refused here, at the sender, before anything is sent).
- */
-export function checkCrossing(value: unknown, where: string): void {
-  try {
-    JSON.stringify(value);
-  } catch (error) {
-    throw new TypeError(
-      `${where} cannot cross to the page: ${error instanceof Error ? error.message : String(error)}`,
-    );
-  }
-}
-
-function checkTimeout(ms: number): number {
-  if (!Number.isFinite(ms) || ms <= 0) throw new RangeError(`not a time limit: ${ms}`);
-  return ms;
 }
 
 export class MessageBus implements IpcMain {
@@ -87,7 +68,6 @@ export class MessageBus implements IpcMain {
     contents.send(channel, ...args);
   }
 
-  /** The time limit of a channel's synchronous messages; null restores the default. */
   setSyncTimeout(channel: string, ms: number | null): void {
     if (ms === null) this.#syncTimeouts.delete(channel);
     else this.#syncTimeouts.set(channel, checkTimeout(ms));
@@ -135,17 +115,12 @@ export class MessageBus implements IpcMain {
       args,
       sender: from.sender,
       sync,
+      // What cannot cross throws here, at the answering listener, and the page's wait goes on.
       answer: (value) => {
         if (answered || !sync) return;
+        const v = copyAcross(value, `answer on "${channel}"`);
         answered = true;
-        try {
-          checkCrossing(value, `answer on "${channel}"`);
-        } catch (error) {
-          // The page's wait ends, and the sender learns why; the channel goes on working.
-          settle({ ok: false, e: 'listener-failed' });
-          throw error;
-        }
-        settle({ ok: true, v: value });
+        settle({ ok: true, v });
       },
       // Ends the page's wait at once instead of leaving it blocked until the time limit; the
       // reason text is the main side's own, the page learns only that it was refused.

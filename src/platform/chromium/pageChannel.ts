@@ -4,6 +4,7 @@
 // been granted its role yet.
 
 import type { Log } from '../log';
+import { copyAcross } from '../plainData';
 import type { CdpSession, Protocol } from './cdp';
 import type { ChromiumContents } from './contents';
 import { MAX_QUEUED, type FrameRecord, type FrameRegistry, type Held, type Outgoing } from './frames';
@@ -211,19 +212,21 @@ export class PageChannel {
 
   async #fromPage(record: FrameRecord, m: PageToHost): Promise<void> {
     const from = this.incoming(record);
-    const reply = (id: number, run: () => Promise<unknown>) =>
-      run().then(
-        (v) => this.send(record.frameId, { k: 'reply', id, ok: true, v }),
-        (error: unknown) => this.send(record.frameId, { k: 'reply', id, ok: false, e: errorText(error) }),
-      );
+    const reply = (id: number, name: string, run: () => Promise<unknown>) =>
+      run()
+        .then((v) => copyAcross(v, `answer on "${name}"`))
+        .then(
+          (v) => this.send(record.frameId, { k: 'reply', id, ok: true, v }),
+          (error: unknown) => this.send(record.frameId, { k: 'reply', id, ok: false, e: errorText(error) }),
+        );
     switch (m.k) {
       case 'send':
         this.#o.bus.send(from, m.c, m.a);
         return;
       case 'invoke':
-        return reply(m.id, () => this.#o.bus.invoke(from, m.c, m.a));
+        return reply(m.id, m.c, () => this.#o.bus.invoke(from, m.c, m.a));
       case 'host':
-        return reply(m.id, async () => {
+        return reply(m.id, m.op, async () => {
           const answer = await this.#o.operations.run(record, m.op, m.a);
           if (!answer.ok) throw new Error(answer.e);
           return answer.v;

@@ -2,9 +2,9 @@
 // received. The hook's details name the contents and frame that made the request.
 
 import type { Log } from '../log';
-import type { RequestSource } from '../sessions';
+import { redirectTarget, type RequestSource } from '../sessions';
 import type { CdpSession, Protocol } from './cdp';
-import type { ChromiumSession } from './sessions';
+import type { AnySession } from './sessions';
 
 type Paused = Protocol.Fetch.requestPausedPayload;
 type Header = Protocol.Fetch.HeaderEntry;
@@ -29,10 +29,40 @@ export function attachmentHeaders(headers: readonly Header[]): Header[] {
   return [...headers.filter((h) => !isDisposition(h)), { name: 'Content-Disposition', value }];
 }
 
+/**
+ * Answers the paused request with a redirect to the target: the page sees the new address and
+ * the new host's cookies apply. A request with an Origin (a cross-origin fetch) is let through
+ * the redirect itself; the new address's answer is checked as the browser checks any answer.
+ */
+function redirect(session: CdpSession, e: Paused, target: string, log: Log): void {
+  const origin = Object.entries(e.request.headers).find(([name]) => name.toLowerCase() === 'origin')?.[1];
+  const headers: Header[] = [
+    { name: 'Location', value: target },
+    { name: 'Cache-Control', value: 'no-store' },
+    ...(origin
+      ? [
+          { name: 'Access-Control-Allow-Origin', value: origin },
+          { name: 'Access-Control-Allow-Credentials', value: 'true' },
+          { name: 'Vary', value: 'Origin' },
+        ]
+      : []),
+  ];
+  session.fire(
+    'Fetch.fulfillRequest',
+    {
+      requestId: e.requestId,
+      responseCode: 307,
+      responsePhrase: 'Temporary Redirect',
+      responseHeaders: headers,
+    },
+    (error) => log.error('a redirect was not taken', { url: e.request.url, error }),
+  );
+}
+
 export async function runRequestHooks(
   session: CdpSession,
   e: Paused,
-  partition: ChromiumSession | undefined,
+  partition: AnySession | undefined,
   source: RequestSource,
   log: Log,
   options: HookOptions = {},
@@ -46,6 +76,21 @@ export async function runRequestHooks(
       return;
     }
     // The Fetch patterns pause a little more than the filter covers: ask the filter.
+    const before = partition?.beforeRequestHookFor(url);
+    if (before) {
+      const result = before({ url, method: e.request.method, ...source });
+      if (result.cancel) {
+        session.fire('Fetch.failRequest', { requestId: e.requestId, errorReason: 'Aborted' });
+        return;
+      }
+      const target = redirectTarget(result, url, (redirectURL) =>
+        log.warn('a redirect to an address that is not http(s) was refused', { url, redirectURL }),
+      );
+      if (target !== null) {
+        redirect(session, e, target, log);
+        return;
+      }
+    }
     const hook = partition?.beforeSendHookFor(url);
     if (!hook) {
       session.fire('Fetch.continueRequest', { requestId: e.requestId, ...onward });
@@ -76,7 +121,7 @@ export async function runRequestHooks(
 function headersReceived(
   session: CdpSession,
   e: Paused,
-  partition: ChromiumSession | undefined,
+  partition: AnySession | undefined,
   source: RequestSource,
   download: boolean,
   log: Log,

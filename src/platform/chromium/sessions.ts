@@ -7,6 +7,8 @@ import { Emitter } from '../emitter';
 import type { Unsubscribe } from '../events';
 import {
   CookieError,
+  isPersistentPartition,
+  type BeforeRequestHook,
   type BeforeSendHeadersHook,
   type BrowserSession,
   type Cookie,
@@ -19,8 +21,9 @@ import {
   type Sessions,
   type UrlFilter,
 } from '../sessions';
+import type { UnsupportedKinds } from '../unsupported';
 import { matchesUrlFilter } from '../urlFilter';
-import { isPersistentPartition, type Browsers, type PartitionContext } from './browsers';
+import type { Browsers, PartitionContext } from './browsers';
 
 interface PlaywrightCookie {
   name: string;
@@ -102,6 +105,7 @@ class ContextCookies implements CookieStore {
 }
 
 export interface HookSet {
+  beforeRequest: { readonly filter: UrlFilter | null; readonly hook: BeforeRequestHook } | null;
   beforeSend: { readonly filter: UrlFilter | null; readonly hook: BeforeSendHeadersHook } | null;
   headersReceived: { readonly filter: UrlFilter | null; readonly hook: HeadersReceivedHook } | null;
 }
@@ -127,34 +131,33 @@ export function toFetchPattern(pattern: string): string | null {
   return `${scheme === '*' ? '*' : scheme.toLowerCase()}://${hostPart}${literal(path)}`;
 }
 
-export class ChromiumSession extends Emitter<SessionEvents> implements BrowserSession {
-  readonly persistent: boolean;
-  readonly cookies: CookieStore;
-  readonly hooks: HookSet = { beforeSend: null, headersReceived: null };
+type Pattern = { urlPattern: string; requestStage: 'Request' | 'Response' };
+
+/** A session's request hooks and request-error listeners, as both kinds of Chromium session keep them. */
+abstract class HookedSession extends Emitter<SessionEvents> implements BrowserSession {
+  abstract readonly partition: string;
+  abstract readonly persistent: boolean;
+  abstract readonly cookies: CookieStore;
+  readonly hooks: HookSet = { beforeRequest: null, beforeSend: null, headersReceived: null };
   readonly #errorListeners = new Set<{ filter: UrlFilter | null; listener: (error: RequestError) => void }>();
 
-  constructor(
-    readonly partition: string,
-    private readonly context: () => Promise<PartitionContext>,
-    private readonly hooksChanged: (session: ChromiumSession) => void,
-  ) {
-    super();
-    this.persistent = isPersistentPartition(partition);
-    this.cookies = new ContextCookies(async () => (await context()).context);
-  }
+  /** The hooks changed: the targets that pause for them pause what they need now. */
+  protected abstract hooksChanged(): void;
+  abstract clearCache(): Promise<void>;
 
-  partitionContext(): Promise<PartitionContext> {
-    return this.context();
+  setBeforeRequest(filter: UrlFilter | null, hook: BeforeRequestHook | null): void {
+    this.hooks.beforeRequest = hook ? { filter, hook } : null;
+    this.hooksChanged();
   }
 
   setBeforeSendHeaders(filter: UrlFilter | null, hook: BeforeSendHeadersHook | null): void {
     this.hooks.beforeSend = hook ? { filter, hook } : null;
-    this.hooksChanged(this);
+    this.hooksChanged();
   }
 
   setHeadersReceived(filter: UrlFilter | null, hook: HeadersReceivedHook | null): void {
     this.hooks.headersReceived = hook ? { filter, hook } : null;
-    this.hooksChanged(this);
+    this.hooksChanged();
   }
 
   onRequestError(filter: UrlFilter | null, listener: (error: RequestError) => void): Unsubscribe {
@@ -183,6 +186,12 @@ export class ChromiumSession extends Emitter<SessionEvents> implements BrowserSe
     }
   }
 
+  /** The before-request hook, when its filter covers the address. */
+  beforeRequestHookFor(url: string): BeforeRequestHook | null {
+    const h = this.hooks.beforeRequest;
+    return h && matchesUrlFilter(h.filter, url) ? h.hook : null;
+  }
+
   /** The before-send hook, when its filter covers the address. */
   beforeSendHookFor(url: string): BeforeSendHeadersHook | null {
     const h = this.hooks.beforeSend;
@@ -195,18 +204,66 @@ export class ChromiumSession extends Emitter<SessionEvents> implements BrowserSe
     return h && matchesUrlFilter(h.filter, url) ? h.hook : null;
   }
 
-  /** The Fetch patterns the hooks need, beside the shell's own. */
-  fetchPatterns(): { urlPattern: string; requestStage: 'Request' | 'Response' }[] {
-    const patterns: { urlPattern: string; requestStage: 'Request' | 'Response' }[] = [];
+  /** The Fetch patterns this session's own hooks need. */
+  protected hookPatterns(): Pattern[] {
+    const patterns: Pattern[] = [];
     const all = (f: UrlFilter | null) =>
       f ? [...new Set(f.urls.map(toFetchPattern).filter((p): p is string => p !== null))] : ['*'];
-    if (this.hooks.beforeSend)
-      for (const p of all(this.hooks.beforeSend.filter))
-        patterns.push({ urlPattern: p, requestStage: 'Request' });
+    for (const h of [this.hooks.beforeRequest, this.hooks.beforeSend])
+      if (h) for (const p of all(h.filter)) patterns.push({ urlPattern: p, requestStage: 'Request' });
     if (this.hooks.headersReceived)
       for (const p of all(this.hooks.headersReceived.filter))
         patterns.push({ urlPattern: p, requestStage: 'Response' });
     return patterns;
+  }
+}
+
+export class ChromiumSession extends HookedSession {
+  readonly persistent: boolean;
+  readonly cookies: CookieStore;
+  /** The sessions of views in other, in-memory partitions shown in this partition's windows. */
+  readonly #isolated = new Set<IsolatedSession>();
+
+  constructor(
+    readonly partition: string,
+    private readonly context: () => Promise<PartitionContext>,
+    private readonly changed: (session: ChromiumSession) => void,
+  ) {
+    super();
+    this.persistent = isPersistentPartition(partition);
+    this.cookies = new ContextCookies(async () => (await context()).context);
+  }
+
+  partitionContext(): Promise<PartitionContext> {
+    return this.context();
+  }
+
+  protected hooksChanged(): void {
+    this.changed(this);
+  }
+
+  /** An isolated view's hooks changed: this partition's targets pause for them too. */
+  fetchPatternsChanged(): void {
+    this.changed(this);
+  }
+
+  /**
+   * The Fetch patterns the hooks need, beside the shell's own: this partition's, and those of
+   * the isolated views its windows show (their requests are paused in the same targets).
+   */
+  fetchPatterns(): Pattern[] {
+    return [...this.hookPatterns(), ...[...this.#isolated].flatMap((s) => s.patterns())];
+  }
+
+  /** An isolated view's session of one of this partition's windows; it goes with the window. */
+  isolatedSession(partition: string, unsupported: UnsupportedKinds): IsolatedSession {
+    const session = new IsolatedSession(partition, this, unsupported);
+    this.#isolated.add(session);
+    return session;
+  }
+
+  forgetIsolated(session: IsolatedSession): void {
+    if (this.#isolated.delete(session)) this.changed(this);
   }
 
   async clearCache(): Promise<void> {
@@ -214,6 +271,56 @@ export class ChromiumSession extends Emitter<SessionEvents> implements BrowserSe
     await browser.root.send('Network.clearBrowserCache').catch(() => {});
   }
 }
+
+/** The cookie store of an isolated view: its frame's own storage, which no protocol call reaches. */
+class RefusedCookies implements CookieStore {
+  constructor(private readonly unsupported: UnsupportedKinds) {}
+  async get(): Promise<readonly Cookie[]> {
+    this.unsupported.raise('isolatedViewCookies');
+    return [];
+  }
+  async set(): Promise<void> {
+    this.unsupported.raise('isolatedViewCookies');
+  }
+  async remove(): Promise<void> {
+    this.unsupported.raise('isolatedViewCookies');
+  }
+}
+
+/**
+ * The session of one window's views in another, in-memory partition: such a view is a
+ * credentialless frame, which the engine gives none of the window session's cookies or storage
+ * and a storage of its own for as long as the window's page stays. Its requests are paused in its
+ * window's targets and meet this session's hooks, never the window's.
+ */
+export class IsolatedSession extends HookedSession {
+  readonly persistent = false;
+  readonly cookies: CookieStore;
+
+  constructor(
+    readonly partition: string,
+    readonly window: ChromiumSession,
+    unsupported: UnsupportedKinds,
+  ) {
+    super();
+    this.cookies = new RefusedCookies(unsupported);
+  }
+
+  patterns(): Pattern[] {
+    return this.hookPatterns();
+  }
+
+  protected hooksChanged(): void {
+    this.window.fetchPatternsChanged();
+  }
+
+  /** The browser's cache is one for every frame of the window's browser. */
+  clearCache(): Promise<void> {
+    return this.window.clearCache();
+  }
+}
+
+export type AnySession = ChromiumSession | IsolatedSession;
 
 export class ChromiumSessions implements Sessions {
   readonly #sessions = new Map<string, ChromiumSession>();

@@ -9,7 +9,7 @@ import type { CdpSession, Protocol } from './cdp';
 import type { FrameRecord, FrameRegistry } from './frames';
 import type { HostOperations } from './hostOperations';
 import type { Incoming, MessageBus } from './messageBus';
-import { parseShellRequest, type HelloAnswer, type ShellAnswer } from './wire';
+import { parseShellRequest, type HelloAnswer, type ShellAnswer, type WindowPageFacts } from './wire';
 import { SHELL_ORIGIN, SHELL_PATHS } from './shellAddress';
 import type { ThrottledLog } from './throttledLog';
 import { CHROMIUM_WINDOW_PAGE_ORIGIN, originOf } from './windowPageOrigin';
@@ -37,6 +37,8 @@ export interface ShellRoutesOptions {
   incoming(record: FrameRecord): Incoming;
   /** A document of the frame was granted its role. */
   granted(record: FrameRecord): void;
+  /** What a window page learns of its process and window. */
+  windowPageFacts(record: FrameRecord): WindowPageFacts;
 }
 
 function bodyOf(request: Paused['request']): string {
@@ -126,7 +128,13 @@ export class ShellRoutes {
     }
     const grant = this.#o.frames.grant(record, document, origin);
     this.#o.granted(record);
-    return { role: record.role, script: record.script, windowId: record.window.id, n: grant.nonce };
+    return {
+      role: record.role,
+      script: record.script,
+      windowId: record.window.id,
+      n: grant.nonce,
+      page: record.role === 'window' ? this.#o.windowPageFacts(record) : null,
+    };
   }
 
   #refuse(record: FrameRecord): HelloAnswer {

@@ -65,9 +65,12 @@ export function hostTargetEvents(o: HostTargetEventsOptions): TargetEvents {
         const forWindowPage = frames.get(e.frameId)?.role === 'window';
         return void pageServer.answer(session, e, forWindowPage);
       }
-      const partition = o.partitionOf(session);
+      // A view's requests (its nested frames' too) meet its own session's hooks: the window's,
+      // or an isolated view's own; the window page's own requests meet its partition's.
+      const view = frames.viewOf(e.frameId);
+      const hooks = view ? view.contents.session : o.partitionOf(session);
       const source = { contentsId: frames.get(e.frameId)?.contents.id ?? null, frameId: e.frameId };
-      void runRequestHooks(session, e, partition, source, log, { download });
+      void runRequestHooks(session, e, hooks, source, log, { download });
     },
     lifecycle: (session, e) => {
       const record = frames.get(e.frameId);
@@ -97,7 +100,9 @@ export function hostTargetEvents(o: HostTargetEventsOptions): TargetEvents {
       record.url = e.url;
       record.contents.navigatedInPage(e.url);
     },
+    attached: (e) => frames.frameAttached(e.frameId, e.parentFrameId),
     detached: (e) => {
+      if (e.reason === 'remove') frames.frameDetached(e.frameId);
       const record = frames.get(e.frameId);
       if (record && record.role === 'view' && e.reason === 'remove') o.forgetFrame(record);
     },

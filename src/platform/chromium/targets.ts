@@ -17,6 +17,7 @@ export interface TargetEvents {
   navigated(session: CdpSession, event: Protocol.Page.frameNavigatedPayload): void;
   navigatedInDocument(event: Protocol.Page.navigatedWithinDocumentPayload): void;
   detached(event: Protocol.Page.frameDetachedPayload): void;
+  attached(event: Protocol.Page.frameAttachedPayload): void;
   dialog(session: CdpSession, event: Protocol.Page.javascriptDialogOpeningPayload): void;
   crashed(session: CdpSession): void;
   console(session: CdpSession, event: Protocol.Runtime.consoleAPICalledPayload): void;
@@ -95,6 +96,7 @@ export class TargetSetup {
     session.on('Page.frameNavigated', (e) => events.navigated(session, e));
     session.on('Page.navigatedWithinDocument', (e) => events.navigatedInDocument(e));
     session.on('Page.frameDetached', (e) => events.detached(e));
+    session.on('Page.frameAttached', (e) => events.attached(e));
     session.on('Page.javascriptDialogOpening', (e) => events.dialog(session, e));
     session.on('Page.windowOpen', (e) => events.windowOpen(session, e));
     session.on('Inspector.targetCrashed', () => events.crashed(session));

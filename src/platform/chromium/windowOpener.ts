@@ -4,7 +4,7 @@
 // pop-up, whatever is under way), then the page's set-up before it runs (frame record, target
 // set-up, colour, frame insets, size) and the window's first show.
 
-import type { BrowserContext, CDPSession, Dialog, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Dialog, Frame, Page, Request } from 'playwright-core';
 import type { Rect } from '../geometry';
 import type { Log } from '../log';
 import type { WindowOptions } from '../windows';
@@ -14,7 +14,8 @@ import type { EngineHost } from './engineHost';
 import type { FrameRegistry } from './frames';
 import type { HostRegistry } from './hostRegistry';
 import { NavigationGuard } from './navigation';
-import type { ChromiumSessions } from './sessions';
+import type { AnySession, ChromiumSession, ChromiumSessions } from './sessions';
+import { VIEW_KEY_ATTRIBUTE } from './wire';
 import type { TargetSetup } from './targets';
 import { cssColor } from './windowColor';
 import type { ChromiumWindow } from './windows';
@@ -70,6 +71,8 @@ export class WindowOpener {
   /** Pages the host asked for their target, so that no page is asked twice. */
   readonly #lookedAt = new WeakSet<Page>();
   #launched = false;
+  /** The window each of the client's pages shows. */
+  readonly #pages = new WeakMap<Page, ChromiumWindow>();
 
   constructor(options: WindowOpenerOptions) {
     this.#o = options;
@@ -96,25 +99,54 @@ export class WindowOpener {
     this.#launched = true;
     const context = await session.partitionContext();
     // The engine's modules run before the context's first page: a download is never missed.
-    await this.#o.engine.attachContext(context.browser, context.browserContextId, (download) =>
-      session.emit('will-download', download),
+    await this.#o.engine.attachContext(context.browser, context.browserContextId, (download, frameId) =>
+      // A download in an isolated view (or a frame below it) is that view's session's.
+      (this.#o.frames.viewOf(frameId)?.contents.session ?? session).emit('will-download', download),
     );
     if (!this.#watchedContexts.has(context.context)) {
       this.#watchedContexts.add(context.context);
       context.context.on('dialog', (dialog) => this.#dialog(dialog));
-      context.context.on('requestfailed', (request) =>
-        session.requestFailed(
-          {
-            url: request.url(),
-            method: request.method(),
-            error: request.failure()?.errorText ?? 'net::ERR_FAILED',
-          },
-          (error) => this.#o.log.error('a request-error listener failed', { error }),
-        ),
-      );
+      context.context.on('requestfailed', (request) => {
+        const details = {
+          url: request.url(),
+          method: request.method(),
+          error: request.failure()?.errorText ?? 'net::ERR_FAILED',
+        };
+        void this.#sessionOfRequest(request, session).then((s) =>
+          s.requestFailed(details, (error) =>
+            this.#o.log.error('a request-error listener failed', { error }),
+          ),
+        );
+      });
     }
     this.#watchPopups(context.browser);
     return context;
+  }
+
+  /**
+   * The session a failed request belongs to: its partition's, or that of the isolated view its
+   * frame lies in (found by the key on the view's frame element in the window page).
+   */
+  async #sessionOfRequest(request: Request, session: ChromiumSession): Promise<AnySession> {
+    let frame: Frame;
+    try {
+      frame = request.frame();
+    } catch {
+      return session; // A worker's request has no frame.
+    }
+    const window = this.#pages.get(frame.page());
+    const isolated = this.#o.frames
+      .all()
+      .filter((r) => r.role === 'view' && r.window === window && r.contents.session !== session);
+    if (isolated.length === 0) return session;
+    const main = frame.page().mainFrame();
+    while (frame.parentFrame() && frame.parentFrame() !== main) frame = frame.parentFrame()!;
+    if (frame === main || frame.parentFrame() !== main) return session;
+    const key = await frame
+      .frameElement()
+      .then((element) => element.getAttribute(VIEW_KEY_ATTRIBUTE))
+      .catch(() => null);
+    return isolated.find((r) => r.viewKey === key)?.contents.session ?? session;
   }
 
   #dialog(dialog: Dialog): void {
@@ -253,14 +285,15 @@ export class WindowOpener {
       return;
     }
     registry.shownIn(window, context.browser);
+    this.#pages.set(page, window);
     page.on('close', () => window.gone());
     // Destroyed before it is bound, a window has no binding that would close its page.
     let bound = false;
-    window.on('closed', () => {
+    window.hostOn('closed', () => {
       if (!bound) void page.close().catch(() => {});
     });
     const session = new RootSession(raw as unknown as RawSession, log);
-    window.on('closed', () => session.close());
+    window.hostOn('closed', () => session.close());
     const root = context.browser.root;
     const { windowId } = await root.send('Browser.getWindowForTarget', { targetId });
     // The window's frame (drawn by the window manager, or the browser's own) comes on top of the content.

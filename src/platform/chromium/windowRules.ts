@@ -20,8 +20,8 @@ export interface Rules {
   resizable: boolean;
   minimizable: boolean;
   maximizable: boolean;
-  readonly movable: boolean;
-  readonly closable: boolean;
+  movable: boolean;
+  closable: boolean;
 }
 
 /** What the window makes of the player's change. */

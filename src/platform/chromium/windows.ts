@@ -3,13 +3,14 @@
 // in order in the background (windowChanges); settled() waits for them, refreshBounds() reads the
 // browser's. The player's own changes are judged against the window's rules (windowRules).
 
-import { Emitter, preventable } from '../emitter';
+import { preventable } from '../emitter';
+import { WindowBase } from '../hostBase';
 import type { Rect, Size } from '../geometry';
 import type { ClientProperties, PlainData } from '../plainData';
-import type { ShellWindow, WindowEvents, WindowOptions } from '../windows';
+import type { ShellWindow, WindowOptions } from '../windows';
 import { CdpClosedError } from './cdp';
 import type { ChromiumContents } from './contents';
-import type { UnsupportedOnce } from './unsupportedOnce';
+import type { UnsupportedKinds } from '../unsupported';
 import { WindowChanges, type WindowBinding } from './windowChanges';
 import { judgeChange, oneAtATime, putBackSteps, type ReportedBounds, type Rules } from './windowRules';
 
@@ -22,13 +23,13 @@ export interface ChromiumWindowOptions {
   forget(window: ChromiumWindow): void;
   onError(error: unknown): void;
   workArea(): Rect;
-  readonly unsupported: UnsupportedOnce;
+  readonly unsupported: UnsupportedKinds;
 }
 
 /** How often an immovable window's position is checked: moves raise no event in its page. */
 export const MOVE_GUARD_MS = 400;
 
-export class ChromiumWindow extends Emitter<WindowEvents> implements ShellWindow {
+export class ChromiumWindow extends WindowBase implements ShellWindow {
   #bounds: Rect;
   #minSize: Size;
   #visible = false;
@@ -49,8 +50,8 @@ export class ChromiumWindow extends Emitter<WindowEvents> implements ShellWindow
   readonly contents: ChromiumContents;
   private readonly parent: ChromiumWindow | null;
   private readonly forget: (window: ChromiumWindow) => void;
-  private readonly workArea: () => Rect;
-  private readonly unsupported: UnsupportedOnce;
+  readonly #workArea: () => Rect;
+  private readonly unsupported: UnsupportedKinds;
 
   constructor({
     id,
@@ -68,7 +69,7 @@ export class ChromiumWindow extends Emitter<WindowEvents> implements ShellWindow
     this.contents = contents;
     this.parent = parent;
     this.forget = forget;
-    this.workArea = workArea;
+    this.#workArea = workArea;
     this.unsupported = unsupported;
     this.#bounds = bounds;
     this.#minSize = { width: options.minWidth ?? 0, height: options.minHeight ?? 0 };
@@ -84,16 +85,23 @@ export class ChromiumWindow extends Emitter<WindowEvents> implements ShellWindow
       closable: options.closable ?? true,
     };
     this.#modal = options.modal === true && parent !== null;
-    // No protocol command keeps a window above another; the window manager stacks them.
-    if (parent && !this.#modal) unsupported.note('a child window kept above its parent');
   }
 
   /** The browser window is there: queued changes go out from now on. */
   bind(binding: WindowBinding): void {
     this.#changes.bind(binding);
-    if (!this.#rules.movable && !this.#moveGuard) {
+    this.#guardMoves();
+  }
+
+  /** An immovable window's position is checked while it is bound (a move raises no page event). */
+  #guardMoves(): void {
+    const guard = !this.#rules.movable && !this.#destroyed && this.#changes.binding !== null;
+    if (guard && !this.#moveGuard) {
       this.#moveGuard = setInterval(() => this.geometryChanged(), MOVE_GUARD_MS);
       this.#moveGuard.unref?.();
+    } else if (!guard && this.#moveGuard) {
+      clearInterval(this.#moveGuard);
+      this.#moveGuard = null;
     }
   }
 
@@ -273,7 +281,7 @@ export class ChromiumWindow extends Emitter<WindowEvents> implements ShellWindow
     this.forget(this);
     this.contents.destroyed();
     this.emit('closed');
-    this.removeAllListeners();
+    this.dropAllListeners();
   }
 
   /** What the pressing of the window manager's close button does: the page's unload check runs. */
@@ -361,7 +369,7 @@ export class ChromiumWindow extends Emitter<WindowEvents> implements ShellWindow
 
   setBounds(bounds: Partial<Rect>): void {
     this.#alive('setBounds');
-    const insets = this.#changes.binding?.insets ?? { width: 0, height: 0 };
+    const insets = this.frameInsets();
     const next = {
       x: Math.round(bounds.x ?? this.#bounds.x),
       y: Math.round(bounds.y ?? this.#bounds.y),
@@ -377,28 +385,11 @@ export class ChromiumWindow extends Emitter<WindowEvents> implements ShellWindow
     this.#changes.setWindowBounds({ left: next.x, top: next.y, width: next.width, height: next.height });
   }
 
-  getPosition(): readonly [x: number, y: number] {
-    this.#alive('getPosition');
-    return [this.#bounds.x, this.#bounds.y];
+  protected frameInsets(): Size {
+    return this.#changes.binding?.insets ?? { width: 0, height: 0 };
   }
-  setPosition(x: number, y: number): void {
-    this.setBounds({ x, y });
-  }
-  getSize(): Size {
-    this.#alive('getSize');
-    return { width: this.#bounds.width, height: this.#bounds.height };
-  }
-  setSize(width: number, height: number): void {
-    this.setBounds({ width, height });
-  }
-  getContentSize(): Size {
-    this.#alive('getContentSize');
-    const insets = this.#changes.binding?.insets ?? { width: 0, height: 0 };
-    return { width: this.#bounds.width - insets.width, height: this.#bounds.height - insets.height };
-  }
-  setContentSize(width: number, height: number): void {
-    const insets = this.#changes.binding?.insets ?? { width: 0, height: 0 };
-    this.setBounds({ width: width + insets.width, height: height + insets.height });
+  protected workArea(): Rect {
+    return this.#workArea();
   }
   getMinimumSize(): Size {
     this.#alive('getMinimumSize');
@@ -415,22 +406,43 @@ export class ChromiumWindow extends Emitter<WindowEvents> implements ShellWindow
     this.#alive('setResizable');
     this.#rules.resizable = resizable;
   }
+  isResizable(): boolean {
+    this.#alive('isResizable');
+    return this.#rules.resizable;
+  }
   setMinimizable(minimizable: boolean): void {
     this.#alive('setMinimizable');
     this.#rules.minimizable = minimizable;
+  }
+  isMinimizable(): boolean {
+    this.#alive('isMinimizable');
+    return this.#rules.minimizable;
   }
   setMaximizable(maximizable: boolean): void {
     this.#alive('setMaximizable');
     this.#rules.maximizable = maximizable;
   }
-
-  center(): void {
-    this.#alive('center');
-    const workArea = this.workArea();
-    this.setPosition(
-      Math.round(workArea.x + (workArea.width - this.#bounds.width) / 2),
-      Math.round(workArea.y + (workArea.height - this.#bounds.height) / 2),
-    );
+  isMaximizable(): boolean {
+    this.#alive('isMaximizable');
+    return this.#rules.maximizable;
+  }
+  // The close button still shows: a close from the player or the page is refused (closeRequested).
+  setClosable(closable: boolean): void {
+    this.#alive('setClosable');
+    this.#rules.closable = closable;
+  }
+  isClosable(): boolean {
+    this.#alive('isClosable');
+    return this.#rules.closable;
+  }
+  setMovable(movable: boolean): void {
+    this.#alive('setMovable');
+    this.#rules.movable = movable;
+    this.#guardMoves();
+  }
+  isMovable(): boolean {
+    this.#alive('isMovable');
+    return this.#rules.movable;
   }
 
   getTitle(): string {
@@ -447,12 +459,12 @@ export class ChromiumWindow extends Emitter<WindowEvents> implements ShellWindow
   flashFrame(flash: boolean): void {
     this.#alive('flashFrame');
     // The protocol has no call that asks the desktop for the player's attention.
-    if (flash) this.unsupported.raise('flashing a window frame');
+    if (flash) this.unsupported.raise('flashFrame');
   }
   setAlwaysOnTop(onTop: boolean): void {
     this.#alive('setAlwaysOnTop');
     // Stacking is the window manager's: no protocol call puts a window above the others.
-    if (onTop) this.unsupported.raise('an always-on-top window');
+    if (onTop) this.unsupported.raise('alwaysOnTop');
   }
   isAlwaysOnTop(): boolean {
     this.#alive('isAlwaysOnTop');

@@ -8,6 +8,7 @@ import {
 } from './wire';
 
 const deep = (n: number) => '['.repeat(n) + ']'.repeat(n);
+const deepObject = (n: number) => '{"o":'.repeat(n) + '1' + '}'.repeat(n);
 
 describe('the wire parsers', () => {
   it.each([
@@ -16,7 +17,9 @@ describe('the wire parsers', () => {
     ['{"k":"host","id":4,"op":"getBounds","a":[]}', { k: 'host', id: 4, op: 'getBounds', a: [] }],
     ['{"k":"event","e":"focus"}', { k: 'event', e: 'focus' }],
     ['{"k":"event","e":"geometry"}', { k: 'event', e: 'geometry' }],
+    ['{"k":"event","e":"blur"}', { k: 'event', e: 'blur' }],
     ['{"k":"key","code":"KeyR","m":2}', { k: 'key', code: 'KeyR', m: 2 }],
+    ['{"k":"key","code":"KeyA","m":0}', { k: 'key', code: 'KeyA', m: 0 }],
     ['{"k":"pointer","x":10.5,"y":-3}', { k: 'pointer', x: 10.5, y: -3 }],
     ['{"k":"menu","id":7,"choice":"fold"}', { k: 'menu', id: 7, choice: 'fold' }],
     ['{"k":"menu","id":7,"choice":null}', { k: 'menu', id: 7, choice: null }],
@@ -42,6 +45,7 @@ describe('the wire parsers', () => {
     '{"k":"menu","id":1,"choice":""}',
     '{"k":"menu","id":1}',
     `{"k":"send","c":"x","a":${deep(100)}}`,
+    `{"k":"send","c":"x","a":[${deepObject(100)}]}`,
   ])('drops the page message %s', (text) => {
     expect(parsePageToHost(text)).toBeNull();
   });

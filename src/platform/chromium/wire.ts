@@ -10,32 +10,80 @@
 //   the frame's protocol id; its body carries the document's single-use nonce (never an address);
 // - host to page: an evaluation in the host's script world of that frame's current document.
 
-/** The host's operations a window page may ask for. */
-export const HOST_OPS = Object.freeze([
-  'clientProperties',
-  'getBounds',
-  'getSize',
-  'getContentSize',
-  'isMaximized',
-  'isModal',
-  'getParentBounds',
-  'setPosition',
-  'setSize',
-  'setContentSize',
-  'center',
-  'show',
-  'close',
-  'minimize',
-  'maximize',
-  'restore',
-  'attachView',
-  'viewSend',
-  'viewExecute',
-  'viewLoad',
-  'viewDevTools',
-  'popupMenu',
-] as const);
-export type HostOp = (typeof HOST_OPS)[number];
+import type { Rect, Size } from '../geometry';
+import type { ClientProperties } from '../plainData';
+import type { ContextMenuItem } from '../system';
+
+/** How a window page asks the host to attach one of its views to a frame element. */
+export interface AttachViewOptions {
+  readonly partition: string;
+  /** Address of the view's page script, or null. */
+  readonly preload: string | null;
+  /** The http(s) origins on which the view keeps its role. */
+  readonly origins: readonly string[];
+  readonly popups: boolean;
+  readonly throttled: boolean;
+  readonly plugins: boolean;
+}
+
+/** The host's operations a window page may ask for: each one's arguments and answer. */
+export interface HostOperationTable {
+  clientProperties: { args: []; answer: ClientProperties };
+  getBounds: { args: []; answer: Rect };
+  getSize: { args: []; answer: Size };
+  getContentSize: { args: []; answer: Size };
+  isMaximized: { args: []; answer: boolean };
+  isModal: { args: []; answer: boolean };
+  getParentBounds: { args: []; answer: Rect | null };
+  setPosition: { args: [x: number, y: number]; answer: null };
+  setSize: { args: [width: number, height: number]; answer: null };
+  setContentSize: { args: [width: number, height: number]; answer: null };
+  center: { args: []; answer: null };
+  show: { args: []; answer: null };
+  close: { args: []; answer: null };
+  minimize: { args: []; answer: null };
+  maximize: { args: []; answer: null };
+  restore: { args: []; answer: null };
+  /** Attaches the view of the frame element marked with the key; the view's contents id. */
+  attachView: { args: [key: string, options: AttachViewOptions]; answer: { contentsId: number } };
+  viewSend: { args: [contentsId: number, channel: string, args: readonly unknown[]]; answer: null };
+  viewExecute: { args: [contentsId: number, code: string]; answer: unknown };
+  viewLoad: { args: [contentsId: number, url: string]; answer: null };
+  /** The inspector of a view of this window: opens, closes or tells whether it is open. */
+  viewDevTools: { args: [contentsId: number, action: 'open' | 'close' | 'isOpen']; answer: boolean };
+  popupMenu: { args: [items: readonly ContextMenuItem[]]; answer: string | null };
+}
+
+export type HostOp = keyof HostOperationTable;
+export type HostOpArgs<K extends HostOp> = HostOperationTable[K]['args'];
+export type HostOpAnswer<K extends HostOp> = HostOperationTable[K]['answer'];
+
+// Every operation once: a key the table gains or loses fails the typecheck here.
+const OPS: Readonly<Record<HostOp, true>> = {
+  clientProperties: true,
+  getBounds: true,
+  getSize: true,
+  getContentSize: true,
+  isMaximized: true,
+  isModal: true,
+  getParentBounds: true,
+  setPosition: true,
+  setSize: true,
+  setContentSize: true,
+  center: true,
+  show: true,
+  close: true,
+  minimize: true,
+  maximize: true,
+  restore: true,
+  attachView: true,
+  viewSend: true,
+  viewExecute: true,
+  viewLoad: true,
+  viewDevTools: true,
+  popupMenu: true,
+};
+export const HOST_OPS = Object.freeze(Object.keys(OPS) as HostOp[]);
 
 export type Role = 'window' | 'view';
 
@@ -116,6 +164,14 @@ export type ShellRequest =
   | { readonly k: 'sync'; readonly n: string; readonly c: string; readonly a: readonly unknown[] }
   | { readonly k: 'host'; readonly n: string; readonly op: HostOp; readonly a: readonly unknown[] };
 
+/** What a window page learns of its process and window at hello. */
+export interface WindowPageFacts {
+  readonly platform: string;
+  readonly arch: string;
+  /** The window's partition (its views in another persistent one are refused). */
+  readonly partition: string;
+}
+
 /** What a frame learns of itself at hello; only a window page or a view gets a role. */
 export type HelloAnswer =
   | { readonly role: null }
@@ -126,6 +182,8 @@ export type HelloAnswer =
       readonly windowId: number;
       /** Single-use: the next blocking request of this document carries it. */
       readonly n: string;
+      /** A window page's; null for a view. */
+      readonly page: WindowPageFacts | null;
     };
 
 /** The answer to a blocking request; `n` is the nonce for the next one. */
@@ -160,12 +218,14 @@ export type Shape =
 /** What the bootstrap exposes to window pages (never to views). */
 export interface WindowShellObject {
   readonly windowId: number;
+  readonly page: WindowPageFacts;
   send(channel: string, ...args: unknown[]): void;
   sendSync(channel: string, ...args: unknown[]): unknown;
   invoke(channel: string, ...args: unknown[]): Promise<unknown>;
   subscribe(channel: string, listener: (...args: unknown[]) => void): void;
-  host(op: HostOp, ...args: unknown[]): unknown;
-  hostAsync(op: HostOp, ...args: unknown[]): Promise<unknown>;
+  /** A host operation, answered while the page waits (keep these for readings). */
+  host<K extends HostOp>(op: K, ...args: HostOpArgs<K>): HostOpAnswer<K>;
+  hostAsync<K extends HostOp>(op: K, ...args: HostOpArgs<K>): Promise<HostOpAnswer<K>>;
 }
 
 /** What a window page finds on its global object. */
@@ -233,7 +293,7 @@ function isCoordinate(v: unknown): v is number {
 }
 
 export function isHostOp(v: unknown): v is HostOp {
-  return typeof v === 'string' && (HOST_OPS as readonly string[]).includes(v);
+  return typeof v === 'string' && Object.hasOwn(OPS, v);
 }
 
 /** JSON text to a value, or undefined when it is not JSON or nests too deep. */

@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryHost } from './index';
+import { createMemoryHost, MEMORY_SHELL_VERSION } from './index';
 
 describe('application lifecycle', () => {
+  it('reports a fixed shell runtime version unless given another', () => {
+    expect(MEMORY_SHELL_VERSION).toBe('156.0.7000.1');
+    expect(createMemoryHost().app.getShellVersion()).toBe(MEMORY_SHELL_VERSION);
+    expect(createMemoryHost({ app: { shellVersion: '150.0.7871.100' } }).app.getShellVersion()).toBe(
+      '150.0.7871.100',
+    );
+  });
+
   it.each([true, false])('answers the single-instance lock the same when asked twice (held: %s)', (held) => {
     const host = createMemoryHost({ app: { singleInstanceLock: held } });
     expect([host.app.requestSingleInstanceLock(), host.app.requestSingleInstanceLock()]).toEqual([

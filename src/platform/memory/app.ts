@@ -12,13 +12,19 @@ export interface MemoryAppOptions {
   readonly singleInstanceLock?: boolean;
   readonly name?: string;
   readonly paths?: Partial<Record<AppPathName, string>>;
+  /** The shell runtime's version (default MEMORY_SHELL_VERSION). */
+  readonly shellVersion?: string;
 }
+
+/** The shell runtime's version a memory host reports unless told another. */
+export const MEMORY_SHELL_VERSION = '156.0.7000.1';
 
 export class MemoryApp extends Emitter<AppEvents> implements AppLifecycle {
   #ready = false;
   #readyWaiters: (() => void)[] = [];
   #quitting = false;
   #name: string;
+  readonly #shellVersion: string;
   readonly #lock: boolean;
   readonly #paths: Record<AppPathName, string>;
   /** How the process ended, or null while it runs. */
@@ -37,6 +43,7 @@ export class MemoryApp extends Emitter<AppEvents> implements AppLifecycle {
     super();
     this.#lock = options.singleInstanceLock ?? true;
     this.#name = options.name ?? 'Client';
+    this.#shellVersion = options.shellVersion ?? MEMORY_SHELL_VERSION;
     this.#paths = {
       userData: '/memory/userData',
       temp: '/memory/temp',
@@ -99,6 +106,10 @@ export class MemoryApp extends Emitter<AppEvents> implements AppLifecycle {
   setName(name: string): void {
     this.recorder.add('app', 'setName', name);
     this.#name = name;
+  }
+
+  getShellVersion(): string {
+    return this.#shellVersion;
   }
 
   setAppUserModelId(id: string): void {

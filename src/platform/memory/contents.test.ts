@@ -3,7 +3,7 @@ import { createMemoryHost } from './index';
 
 function lobby() {
   const host = createMemoryHost();
-  const window = host.windows.create({});
+  const window = host.windows.create({ page: { partition: 'persist:login' } });
   const page = host.pageOf(window);
   return { host, window, page };
 }

@@ -1,9 +1,9 @@
 // Page contents as plain objects: a window's page, an embedded web view's page, a developer-tools page.
 
 import { pathToFileURL } from 'node:url';
-import { Emitter, preventable } from '../emitter';
+import { preventable } from '../emitter';
+import { ContentsBase } from '../hostBase';
 import type {
-  ContentsEvents,
   ContentsKind,
   ContentsRegistry,
   ConsoleLevel,
@@ -14,7 +14,7 @@ import type {
 } from '../contents';
 import type { SenderIdentity } from '../ipc';
 import { downloadAddress } from '../externalAddress';
-import { copyPlain } from '../plainCopy';
+import { copyAcross } from '../plainData';
 import type { MemoryBus } from './ipc';
 import { MemoryPageIpc } from './ipc';
 import type { Recorder } from './record';
@@ -43,6 +43,8 @@ export class MemoryContentsRegistry implements ContentsRegistry {
   #nextId = 1;
   #nextPid = 4000;
   printAnswer = true;
+  /** The application's developer-tools gate: while closed, inspector calls do nothing. */
+  devToolsEnabled: () => boolean = () => true;
 
   constructor(
     readonly bus: MemoryBus,
@@ -79,10 +81,7 @@ interface PendingLoad {
   reject(error: Error): void;
 }
 
-export class MemoryContents extends Emitter<ContentsEvents> implements PageContents {
-  #url = '';
-  #loading = false;
-  #destroyed = false;
+export class MemoryContents extends ContentsBase implements PageContents {
   #pendingLoad: PendingLoad | null = null;
   #windowOpenHandler: NewWindowHandler | null = null;
   #scriptHandler: (code: string) => unknown = () => undefined;
@@ -112,14 +111,15 @@ export class MemoryContents extends Emitter<ContentsEvents> implements PageConte
     readonly session: MemorySession,
     public hostWindow: HostWindowRef | null,
     readonly id: number,
-    readonly pid: number,
+    pid: number,
   ) {
     super();
+    this.osPid = pid;
     this.page = new MemoryPageIpc(registry.bus, { identity: () => this.identity('main', true) });
   }
 
   /** The sender identity of a frame of this contents, as the host sees it now. */
-  identity(frameId: string, isMainFrame: boolean, url = this.#url): SenderIdentity {
+  identity(frameId: string, isMainFrame: boolean, url = this.currentUrl): SenderIdentity {
     const w = this.hostWindow;
     return {
       windowId: w && !w.isDestroyed() ? w.id : null,
@@ -139,7 +139,7 @@ export class MemoryContents extends Emitter<ContentsEvents> implements PageConte
   }
 
   #alive(what: string): void {
-    if (this.#destroyed) throw new Error(`${what}: contents ${this.id} has been destroyed`);
+    if (this.ended) throw new Error(`${what}: contents ${this.id} has been destroyed`);
   }
 
   loadURL(url: string): Promise<void> {
@@ -157,8 +157,8 @@ export class MemoryContents extends Emitter<ContentsEvents> implements PageConte
   #startLoad(url: string): Promise<void> {
     this.#crashed = false;
     this.#pendingLoad?.reject(new Error(`load of ${this.#pendingLoad.url} aborted`));
-    this.#url = url;
-    this.#loading = true;
+    this.currentUrl = url;
+    this.loadingNow = true;
     this.loads.push(url);
     const promise = new Promise<void>((resolve, reject) => {
       this.#pendingLoad = { url, resolve, reject };
@@ -172,27 +172,15 @@ export class MemoryContents extends Emitter<ContentsEvents> implements PageConte
   reload(): void {
     this.#alive('reload');
     this.registry.recorder.add('contents', 'reload', this.id);
-    void this.#startLoad(this.#url);
-  }
-
-  getURL(): string {
-    return this.#url;
-  }
-
-  isLoading(): boolean {
-    return this.#loading;
-  }
-
-  isDestroyed(): boolean {
-    return this.#destroyed;
+    void this.#startLoad(this.currentUrl);
   }
 
   send(channel: string, ...args: readonly unknown[]): void {
     this.#alive('send');
-    const copied = copyPlain([...args], `message on "${channel}"`);
+    const copied = copyAcross(args, `message on "${channel}"`) as readonly unknown[];
     this.sent.push({ channel, args: copied });
     this.registry.bus.queue(() => {
-      if (!this.#destroyed) this.page.receive(channel, copied);
+      if (!this.ended) this.page.receive(channel, copied);
     });
   }
 
@@ -202,7 +190,7 @@ export class MemoryContents extends Emitter<ContentsEvents> implements PageConte
   }
 
   executeJavaScript(code: string): Promise<unknown> {
-    if (this.#destroyed) return Promise.reject(new Error(`contents ${this.id} has been destroyed`));
+    if (this.ended) return Promise.reject(new Error(`contents ${this.id} has been destroyed`));
     if (this.#crashed) return Promise.reject(new Error('the page crashed'));
     this.scripts.push(code);
     let answer: unknown;
@@ -214,7 +202,7 @@ export class MemoryContents extends Emitter<ContentsEvents> implements PageConte
     return new Promise((resolve, reject) => {
       this.#scriptsRunning.add(reject);
       Promise.resolve(answer)
-        .then((v) => copyPlain(v, 'script result'))
+        .then((v) => copyAcross(v, 'script result'))
         .then(resolve, reject)
         .finally(() => this.#scriptsRunning.delete(reject));
     });
@@ -223,9 +211,9 @@ export class MemoryContents extends Emitter<ContentsEvents> implements PageConte
   openDevTools(options?: DevToolsOptions): void {
     this.#alive('openDevTools');
     this.registry.recorder.add('contents', 'openDevTools', this.id, options?.mode ?? 'docked');
-    if (this.#devTools) return;
+    if (this.#devTools || !this.registry.devToolsEnabled()) return;
     const tools = this.registry.make('devtools', this.session, this.hostWindow);
-    tools.#url = `devtools://devtools/bundled/inspector.html?contents=${this.id}`;
+    tools.currentUrl = `devtools://devtools/bundled/inspector.html?contents=${this.id}`;
     this.registry.attach(tools);
     this.#devTools = tools;
   }
@@ -238,10 +226,6 @@ export class MemoryContents extends Emitter<ContentsEvents> implements PageConte
 
   isDevToolsOpened(): boolean {
     return this.#devTools !== null;
-  }
-
-  processId(): number {
-    return this.pid;
   }
 
   setWindowOpenHandler(handler: NewWindowHandler | null): void {
@@ -271,7 +255,7 @@ export class MemoryContents extends Emitter<ContentsEvents> implements PageConte
     this.#alive('finishLoad');
     const pending = this.#pendingLoad;
     this.#pendingLoad = null;
-    this.#loading = false;
+    this.loadingNow = false;
     this.emit('dom-ready');
     this.emit('did-finish-load');
     this.emit('did-stop-loading');
@@ -282,8 +266,8 @@ export class MemoryContents extends Emitter<ContentsEvents> implements PageConte
     this.#alive('failLoad');
     const pending = this.#pendingLoad;
     this.#pendingLoad = null;
-    this.#loading = false;
-    this.emit('did-fail-load', { url: this.#url, errorCode, errorDescription, isMainFrame: true });
+    this.loadingNow = false;
+    this.emit('did-fail-load', { url: this.currentUrl, errorCode, errorDescription, isMainFrame: true });
     this.emit('did-stop-loading');
     pending?.reject(new Error(errorDescription));
   }
@@ -301,14 +285,14 @@ export class MemoryContents extends Emitter<ContentsEvents> implements PageConte
 
   navigateInPage(url: string, isMainFrame = true): void {
     this.#alive('navigateInPage');
-    if (isMainFrame) this.#url = url;
+    if (isMainFrame) this.currentUrl = url;
     this.emit('did-navigate-in-page', { url, isMainFrame });
   }
 
   /** The page's renderer died: scripts under way fail, and new ones until the next load. */
   crash(reason = 'crashed'): void {
     this.#alive('crash');
-    this.#loading = false;
+    this.loadingNow = false;
     this.#crashed = true;
     for (const reject of [...this.#scriptsRunning]) reject(new Error('the page crashed'));
     this.#scriptsRunning.clear();
@@ -332,11 +316,11 @@ export class MemoryContents extends Emitter<ContentsEvents> implements PageConte
 
   /** Ends the contents (with its window, or when its web view is removed). */
   destroy(): void {
-    if (this.#destroyed) return;
+    if (this.ended) return;
     this.#devTools?.destroy();
     this.#devTools = null;
-    this.#destroyed = true;
-    this.#loading = false;
+    this.ended = true;
+    this.loadingNow = false;
     this.#pendingLoad?.reject(new Error(`contents ${this.id} destroyed while loading`));
     this.#pendingLoad = null;
     this.registry.detach(this);

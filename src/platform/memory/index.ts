@@ -20,6 +20,7 @@ import { MemorySessions } from './sessions';
 import {
   MemoryBrowser,
   MemoryCrashReporter,
+  MemoryDevTools,
   MemoryDialogs,
   MemoryFileOpener,
   MemoryMenus,
@@ -32,12 +33,19 @@ import { MemoryWindows } from './windows';
 import type { MemoryWindow } from './windows';
 import { createLogRecorder, type LogRecorder } from '../log';
 import { windowPageOrigin } from './ownOrigin';
+import { UnsupportedKinds, type HostSupport } from '../unsupported';
+import { CHROMIUM_SUPPORT } from '../chromium/supports';
 
 export interface MemoryHostOptions {
   readonly process?: Partial<Omit<ProcessFacts, 'locale'>> & { readonly locale?: string };
   readonly app?: MemoryAppOptions;
   /** Outer size less content size of a framed window (default none). */
   readonly frameInsets?: Size;
+  /**
+   * What the host can do; by default what the players' platform can (so a test sees what a player
+   * gets), a kind set true here to test the other branch.
+   */
+  readonly supports?: Partial<HostSupport>;
 }
 
 function processFacts(options: MemoryHostOptions['process'] = {}): ProcessFacts {
@@ -64,12 +72,12 @@ export class MemoryHost {
   readonly ipc = new MemoryBus();
   readonly process: ProcessFacts;
   readonly app: MemoryApp;
-  readonly sessions = new MemorySessions(this.recorder);
   readonly contents = new MemoryContentsRegistry(this.ipc, this.recorder);
   readonly screen = new MemoryScreen();
   readonly windows: MemoryWindows;
   readonly metrics = new MemoryMetrics();
   readonly crashReporter = new MemoryCrashReporter(this.recorder);
+  readonly devTools: MemoryDevTools;
   readonly dialogs = new MemoryDialogs(this.recorder);
   readonly menus = new MemoryMenus(this.recorder);
   readonly browser = new MemoryBrowser(this.recorder);
@@ -79,12 +87,21 @@ export class MemoryHost {
   readonly childProcesses = new MemoryChildProcesses(this.recorder);
   /** Every line the code logged, after redaction, as a real sink gets it. */
   readonly log: LogRecorder = createLogRecorder();
+  readonly sessions = new MemorySessions(this.recorder, this.log.log);
   /** The facilities as the main process receives them. */
   readonly main: MainPlatform;
+  /** What the host can do (as the players' platform unless the options say otherwise). */
+  readonly supports: HostSupport;
+  readonly unsupported: UnsupportedKinds;
   readonly #pages = new Map<number, MemoryPagePlatform>();
 
   constructor(options: MemoryHostOptions = {}) {
     this.process = processFacts(options.process);
+    this.supports = Object.freeze({ ...CHROMIUM_SUPPORT, ...options.supports });
+    this.unsupported = new UnsupportedKinds(this.log.log, this.supports);
+    // Open unless the facts say an installed build: the entry opens it for developer mode.
+    this.devTools = new MemoryDevTools(this.recorder, this.unsupported, !this.process.isPackaged);
+    this.contents.devToolsEnabled = () => this.devTools.isEnabled();
     this.app = new MemoryApp(this.recorder, () => this.windows, options.app);
     this.windows = new MemoryWindows({
       recorder: this.recorder,
@@ -93,6 +110,7 @@ export class MemoryHost {
       frameInsets: options.frameInsets ?? { width: 0, height: 0 },
       workArea: () => this.screen.primaryDisplay().workArea,
       windowGone: () => this.app.windowGone(),
+      unsupported: this.unsupported,
     });
     this.main = Object.freeze({
       process: this.process,
@@ -104,6 +122,7 @@ export class MemoryHost {
       screen: this.screen,
       metrics: this.metrics,
       crashReporter: this.crashReporter,
+      devTools: this.devTools,
       dialogs: this.dialogs,
       menus: this.menus,
       browser: this.browser,
@@ -113,6 +132,7 @@ export class MemoryHost {
       childProcesses: this.childProcesses,
       log: this.log.log,
       windowPageOrigin,
+      supports: this.supports,
     });
   }
 
@@ -127,6 +147,8 @@ export class MemoryHost {
           sessions: this.sessions,
           menus: this.menus,
           network: this.network,
+          unsupported: this.unsupported,
+          log: this.log.log,
           process: Object.freeze({
             platform: this.process.platform,
             arch: this.process.arch,
@@ -175,7 +197,7 @@ export function createMemoryHost(options?: MemoryHostOptions): MemoryHost {
 }
 
 export { windowPageOrigin } from './ownOrigin';
-export { MemoryApp } from './app';
+export { MEMORY_SHELL_VERSION, MemoryApp } from './app';
 export type { AppEnd, MemoryAppOptions } from './app';
 export { MemoryChildProcesses } from './childProcesses';
 export type { ChildCall, Responder } from './childProcesses';
@@ -191,6 +213,7 @@ export type { RequestOutcome, ResponseOutcome } from './sessions';
 export {
   MemoryBrowser,
   MemoryCrashReporter,
+  MemoryDevTools,
   MemoryDialogs,
   MemoryFileOpener,
   MemoryMenus,

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { SyncIpcError } from '../ipc';
 import type { IpcMessage } from '../ipc';
-import { PlainDataError } from '../plainCopy';
+import { MAX_CROSSING_SIZE, PlainDataError } from '../plainData';
 import { createMemoryHost } from './index';
 
 function setup() {
   const host = createMemoryHost();
-  const window = host.windows.create({ width: 400, height: 300 });
+  const window = host.windows.create({ width: 400, height: 300, page: { partition: 'persist:login' } });
   void window.contents.loadURL('app://client/lobby/index.html');
   const page = host.pageOf(window);
   const view = page.webViews.create({ src: 'https://lobby.example/play', partition: 'persist:login' });
@@ -148,16 +148,6 @@ describe('synchronous messages', () => {
     expect(thrown).toMatchObject({ channel: 's', reason });
   });
 
-  it('ends the page’s wait when a later answer cannot cross, and tells the answerer why', async () => {
-    const { host, page } = setup();
-    let late!: IpcMessage;
-    host.ipc.on('late', (m) => (late = m));
-    const call = page.ipc.sendSyncBlocked('late');
-    expect(() => late.answer({ n: 10n })).toThrow(PlainDataError);
-    await expect(call.result).rejects.toMatchObject({ reason: 'listener-failed' });
-    expect(host.ipc.pending).toEqual([]);
-  });
-
   it('ends calls still waiting when the host gives up on them', async () => {
     const { host, page } = setup();
     host.ipc.on('slow', () => undefined);
@@ -182,14 +172,47 @@ describe('message contents and order', () => {
     expect(got).toEqual([{ list: [1, 2] }, { list: [1, 2, 3] }]);
   });
 
+  it('carries values as JSON does, an Error as its name, message and plain fields', async () => {
+    const { host, window } = setup();
+    const got: unknown[] = [];
+    host.ipc.on('data', (m) => got.push(m.args));
+    const failure = Object.assign(new TypeError('seat taken'), { code: 409, request: { self: {} } });
+    window.contents.page.send(
+      'data',
+      { at: new Date(0), fn: () => 1, gone: undefined, n: Number.NaN },
+      [undefined, () => 1],
+      new Uint8Array([7, 8]),
+      new Map([['k', 'v']]),
+      failure,
+    );
+    await host.flush();
+    expect(got).toEqual([
+      [
+        { at: '1970-01-01T00:00:00.000Z', n: null },
+        [null, null],
+        { 0: 7, 1: 8 },
+        {},
+        { name: 'TypeError', message: 'seat taken', code: 409 },
+      ],
+    ]);
+  });
+
+  const cyclic: Record<string, unknown> = { seat: 1 };
+  cyclic.self = { back: cyclic };
+  const deep = Array.from({ length: 60 }).reduce<unknown>((inner) => [inner], 0);
   it.each([
-    ['a function', () => 1, 'a function at [0]'],
-    ['a class instance', new Map(), 'an instance of Map at [0]'],
-    ['a nested function', { a: [{ f: () => 1 }] }, 'a function at [0].a[0].f'],
-  ])('refuses %s at the sender', (_, value, where) => {
-    const { window } = setup();
+    ['a cycle', cyclic, 'a cycle at [0].self.back'],
+    ['a bigint', { chips: 10n }, 'a bigint at [0].chips'],
+    ['nesting too deep', deep, 'nesting deeper than 48'],
+    ['a message over the size limit', { log: 'x'.repeat(MAX_CROSSING_SIZE) }, 'a message over'],
+  ])('refuses %s at the sender and sends nothing', async (_, value, where) => {
+    const { host, window } = setup();
+    host.ipc.on('x', () => undefined);
     expect(() => window.contents.page.send('x', value)).toThrow(PlainDataError);
     expect(() => window.contents.page.send('x', value)).toThrow(where);
+    expect(() => window.contents.send('x', value)).toThrow(where);
+    await host.flush();
+    expect(host.ipc.received).toEqual([]);
   });
 
   it('keeps the order per sender and channel, both ways', async () => {

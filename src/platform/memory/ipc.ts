@@ -13,9 +13,9 @@ import type {
   SenderIdentity,
   SyncFailure,
 } from '../ipc';
-import { SyncIpcError } from '../ipc';
+import { checkSyncTimeout, DEFAULT_SYNC_TIMEOUT_MS, SyncIpcError } from '../ipc';
 import type { PageContents } from '../contents';
-import { copyPlain } from '../plainCopy';
+import { copyAcross } from '../plainData';
 
 type ChannelEvents = Record<string, readonly unknown[]>;
 
@@ -67,13 +67,7 @@ export class SyncCall {
 
   answer(value: unknown): void {
     if (this.#state !== 'pending') return;
-    try {
-      this.#value = copyPlain(value, `answer on "${this.channel}"`);
-    } catch (error) {
-      // An answer that cannot cross ends the page's wait, and its sender learns why.
-      this.fail('listener-failed');
-      throw error;
-    }
+    this.#value = copyAcross(value, `answer on "${this.channel}"`);
     this.#state = 'answered';
     this.#settle.resolve(this.#value);
   }
@@ -101,6 +95,18 @@ export class MemoryBus implements IpcMain {
   /** Listener and handler failures; a one-way message has nobody else to tell. */
   readonly failures: ListenerFailure[] = [];
   #queued = 0;
+  readonly #syncTimeouts = new Map<string, number>();
+  readonly #timers = new Map<SyncCall, ReturnType<typeof setTimeout>>();
+
+  setSyncTimeout(channel: string, ms: number | null): void {
+    if (ms === null) this.#syncTimeouts.delete(channel);
+    else this.#syncTimeouts.set(channel, checkSyncTimeout(ms));
+  }
+
+  /** The time limit of the channel's synchronous messages, after which a pending one ends. */
+  syncTimeout(channel: string): number {
+    return this.#syncTimeouts.get(channel) ?? DEFAULT_SYNC_TIMEOUT_MS;
+  }
 
   on(channel: string, listener: MainListener): Unsubscribe {
     return this.#main.on(channel, listener);
@@ -141,11 +147,16 @@ export class MemoryBus implements IpcMain {
 
   /** Every pending synchronous message fails as the host's time limit would end it. */
   expirePending(): void {
-    for (const call of this.pending.splice(0)) call.fail('no-answer');
+    for (const call of [...this.pending]) this.#expire(call);
+  }
+
+  #expire(call: SyncCall): void {
+    call.fail('no-answer');
+    this.#forget(call);
   }
 
   deliverSend(from: EndpointSource, channel: string, args: readonly unknown[]): void {
-    const copied = copyPlain([...args], `message on "${channel}"`);
+    const copied = copyAcross(args, `message on "${channel}"`) as readonly unknown[];
     const sender = from.identity();
     this.queue(() => {
       this.received.push({ channel, args: copied, sender, kind: 'send' });
@@ -168,7 +179,7 @@ export class MemoryBus implements IpcMain {
   }
 
   deliverSync(from: EndpointSource, channel: string, args: readonly unknown[]): SyncCall {
-    const copied = copyPlain([...args], `message on "${channel}"`);
+    const copied = copyAcross(args, `message on "${channel}"`) as readonly unknown[];
     const sender = from.identity();
     const call = new SyncCall(channel, copied, sender);
     this.received.push({ channel, args: copied, sender, kind: 'sync' });
@@ -185,11 +196,8 @@ export class MemoryBus implements IpcMain {
         return call.state !== 'pending';
       },
       answer: (value) => {
-        try {
-          call.answer(value);
-        } finally {
-          this.#forget(call);
-        }
+        call.answer(value);
+        this.#forget(call);
       },
       fail: () => {
         call.fail('refused');
@@ -203,12 +211,18 @@ export class MemoryBus implements IpcMain {
       this.failures.push({ channel, side: 'main', error });
       call.fail('listener-failed');
     }
-    if (call.state === 'pending') this.pending.push(call);
+    if (call.state === 'pending') {
+      this.pending.push(call);
+      const timer = setTimeout(() => this.#expire(call), this.syncTimeout(channel));
+      // A test that leaves a call pending does not wait for its limit.
+      if (typeof timer === 'object') timer.unref?.();
+      this.#timers.set(call, timer);
+    }
     return call;
   }
 
   deliverInvoke(from: EndpointSource, channel: string, args: readonly unknown[]): Promise<unknown> {
-    const copied = copyPlain([...args], `request on "${channel}"`);
+    const copied = copyAcross(args, `request on "${channel}"`) as readonly unknown[];
     const sender = from.identity();
     return new Promise((resolve, reject) => {
       this.queue(() => {
@@ -226,7 +240,7 @@ export class MemoryBus implements IpcMain {
           Promise.resolve(handler(request)).then(
             (value) => {
               try {
-                resolve(copyPlain(value, `answer on "${channel}"`));
+                resolve(copyAcross(value, `answer on "${channel}"`));
               } catch (error) {
                 refuse(error);
               }
@@ -255,6 +269,8 @@ export class MemoryBus implements IpcMain {
   #forget(call: SyncCall): void {
     const i = this.pending.indexOf(call);
     if (i >= 0) this.pending.splice(i, 1);
+    clearTimeout(this.#timers.get(call));
+    this.#timers.delete(call);
   }
 }
 

@@ -7,10 +7,13 @@ import type { Rect, Size } from '../geometry';
 import type { PagePlatform, PageContextMenus } from '../index';
 import type { CurrentWindow, CurrentWindowEvents } from '../page';
 import type { ClientProperties } from '../plainData';
-import { copyPlain } from '../plainCopy';
+import { copyAcross } from '../plainData';
 import type { PageProcessFacts } from '../process';
 import type { ContextMenuItem, Network } from '../system';
 import type { NewWindowHandler } from '../contents';
+import { viewPartition } from '../sessions';
+import type { UnsupportedKinds } from '../unsupported';
+import type { Log } from '../log';
 import type { WebView, WebViewOptions, WebViews } from '../webViews';
 import type { MemoryContents, MemoryContentsRegistry } from './contents';
 import type { MemoryPageIpc } from './ipc';
@@ -25,6 +28,8 @@ export interface PageHostCore {
   readonly menus: MemoryMenus;
   readonly network: Network;
   readonly process: PageProcessFacts;
+  readonly unsupported: UnsupportedKinds;
+  readonly log: Log;
 }
 
 /** The window whose own page's main frame sent the request, or a refusal. */
@@ -54,7 +59,7 @@ class MemoryCurrentWindow extends Emitter<CurrentWindowEvents> implements Curren
     this.id = window.id;
     // Window events reach the page as messages do: after the current turn.
     for (const event of ['show', 'focus', 'restore'] as const) {
-      window.on(event, () => ipc.bus.queue(() => this.emit(event)));
+      window.hostOn(event, () => ipc.bus.queue(() => this.emit(event)));
     }
   }
 
@@ -63,7 +68,7 @@ class MemoryCurrentWindow extends Emitter<CurrentWindowEvents> implements Curren
   }
 
   clientProperties(): ClientProperties {
-    return copyPlain(this.#w().clientProperties, 'client properties');
+    return copyAcross(this.#w().clientProperties, 'client properties') as ClientProperties;
   }
 
   getBounds(): Rect {
@@ -99,7 +104,11 @@ class MemoryCurrentWindow extends Emitter<CurrentWindowEvents> implements Curren
   }
 
   close(): void {
-    this.#w().close();
+    const w = this.#w();
+    // A window that is not closable stays when its own page closes it, as with the player.
+    if (w.isClosable()) w.close();
+    else
+      this.core.log.warn('a window that is not closable stayed when its page closed it', { windowId: w.id });
   }
 
   minimize(): void {
@@ -135,9 +144,15 @@ export class MemoryWebView implements WebView {
   constructor(
     readonly core: PageHostCore,
     readonly options: WebViewOptions,
-    window: MemoryWindow,
+    readonly window: MemoryWindow,
   ) {
-    this.contents = core.contents.make('webview', core.sessions.fromPartition(options.partition), window);
+    const session =
+      viewPartition(options.partition, window.contents.session.partition) === 'shared'
+        ? window.contents.session
+        : window.isolatedSession(options.partition);
+    if (options.backgroundThrottling === true) core.unsupported.note('backgroundThrottling');
+    if (options.plugins === true) core.unsupported.note('plugins');
+    this.contents = core.contents.make('webview', session, window);
     this.contents.allowPopups = options.allowPopups === true;
     this.contents.pageScript = options.preload ?? null;
   }
@@ -207,6 +222,7 @@ export class MemoryWebView implements WebView {
     this.#mounted = true;
     this.container = container;
     this.core.contents.attach(this.contents);
+    this.window.contents.emit('did-attach-webview', this.contents);
     void this.contents.loadURL(this.options.src);
   }
 
@@ -224,7 +240,6 @@ class MemoryWebViews implements WebViews {
   ) {}
 
   create(options: WebViewOptions): MemoryWebView {
-    if (typeof options.partition !== 'string') throw new TypeError('a web view needs a partition');
     const view = new MemoryWebView(this.core, options, ownWindow(this.core, this.ipc));
     this.made.push(view);
     return view;

@@ -48,11 +48,12 @@ describe('scripts before a page', () => {
     const own = { list: [1] };
     const { globals } = host.runPageScript(contents, ({ expose }) => {
       expose('data', own);
-      expose('leak', () => new Map());
+      expose('leak', () => new Map([['token', 's3cret']]));
     });
     expect(Object.isFrozen(globals.data)).toBe(true);
     expect(own.list).toEqual([1]);
-    expect(() => (globals.leak as () => unknown)()).toThrow('not plain data');
+    // A Map crosses as JSON carries it: an empty record.
+    expect((globals.leak as () => unknown)()).toEqual({});
   });
 
   it('refuses to expose a name twice', () => {

@@ -2,17 +2,17 @@
 // of plain data and stand-ins of functions, in both directions (page callbacks handed back).
 
 import type { Exposable, PageScript, PageScriptContext } from '../pageScripts';
-import { PlainDataError, copyPlain } from '../plainCopy';
+import { copyAcross } from '../plainData';
 import type { MemoryPageIpc } from './ipc';
 
 type AnyFunction = (...args: unknown[]) => unknown;
 
-function isPlainRecord(value: object): boolean {
-  const proto = Object.getPrototypeOf(value) as unknown;
-  return proto === Object.prototype || proto === null;
+/** Data crosses by the one rule; functions stay, as callable stand-ins that copy both ways. */
+function carry(value: unknown, where: string, toPage: boolean): unknown {
+  return standIns(copyAcross(value, where, { keepFunctions: true }), where, toPage);
 }
 
-function carry(value: unknown, where: string, toPage: boolean): unknown {
+function standIns(value: unknown, where: string, toPage: boolean): unknown {
   if (typeof value === 'function') {
     const fn = value as AnyFunction;
     // The stand-in copies what goes in one way and what comes out the other.
@@ -22,15 +22,13 @@ function carry(value: unknown, where: string, toPage: boolean): unknown {
       return carry(result, where, toPage);
     };
   }
-  if (value !== null && typeof value === 'object' && !Array.isArray(value) && isPlainRecord(value)) {
+  if (Array.isArray(value)) return Object.freeze(value.map((v) => standIns(v, where, toPage)));
+  if (value !== null && typeof value === 'object') {
     const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(value)) out[k] = carry(v, `${where}.${k}`, toPage);
+    for (const [k, v] of Object.entries(value)) out[k] = standIns(v, `${where}.${k}`, toPage);
     return Object.freeze(out);
   }
-  if (Array.isArray(value)) return Object.freeze(value.map((v, i) => carry(v, `${where}[${i}]`, toPage)));
-  if (value !== null && typeof value === 'object')
-    throw new PlainDataError(where, '', 'an object with behaviour');
-  return copyPlain(value, where);
+  return value;
 }
 
 export interface PageWorld {

@@ -2,7 +2,9 @@
 
 import { Emitter } from '../emitter';
 import type { Unsubscribe } from '../events';
+import type { Log } from '../log';
 import type {
+  BeforeRequestHook,
   BeforeSendHeadersHook,
   BrowserSession,
   Cookie,
@@ -21,7 +23,7 @@ import type {
   UrlFilter,
 } from '../sessions';
 import { checkCookieRecord, cookieUrl } from '../cookieRules';
-import { CookieError, PERSISTENT_PARTITION_PREFIX } from '../sessions';
+import { CookieError, isPersistentPartition, redirectTarget } from '../sessions';
 import { matchesUrlFilter } from '../urlFilter';
 import type { Recorder } from './record';
 
@@ -46,7 +48,11 @@ export class MemoryCookieStore implements CookieStore {
   #failure: string | null = null;
   #clock: () => number = () => Date.now();
 
-  constructor(readonly partition: string) {}
+  /** `refuse` runs before every operation: the store of an isolated view throws there where the host has none. */
+  constructor(
+    readonly partition: string,
+    private readonly refuse: () => void = () => undefined,
+  ) {}
 
   /** Test control: every operation fails with this text until cleared with null. */
   failWith(message: string | null): void {
@@ -59,6 +65,7 @@ export class MemoryCookieStore implements CookieStore {
   }
 
   #check(): void {
+    this.refuse();
     if (this.#failure !== null) throw new CookieError(`cookie store failed: ${this.#failure}`);
   }
 
@@ -159,6 +166,8 @@ export class MemoryDownload extends Emitter<DownloadEvents> implements Download 
 export interface RequestOutcome {
   readonly cancel: boolean;
   readonly requestHeaders: Headers;
+  /** Where the engine redirects the request (the test sends the request there next, as a page would). */
+  readonly redirectURL?: string;
 }
 
 export interface ResponseOutcome {
@@ -178,19 +187,31 @@ function fileNameOf(url: string): string {
 export class MemorySession extends Emitter<SessionEvents> implements BrowserSession {
   readonly cookies: MemoryCookieStore;
   readonly persistent: boolean;
+  #beforeRequest: { filter: UrlFilter | null; hook: BeforeRequestHook } | null = null;
   #beforeSend: { filter: UrlFilter | null; hook: BeforeSendHeadersHook } | null = null;
   #headersReceived: { filter: UrlFilter | null; hook: HeadersReceivedHook } | null = null;
   readonly #errorListeners = new Set<{ filter: UrlFilter | null; listener: (e: RequestError) => void }>();
   readonly downloads: MemoryDownload[] = [];
   cacheClears = 0;
 
+  /**
+   * `isolated`: the session of one window's views in this partition (another, non-persistent one
+   * than the window's), whose cookie store asks `refuseCookies` first.
+   */
   constructor(
     readonly partition: string,
     readonly recorder: Recorder,
+    readonly log: Log,
+    readonly isolated: { readonly refuseCookies: () => void } | null = null,
   ) {
     super();
-    this.persistent = partition.startsWith(PERSISTENT_PARTITION_PREFIX);
-    this.cookies = new MemoryCookieStore(partition);
+    this.persistent = isolated === null && isPersistentPartition(partition);
+    this.cookies = new MemoryCookieStore(partition, isolated?.refuseCookies);
+  }
+
+  setBeforeRequest(filter: UrlFilter | null, hook: BeforeRequestHook | null): void {
+    this.recorder.add('session', 'setBeforeRequest', this.partition, filter);
+    this.#beforeRequest = hook ? { filter, hook } : null;
   }
 
   setBeforeSendHeaders(filter: UrlFilter | null, hook: BeforeSendHeadersHook | null): void {
@@ -216,8 +237,24 @@ export class MemorySession extends Emitter<SessionEvents> implements BrowserSess
 
   // Test controls: requests passing through the session.
 
-  /** A request is about to send its headers: the before-send hook, if it matches, may change them. */
+  /**
+   * A request starts: the before-request hook, if it matches, may cancel or redirect it (a
+   * redirected request ends here, with the address the page goes to next); then the before-send
+   * hook, if it matches, may change its headers.
+   */
   request(url: string, requestHeaders: Headers = {}, method = 'GET'): RequestOutcome {
+    const before = this.#beforeRequest;
+    if (before && matchesUrlFilter(before.filter, url)) {
+      const result = before.hook({ url, method });
+      if (result.cancel === true) return { cancel: true, requestHeaders };
+      const target = redirectTarget(result, url, (asked) =>
+        this.log.warn('a redirect to an address that is not http(s) was refused', {
+          url,
+          redirectURL: asked,
+        }),
+      );
+      if (target !== null) return { cancel: false, requestHeaders, redirectURL: target };
+    }
     const h = this.#beforeSend;
     if (!h || !matchesUrlFilter(h.filter, url)) return { cancel: false, requestHeaders };
     const result = h.hook({ url, method, requestHeaders: { ...requestHeaders } });
@@ -266,8 +303,11 @@ export class MemorySessions implements Sessions {
   readonly #byPartition = new Map<string, MemorySession>();
   readonly defaultSession: MemorySession;
 
-  constructor(readonly recorder: Recorder) {
-    this.defaultSession = new MemorySession('', recorder);
+  constructor(
+    readonly recorder: Recorder,
+    readonly log: Log,
+  ) {
+    this.defaultSession = new MemorySession('', recorder, log);
     this.#byPartition.set('', this.defaultSession);
   }
 
@@ -275,7 +315,7 @@ export class MemorySessions implements Sessions {
     if (typeof partition !== 'string') throw new TypeError('partition must be a text');
     let s = this.#byPartition.get(partition);
     if (!s) {
-      s = new MemorySession(partition, this.recorder);
+      s = new MemorySession(partition, this.recorder, this.log);
       this.#byPartition.set(partition, s);
     }
     return s;

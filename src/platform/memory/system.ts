@@ -8,6 +8,9 @@ import type {
   ContextMenuPlace,
   CrashReporter,
   CrashReporterOptions,
+  DevExtension,
+  DevToolsGate,
+  DevToolsInstallOptions,
   Dialogs,
   Display,
   FileOpener,
@@ -20,7 +23,9 @@ import type {
   UrlSchemes,
 } from '../system';
 import type { ShellWindow } from '../windows';
+import { WindowBase } from '../hostBase';
 import type { Recorder } from './record';
+import type { UnsupportedKinds } from '../unsupported';
 import { isPlainScheme, systemBrowserAddress } from '../externalAddress';
 
 export class MemoryScreen implements Screen {
@@ -144,6 +149,7 @@ export class MemoryMenus implements Menus {
       this.popups.push(entry);
       // A menu goes with its window.
       if (window.isDestroyed()) entry.settle(null);
+      else if (window instanceof WindowBase) window.hostOn('closed', () => entry.settle(null), true);
       else window.once('closed', () => entry.settle(null));
     });
   }
@@ -164,6 +170,36 @@ export class MemoryMenus implements Menus {
       throw new Error(`the open menu has no enabled item "${id}"`);
     }
     open.settle(id);
+  }
+}
+
+/** The developer-tools gate, with the extensions asked for; installing answers as the players' platform does. */
+export class MemoryDevTools implements DevToolsGate {
+  /** Every install asked for, in order. */
+  readonly installs: { readonly extensions: readonly DevExtension[]; readonly forceDownload: boolean }[] = [];
+
+  constructor(
+    readonly recorder: Recorder,
+    readonly unsupported: UnsupportedKinds,
+    private enabled: boolean,
+  ) {}
+
+  isEnabled(): boolean {
+    return this.enabled;
+  }
+
+  setEnabled(enabled: boolean): void {
+    this.recorder.add('devTools', 'setEnabled', enabled);
+    this.enabled = enabled;
+  }
+
+  async installExtensions(
+    extensions: readonly DevExtension[],
+    options: DevToolsInstallOptions = {},
+  ): Promise<void> {
+    this.recorder.add('devTools', 'installExtensions', [...extensions], options.forceDownload === true);
+    this.installs.push({ extensions: [...extensions], forceDownload: options.forceDownload === true });
+    this.unsupported.raise('devExtensions');
   }
 }
 

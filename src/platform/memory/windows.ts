@@ -1,14 +1,16 @@
 // Windows as plain objects, their registry, and the controls a test drives them with.
 
-import { Emitter, preventable } from '../emitter';
+import { preventable } from '../emitter';
+import { WindowBase } from '../hostBase';
 import type { Rect, Size } from '../geometry';
 import type { ClientProperties, PlainData } from '../plainData';
-import { copyPlain } from '../plainCopy';
+import { copyAcross } from '../plainData';
 import type { PageContents } from '../contents';
-import type { ShellWindow, WindowEvents, WindowOptions, Windows } from '../windows';
+import { askedWindowKinds, type UnsupportedKinds } from '../unsupported';
+import type { ShellWindow, WindowOptions, Windows } from '../windows';
 import type { MemoryContents, MemoryContentsRegistry } from './contents';
 import type { Recorder } from './record';
-import type { MemorySessions } from './sessions';
+import { MemorySession, type MemorySessions } from './sessions';
 
 export interface WindowHostCore {
   readonly recorder: Recorder;
@@ -19,6 +21,8 @@ export interface WindowHostCore {
   workArea(): Rect;
   /** Called after a window is gone; the app decides about "window-all-closed". */
   windowGone(): void;
+  /** What the host cannot do, answered as the players' platform answers it. */
+  readonly unsupported: UnsupportedKinds;
 }
 
 export interface CreatedWindow {
@@ -40,6 +44,7 @@ export class MemoryWindows implements Windows {
     const { parent: _parent, ...recorded } = options;
     this.created.push({ id, options });
     this.core.recorder.add('windows', 'create', id, { ...recorded, parentId: options.parent?.id });
+    for (const kind of askedWindowKinds(options)) this.core.unsupported.note(kind);
     const w = new MemoryWindow(this, id, options);
     this.#live.set(id, w);
     if (options.show === true) w.show();
@@ -73,7 +78,7 @@ export class MemoryWindows implements Windows {
   }
 }
 
-export class MemoryWindow extends Emitter<WindowEvents> implements ShellWindow {
+export class MemoryWindow extends WindowBase implements ShellWindow {
   readonly contents: MemoryContents;
   readonly options: WindowOptions;
   #destroyed = false;
@@ -86,13 +91,17 @@ export class MemoryWindow extends Emitter<WindowEvents> implements ShellWindow {
   #title: string;
   #alwaysOnTop = false;
   #properties: ClientProperties;
-  resizable: boolean;
-  minimizable: boolean;
-  maximizable: boolean;
+  #resizable: boolean;
+  #minimizable: boolean;
+  #maximizable: boolean;
+  #closable: boolean;
+  #movable: boolean;
   flashing = false;
   sheetOffset = 0;
   menuRemoved = false;
   readonly #parent: ShellWindow | null;
+  /** The sessions of this window's views in other, non-persistent partitions, by partition. */
+  readonly #isolated = new Map<string, MemorySession>();
 
   constructor(
     readonly registry: MemoryWindows,
@@ -111,11 +120,15 @@ export class MemoryWindow extends Emitter<WindowEvents> implements ShellWindow {
     core.contents.attach(this.contents);
     this.#parent = options.parent ?? null;
     this.#title = options.title ?? '';
-    this.resizable = options.resizable ?? true;
-    this.minimizable = options.minimizable ?? true;
-    this.maximizable = options.maximizable ?? true;
-    this.#properties = Object.freeze(copyPlain({ ...(options.clientProperties ?? {}) }, 'client properties'));
-    const inset = this.#inset();
+    this.#resizable = options.resizable ?? true;
+    this.#minimizable = options.minimizable ?? true;
+    this.#maximizable = options.maximizable ?? true;
+    this.#closable = options.closable ?? true;
+    this.#movable = options.movable ?? true;
+    this.#properties = Object.freeze(
+      copyAcross({ ...(options.clientProperties ?? {}) }, 'client properties') as ClientProperties,
+    );
+    const inset = this.frameInsets();
     const contentW = options.width ?? 800;
     const contentH = options.height ?? 600;
     const content = options.sizeIsContent === false;
@@ -132,8 +145,25 @@ export class MemoryWindow extends Emitter<WindowEvents> implements ShellWindow {
     this.#bounds = { x, y, width, height };
   }
 
-  #inset(): Size {
+  protected frameInsets(): Size {
     return this.options.frame === false ? { width: 0, height: 0 } : this.registry.core.frameInsets;
+  }
+
+  protected workArea(): Rect {
+    return this.registry.core.workArea();
+  }
+
+  /** The session this window's views of another, non-persistent partition share; it goes with the window. */
+  isolatedSession(partition: string): MemorySession {
+    let session = this.#isolated.get(partition);
+    if (!session) {
+      const core = this.registry.core;
+      session = new MemorySession(partition, core.recorder, core.sessions.log, {
+        refuseCookies: () => core.unsupported.raise('isolatedViewCookies'),
+      });
+      this.#isolated.set(partition, session);
+    }
+    return session;
   }
 
   #alive(what: string): void {
@@ -152,7 +182,7 @@ export class MemoryWindow extends Emitter<WindowEvents> implements ShellWindow {
     this.#alive('setClientProperty');
     this.#properties = Object.freeze({
       ...this.#properties,
-      [key]: copyPlain(value, `client property "${key}"`),
+      [key]: copyAcross(value, `client property "${key}"`) as PlainData,
     });
   }
 
@@ -204,7 +234,7 @@ export class MemoryWindow extends Emitter<WindowEvents> implements ShellWindow {
   pressClose(): boolean {
     this.#alive('pressClose');
     this.#record('pressClose');
-    if (this.options.closable === false) return false;
+    if (!this.#closable) return false;
     return this.requestClose();
   }
 
@@ -311,42 +341,13 @@ export class MemoryWindow extends Emitter<WindowEvents> implements ShellWindow {
     this.#alive('setBounds');
     this.#record('setBounds', bounds);
     const b = { ...this.#bounds, ...bounds };
-    const inset = this.#inset();
+    const inset = this.frameInsets();
     this.#bounds = {
       x: Math.round(b.x),
       y: Math.round(b.y),
       width: Math.max(Math.round(b.width), this.#min.width + inset.width),
       height: Math.max(Math.round(b.height), this.#min.height + inset.height),
     };
-  }
-
-  getPosition(): readonly [x: number, y: number] {
-    this.#alive('getPosition');
-    return [this.#bounds.x, this.#bounds.y];
-  }
-
-  setPosition(x: number, y: number): void {
-    this.setBounds({ x, y });
-  }
-
-  getSize(): Size {
-    this.#alive('getSize');
-    return { width: this.#bounds.width, height: this.#bounds.height };
-  }
-
-  setSize(width: number, height: number): void {
-    this.setBounds({ width, height });
-  }
-
-  getContentSize(): Size {
-    this.#alive('getContentSize');
-    const inset = this.#inset();
-    return { width: this.#bounds.width - inset.width, height: this.#bounds.height - inset.height };
-  }
-
-  setContentSize(width: number, height: number): void {
-    const inset = this.#inset();
-    this.setBounds({ width: width + inset.width, height: height + inset.height });
   }
 
   /** The minimum content size. */
@@ -364,26 +365,57 @@ export class MemoryWindow extends Emitter<WindowEvents> implements ShellWindow {
 
   setResizable(resizable: boolean): void {
     this.#alive('setResizable');
-    this.resizable = resizable;
+    this.#record('setResizable', resizable);
+    this.#resizable = resizable;
+  }
+
+  isResizable(): boolean {
+    this.#alive('isResizable');
+    return this.#resizable;
   }
 
   setMinimizable(minimizable: boolean): void {
     this.#alive('setMinimizable');
-    this.minimizable = minimizable;
+    this.#record('setMinimizable', minimizable);
+    this.#minimizable = minimizable;
+  }
+
+  isMinimizable(): boolean {
+    this.#alive('isMinimizable');
+    return this.#minimizable;
   }
 
   setMaximizable(maximizable: boolean): void {
     this.#alive('setMaximizable');
-    this.maximizable = maximizable;
+    this.#record('setMaximizable', maximizable);
+    this.#maximizable = maximizable;
   }
 
-  center(): void {
-    this.#alive('center');
-    const area = this.registry.core.workArea();
-    this.setBounds({
-      x: area.x + (area.width - this.#bounds.width) / 2,
-      y: area.y + (area.height - this.#bounds.height) / 2,
-    });
+  isMaximizable(): boolean {
+    this.#alive('isMaximizable');
+    return this.#maximizable;
+  }
+
+  setClosable(closable: boolean): void {
+    this.#alive('setClosable');
+    this.#record('setClosable', closable);
+    this.#closable = closable;
+  }
+
+  isClosable(): boolean {
+    this.#alive('isClosable');
+    return this.#closable;
+  }
+
+  setMovable(movable: boolean): void {
+    this.#alive('setMovable');
+    this.#record('setMovable', movable);
+    this.#movable = movable;
+  }
+
+  isMovable(): boolean {
+    this.#alive('isMovable');
+    return this.#movable;
   }
 
   getTitle(): string {
@@ -398,11 +430,13 @@ export class MemoryWindow extends Emitter<WindowEvents> implements ShellWindow {
 
   flashFrame(flash: boolean): void {
     this.#alive('flashFrame');
+    if (flash) this.registry.core.unsupported.raise('flashFrame');
     this.flashing = flash;
   }
 
   setAlwaysOnTop(onTop: boolean): void {
     this.#alive('setAlwaysOnTop');
+    if (onTop) this.registry.core.unsupported.raise('alwaysOnTop');
     this.#alwaysOnTop = onTop;
   }
 
@@ -428,9 +462,12 @@ export class MemoryWindow extends Emitter<WindowEvents> implements ShellWindow {
 
   // Test controls for what the player does to the window.
 
-  /** The player moved the window. */
-  userMove(x: number, y: number): void {
+  /** The player moved the window; false when it is not movable and stayed. */
+  userMove(x: number, y: number): boolean {
+    this.#alive('userMove');
+    if (!this.#movable) return false;
     this.setPosition(x, y);
+    return true;
   }
 
   /** The player clicked the window. */

@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
-import { hostname, tmpdir } from 'node:os';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createLogRecorder } from '../log';
@@ -11,6 +11,7 @@ import { Recorder } from '../memory/record';
 import { createNodeAppLifecycle } from './app';
 import type { NodeAppLifecycle, NodeAppOptions } from './app';
 import { bundleFixture } from './__fixtures__/bundle';
+import { desktopLaunch } from './__fixtures__/commandLines';
 import { MAX_MESSAGE_BYTES, handOverEndpoint } from './handOver';
 import { nodeChildProcesses } from './childProcesses';
 import { createNodeUrlSchemes, iniValue } from './urlSchemes';
@@ -120,6 +121,43 @@ describe('single instance across real processes', () => {
     third.child.kill('SIGKILL');
   }, 20_000);
 
+  // The race is one of microseconds: a few rounds of starts released at the same instant meet it.
+  it('gives a dead holder’s lock to exactly one of several starts at the same instant; the others hand over', async () => {
+    const holders: ChildProcess[] = [];
+    for (let round = 0; round < 3; round++) {
+      const userData = path.join(tempFolder(), 'user data');
+      const crashed = start(userData, tempFolder());
+      expect(await crashed.lines.next()).toMatchObject({ lock: true });
+      crashed.child.kill('SIGKILL');
+      await exited(crashed.child);
+      const at = String(Date.now() + 1_500);
+      const starts = Array.from({ length: 10 }, (_, i) => {
+        const child = spawn(process.execPath, [script, userData, `start-${i}`], {
+          cwd: tempFolder(),
+          env: { ...process.env, TORVANE_START_AT: at },
+          stdio: ['ignore', 'pipe', 'inherit'],
+        });
+        children.push(child);
+        return { child, lines: linesOf(child), name: `start-${i}` };
+      });
+      const first = await Promise.all(starts.map((s) => s.lines.next()));
+      expect(first.filter((line) => line.lock === true)).toHaveLength(1);
+      const holder = starts[first.findIndex((line) => line.lock === true)]!;
+      const others = starts.filter((s) => s !== holder);
+      expect(await Promise.all(others.map((s) => exited(s.child)))).toEqual(others.map(() => 0));
+      const handed: string[] = [];
+      for (const _ of others) {
+        const line = (await holder.lines.next()) as { secondInstance: { argv: string[] } };
+        handed.push(line.secondInstance.argv.at(-1)!);
+      }
+      expect(handed.sort()).toEqual(others.map((s) => s.name).sort());
+      holders.push(holder.child);
+    }
+    // Nobody finds later that it lost the lock after all.
+    await new Promise((resolve) => setTimeout(resolve, 2_500));
+    expect(holders.map((h) => h.exitCode)).toEqual([null, null, null]);
+  }, 60_000);
+
   it('gets a scheme link as the desktop entry passes it: in the first start’s arguments, and handed over by a second', async () => {
     const home = tempFolder();
     const env = { PATH: process.env.PATH, HOME: home, XDG_DATA_HOME: path.join(home, 'data') };
@@ -140,7 +178,7 @@ describe('single instance across real processes', () => {
     const exec = iniValue(entry, 'Desktop Entry', 'Exec')!;
     // As the desktop starts a handler: the Exec line's arguments, its %u the link as one argument.
     const launch = (link: string) => {
-      const [file = '', ...args] = execCommand(exec, link);
+      const [file = '', ...args] = desktopLaunch(exec, link);
       const child = spawn(file, args, { cwd: home, stdio: ['ignore', 'pipe', 'inherit'] });
       children.push(child);
       return { child, lines: linesOf(child) };
@@ -150,33 +188,21 @@ describe('single instance across real processes', () => {
     expect(await first.lines.next()).toEqual({
       lock: true,
       again: true,
-      argv: [process.execPath, script, userData, firstLink],
+      argv: [process.execPath, script, userData, '--from-link', '--', firstLink],
     });
     const secondLink = 'poker-tv://table/42?name=High%20Stakes';
     const second = launch(secondLink);
     expect(await second.lines.next()).toMatchObject({ lock: false });
     expect(await first.lines.next()).toEqual({
-      secondInstance: { argv: [process.execPath, script, userData, secondLink], workingDirectory: home },
+      secondInstance: {
+        argv: [process.execPath, script, userData, '--from-link', '--', secondLink],
+        workingDirectory: home,
+      },
     });
     expect(await exited(second.child)).toBe(0);
     first.child.kill('SIGKILL');
   }, 20_000);
 });
-
-/**
- * The argument list a desktop launcher makes of an Exec value (the file's escapes undone, quoted
- * arguments unquoted, "%u" the link, "%%" a percent sign).
- */
-function execCommand(exec: string, link: string): string[] {
-  const value = exec.replace(/\\(.)/g, (_, c: string) => (c === 's' ? ' ' : c === 'n' ? '\n' : c));
-  const args: string[] = [];
-  for (const [, quoted, plain] of value.matchAll(/"((?:[^"\\]|\\.)*)"|(\S+)/g)) {
-    if (quoted !== undefined) args.push(quoted.replace(/\\(.)/g, '$1').replace(/%%/g, '%'));
-    else if (plain === '%u') args.push(link);
-    else args.push(plain!.replace(/%%/g, '%'));
-  }
-  return args;
-}
 
 describe('single-instance lock and hand-over in one process', () => {
   it('answers the same when asked twice, and refuses a second holder of the same folder', () => {
@@ -240,9 +266,30 @@ describe('single-instance lock and hand-over in one process', () => {
     expect(seen).toEqual([[['/opt/torvane/client', 'poker-tv://login?token=t'], '/home/player']]);
   });
 
+  it('hands its own start over and quits when another start has taken its lock', async () => {
+    const first = makeApp({ argv: ['/opt/torvane/client', 'poker-tv://table/7'], cwd: () => '/home/a' });
+    expect(first.requestSingleInstanceLock()).toBe(true);
+    const userData = first.getPath('userData');
+    // As after the first hung past the stale time and a later start took the lock over.
+    rmSync(path.join(userData, 'instance.lock'), { recursive: true });
+    const later = makeApp({ paths: { userData } });
+    const seen: unknown[] = [];
+    later.on('second-instance', (argv, cwd) => seen.push([argv, cwd]));
+    expect(later.requestSingleInstanceLock()).toBe(true);
+    await vi.waitFor(() => expect(first.ended).toEqual([0]), { timeout: 6_000 });
+    expect(seen).toEqual([[['/opt/torvane/client', 'poker-tv://table/7'], '/home/a']]);
+    // Its socket went, but not the new holder's.
+    const endpoint = handOverEndpoint(userData);
+    expect(statSync(endpoint).isSocket()).toBe(true);
+  }, 10_000);
+
   it.each([
     ['malformed', 'not json\n', 'malformed'],
     ['of the wrong shape', '{"argv":[1],"workingDirectory":"/"}\n', 'malformed'],
+    ['null', 'null\n', 'malformed'],
+    ['without a working folder', '{"argv":["a"]}\n', 'malformed'],
+    ['an argument list of texts and numbers', '{"argv":["a",2],"workingDirectory":"/"}\n', 'malformed'],
+    ['a list', '["a"]\n', 'malformed'],
     ['oversized', `{"argv":["${'x'.repeat(MAX_MESSAGE_BYTES)}"],"workingDirectory":"/"}\n`, 'too large'],
   ])('drops a message that is %s, and logs it without its content', async (_, payload, reason) => {
     const recorder = createLogRecorder();
@@ -263,17 +310,6 @@ describe('single-instance lock and hand-over in one process', () => {
     );
     expect(JSON.stringify(recorder.entries)).not.toContain('xxxx');
     expect(seen).toEqual([]);
-  });
-
-  it('takes over a lock whose holder is gone without waiting for it to go stale', () => {
-    const userData = tempFolder();
-    mkdirSync(path.join(userData, 'instance.lock'));
-    // A process id that cannot be running.
-    writeFileSync(
-      path.join(userData, 'instance.owner'),
-      JSON.stringify({ pid: 2 ** 22 + 1, host: hostname() }),
-    );
-    expect(makeApp({ paths: { userData } }).requestSingleInstanceLock()).toBe(true);
   });
 });
 

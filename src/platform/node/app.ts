@@ -32,6 +32,8 @@ export interface NodeAppHooks {
   readonly closeAllWindows?: () => boolean | Promise<boolean>;
   /** Ends the process (default `process.exit`). */
   readonly endProcess?: (code: number) => void;
+  /** The engine's full dotted version, asked once (see `AppLifecycle.getShellVersion`). */
+  readonly shellVersion?: () => string;
 }
 
 export interface NodeAppOptions extends NodeAppHooks {
@@ -81,6 +83,7 @@ export class NodeAppLifecycle extends Emitter<AppEvents> implements AppLifecycle
   readonly #log: Log;
   readonly #hooks: NodeAppHooks;
   readonly #platform: string;
+  readonly #env: Readonly<Record<string, string | undefined>>;
   readonly #argv: readonly string[];
   readonly #execArgv: readonly string[];
   readonly #cwd: () => string;
@@ -104,8 +107,10 @@ export class NodeAppLifecycle extends Emitter<AppEvents> implements AppLifecycle
       startEngine: options.startEngine,
       closeAllWindows: options.closeAllWindows,
       endProcess: options.endProcess,
+      shellVersion: options.shellVersion,
     };
     this.#platform = options.platform ?? process.platform;
+    this.#env = options.env ?? process.env;
     this.#argv = Object.freeze([...(options.argv ?? process.argv)]);
     this.#execArgv = Object.freeze([...(options.execArgv ?? process.execArgv)]);
     this.#cwd = options.cwd ?? (() => process.cwd());
@@ -115,7 +120,7 @@ export class NodeAppLifecycle extends Emitter<AppEvents> implements AppLifecycle
     this.#paths = {
       ...defaultPaths({
         platform: this.#platform,
-        env: options.env ?? process.env,
+        env: this.#env,
         homeDir: options.homeDir ?? homedir(),
         tempDir: tmpdir(),
         execPath,
@@ -134,7 +139,7 @@ export class NodeAppLifecycle extends Emitter<AppEvents> implements AppLifecycle
     let entry: HeldFolder;
     try {
       mkdirSync(folder, { recursive: true });
-      const lock = acquireInstanceLock(folder, this.#log);
+      const lock = acquireInstanceLock(folder, this.#log, { onLost: () => this.#lockLost(folder) });
       if (lock) releaseAtExit(this.#releaseAll);
       entry = lock
         ? { held: true, lock, server: this.#listen(folder) }
@@ -152,10 +157,27 @@ export class NodeAppLifecycle extends Emitter<AppEvents> implements AppLifecycle
     return entry.held;
   }
 
+  #endpoint(folder: string): string {
+    return handOverEndpoint(folder, { platform: this.#platform, env: this.#env });
+  }
+
+  /**
+   * Another start took the lock over (this instance hung, or both met a dead holder's lock at the
+   * same instant): two instances must not run on one folder, so this one hands its start over to
+   * the new holder and quits.
+   */
+  #lockLost(folder: string): void {
+    const entry = this.#folders.get(folder);
+    entry?.server?.close();
+    this.#folders.set(folder, { held: false, lock: null, server: null });
+    this.#handOver(folder);
+    this.quit();
+  }
+
   #listen(folder: string): HandOverServer | null {
     try {
       return listenForHandOvers(
-        handOverEndpoint(folder, this.#platform),
+        this.#endpoint(folder),
         ({ argv, workingDirectory }) => {
           try {
             this.emit('second-instance', argv, workingDirectory);
@@ -173,7 +195,7 @@ export class NodeAppLifecycle extends Emitter<AppEvents> implements AppLifecycle
 
   #handOver(folder: string): void {
     const sent = sendHandOver(
-      handOverEndpoint(folder, this.#platform),
+      this.#endpoint(folder),
       {
         argv: this.#argv,
         workingDirectory: this.#cwd(),
@@ -274,6 +296,15 @@ export class NodeAppLifecycle extends Emitter<AppEvents> implements AppLifecycle
 
   relaunch(): void {
     this.#relaunch = true;
+  }
+
+  #shellVersion: string | undefined;
+
+  getShellVersion(): string {
+    if (this.#shellVersion !== undefined) return this.#shellVersion;
+    const ask = this.#hooks.shellVersion;
+    if (!ask) throw new Error('no shell runtime: the application runs without the engine host');
+    return (this.#shellVersion = ask());
   }
 
   getName(): string {

@@ -106,6 +106,8 @@ function nodeSubject(): Subject {
         end = quitFired ? 'quit' : `exit ${code}`;
       },
       showModalErrorBox: (title, text) => boxes.push([title, text]),
+      // The engine host's answer (its executable's version, read once).
+      shellVersion: () => '150.0.7871.100',
     },
     // Real runs (the MIME database); a start again is only recorded.
     childProcesses: { ...nodeChildProcesses, startDetached: (file) => void detached.push(file) },
@@ -249,6 +251,14 @@ describe.each([
       expect(s.startedAgain()).toBe(false);
       s.app.exit(0);
       await vi.waitFor(() => expect(s.startedAgain()).toBe(true));
+    });
+
+    it('gives the shell runtime’s full dotted version before ready, the same at each ask', () => {
+      const s = subject();
+      const version = s.app.getShellVersion();
+      expect(version).toMatch(/^\d+\.\d+\.\d+\.\d+$/);
+      expect(s.app.getShellVersion()).toBe(version);
+      expect(s.app.isReady()).toBe(false);
     });
 
     it('keeps its name', () => {

@@ -72,6 +72,7 @@ export function createNodeFacilities(options: NodeFacilitiesOptions): NodeFacili
     startEngine: engine.startEngine,
     closeAllWindows: engine.closeAllWindows,
     endProcess: engine.endProcess,
+    shellVersion: engine.shellVersion,
   });
   return Object.freeze({
     process: facts,

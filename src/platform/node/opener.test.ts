@@ -1,5 +1,5 @@
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, realpathSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -19,6 +19,15 @@ describe('system browser', () => {
     ['/relative/path'],
     ['ms-settings:privacy'],
     ['data:text/html,<script>1</script>'],
+    ['https://player:hunter2@example.com/'],
+    ['https://trusted.example@evil.example/login'],
+    ['mailto:help@example.com?subject=Hi%0ABcc:%20all@example.com'],
+    ['mailto:help@example.com?subject=Hi%0d%0aX-Header:1'],
+    ['mailto:help@example.com?Subject=Hi\nBcc: all@example.com'],
+    ['mailto:help@example.com%0ABcc:all@example.com'],
+    ['mailto:help@example.com?cc=a@example.com%0A'],
+    ['mailto:help@example.com?to=%00a@example.com'],
+    ['mailto:help@example.com?subject=%E0%A4%A'],
   ])('refuses %s and logs it', async (url) => {
     const recorder = createLogRecorder();
     const opener = recordingLauncher();
@@ -32,6 +41,15 @@ describe('system browser', () => {
     ['https://example.com/a b', 'https://example.com/a%20b'],
     ['HTTP://Example.COM', 'http://example.com/'],
     ['mailto:support@example.com?subject=Hi there', 'mailto:support@example.com?subject=Hi%20there'],
+    [
+      'mailto:support@example.com?bcc=all@example.com&subject=Hi&attach=/etc/passwd&from=x@y&CC=b@example.com',
+      'mailto:support@example.com?subject=Hi&cc=b@example.com',
+    ],
+    [
+      'mailto:support@example.com?body=line%201%0D%0Aline 2\nline 3',
+      'mailto:support@example.com?body=line%201%0D%0Aline%202%0Aline%203',
+    ],
+    ['mailto:?to=a@example.com&subject=%C3%A9t%C3%A9#top', 'mailto:?to=a@example.com&subject=%C3%A9t%C3%A9'],
   ])('passes %s re-serialised', async (url, expected) => {
     const opener = recordingLauncher();
     const browser = createNodeSystemBrowser({ log: createLogRecorder().log, launch: opener.launch });
@@ -67,9 +85,39 @@ describe('default applications', () => {
     expect(await failing.open(file)).toBe('no app');
   });
 
+  it('hands on the file a link leads to', async () => {
+    const file = path.join(folder, 'hands.txt');
+    writeFileSync(file, 'hand #2');
+    symlinkSync(file, path.join(folder, 'latest'));
+    const opener = recordingLauncher();
+    const files = createNodeFileOpener({ log: createLogRecorder().log, launch: opener.launch });
+    expect(await files.open(path.join(folder, 'latest'))).toBe('');
+    expect(opener.targets).toEqual([realpathSync(file)]);
+  });
+
   it.each([
     ['a missing file', () => path.join(folder, 'missing.txt'), /ENOENT/],
     ['a relative path', () => 'missing.txt', /not an absolute path/],
+    ['a folder', () => folder, /not a regular file/],
+    ['a device', () => '/dev/zero', /not a regular file/],
+    [
+      'a link to a device',
+      () => {
+        const link = path.join(folder, 'zero');
+        symlinkSync('/dev/zero', link);
+        return link;
+      },
+      /not a regular file/,
+    ],
+    [
+      'a named pipe',
+      () => {
+        const pipe = path.join(folder, 'hands.fifo');
+        expect(spawnSync('mkfifo', [pipe]).status).toBe(0);
+        return pipe;
+      },
+      /not a regular file/,
+    ],
   ])('answers the error for %s without asking the system', async (_, file, error) => {
     const opener = recordingLauncher();
     expect(

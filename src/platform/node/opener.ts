@@ -2,7 +2,7 @@
 // Linux, the shell's start on Windows, open on macOS). Only http, https and mailto addresses are
 // handed to the system browser: any other scheme could start a program or read a local file.
 
-import { stat } from 'node:fs/promises';
+import { realpath, stat } from 'node:fs/promises';
 import type { ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import open from 'open';
@@ -79,12 +79,17 @@ export function createNodeFileOpener(options: NodeOpenerOptions): FileOpener {
     async open(file: string): Promise<string> {
       // Relative to what? An absolute path is the only one that names one file for every caller.
       if (typeof file !== 'string' || !path.isAbsolute(file)) return `not an absolute path: ${String(file)}`;
+      // Only a regular file, wherever its links lead: a pipe would hang the application (or feed
+      // it what another program writes), a device would read the machine itself. What was checked
+      // is what is handed on.
+      let real: string;
       try {
-        await stat(file);
+        real = await realpath(file);
+        if (!(await stat(real)).isFile()) return `not a regular file: ${file}`;
       } catch (error) {
         return (error as Error).message;
       }
-      const error = await launch(path.normalize(file));
+      const error = await launch(real);
       if (error !== '') options.log.warn('the default application did not open the file', { error });
       return error;
     },

@@ -4,6 +4,7 @@
 // is read and written directly). Windows (not run here): the per-user class of the scheme in the
 // registry, through reg.exe. macOS: a scheme belongs to the application bundle's Info.plist and
 // is registered by LaunchServices, which plain Node.js cannot ask: the answer is false.
+// Everywhere the link comes last, after "--from-link --" (see ../linkStart.ts).
 
 import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -11,6 +12,7 @@ import type { ChildProcesses, RunResult } from '../childProcesses';
 import type { Log } from '../log';
 import type { UrlSchemes } from '../system';
 import { isPlainScheme } from '../externalAddress';
+import { LINK_ARGUMENTS } from '../linkStart';
 import { xdgConfigHome, xdgDataHome } from './paths';
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -35,16 +37,43 @@ function hasControlCharacter(text: string): boolean {
 }
 const XDG_MIME_TIMEOUT_MS = 10_000;
 
-/** One argument of a desktop entry's Exec key: always quoted, as the entry format allows. */
+/** The characters for which the desktop entry rules require an Exec argument to be quoted. */
+const RESERVED = /[\s"'\\><~|&;$*?#()`]/;
+
+/**
+ * One argument of a desktop entry's Exec key, quoted only where it holds a reserved character:
+ * a launcher that reads the entry itself (xdg-open without a known desktop) splits the line at
+ * blanks and does not undo quotes, so a plain path must stay plain.
+ */
 function execArgument(arg: string): string {
-  const quoted = `"${arg.replace(/(["`$\\])/g, '\\$1')}"`;
+  const text = arg === '' || RESERVED.test(arg) ? `"${arg.replace(/(["`$\\])/g, '\\$1')}"` : arg;
   // "%" starts a field code; in the file, a backslash is itself escaped once more.
-  return quoted.replace(/%/g, '%%').replace(/\\/g, '\\\\');
+  return text.replace(/%/g, '%%').replace(/\\/g, '\\\\');
 }
 
 /** The Exec value that runs the program with the link as its last argument. */
 export function desktopExec(program: string, args: readonly string[]): string {
-  return [program, ...args].map(execArgument).join(' ') + ' %u';
+  return [program, ...args, ...LINK_ARGUMENTS].map(execArgument).join(' ') + ' %u';
+}
+
+/**
+ * Why a command cannot be registered as it is, or null. Control characters would end the key's
+ * line (or the registry value) and start another; a program path holding "%" or "=" is refused by
+ * GLib's launchers, and on Windows "%" begins a substitution of the shell.
+ */
+function unregistrable(command: readonly unknown[], platform: string): string | null {
+  if (command.some((part) => typeof part !== 'string' || hasControlCharacter(part))) {
+    return 'its command has control characters';
+  }
+  const [program = ''] = command as string[];
+  if (program === '') return 'it names no program';
+  if (platform === 'win32') {
+    if (command.some((part) => (part as string).includes('%'))) return 'its command holds "%"';
+    if (program.includes('"')) return 'its program path holds a quote';
+  } else if (/[%=]/.test(program)) {
+    return 'its program path holds "%" or "="';
+  }
+  return null;
 }
 
 export function desktopEntry(name: string, scheme: string, program: string, args: readonly string[]): string {
@@ -181,8 +210,9 @@ class LinuxUrlSchemes implements UrlSchemes {
       return false;
     }
     const command = [program ?? this.options.program, ...(args ?? this.options.programArgs ?? [])];
-    if (command.some((part) => typeof part !== 'string' || hasControlCharacter(part))) {
-      log.warn('refused to register a URL scheme handler whose command has control characters');
+    const refusal = unregistrable(command, 'linux');
+    if (refusal) {
+      log.warn('refused to register a URL scheme handler that launchers cannot start', { reason: refusal });
       return false;
     }
     const name = scheme.toLowerCase();
@@ -209,7 +239,7 @@ class LinuxUrlSchemes implements UrlSchemes {
         });
         return false;
       }
-      return true;
+      return this.#confirmed(name, first, rest);
     }
     if (result.code !== 0) {
       log.error('xdg-mime did not make the client the handler of a URL scheme', {
@@ -218,7 +248,14 @@ class LinuxUrlSchemes implements UrlSchemes {
       });
       return false;
     }
-    return true;
+    return this.#confirmed(name, first, rest);
+  }
+
+  /** True only when the database now names the entry and the entry runs the command. */
+  #confirmed(scheme: string, program: string, args: readonly string[]): boolean {
+    if (this.isDefaultHandler(scheme, program, args)) return true;
+    this.options.log.error('the desktop does not name the client the handler of a URL scheme', { scheme });
+    return false;
   }
 }
 
@@ -228,9 +265,13 @@ function windowsArgument(arg: string): string {
   return `"${arg.replace(/(\\*)"/g, '$1$1\\"').replace(/(\\+)$/, '$1$1')}"`;
 }
 
-/** The command the registry keeps for the scheme: the program, its arguments and the link. */
+/**
+ * The command the registry keeps for the scheme: the program, its arguments, "--from-link --"
+ * and the link. The shell puts the link's text in place of "%1" as it is, so a quote in it can
+ * split it; whatever it splits into stays after "--".
+ */
 export function windowsCommand(program: string, args: readonly string[]): string {
-  return [`"${program}"`, ...args.map(windowsArgument), '"%1"'].join(' ');
+  return [`"${program}"`, ...[...args, ...LINK_ARGUMENTS].map(windowsArgument), '"%1"'].join(' ');
 }
 
 class WindowsUrlSchemes implements UrlSchemes {
@@ -254,9 +295,18 @@ class WindowsUrlSchemes implements UrlSchemes {
       this.options.log.warn('refused to register a URL scheme that is not a plain scheme name');
       return false;
     }
+    const parts = [program ?? this.options.program, ...(args ?? this.options.programArgs ?? [])];
+    const refusal = unregistrable(parts, 'win32');
+    if (refusal) {
+      this.options.log.warn('refused to register a URL scheme handler that launchers cannot start', {
+        reason: refusal,
+      });
+      return false;
+    }
     const name = scheme.toLowerCase();
     const key = `HKCU\\Software\\Classes\\${name}`;
-    const command = windowsCommand(program ?? this.options.program, args ?? this.options.programArgs ?? []);
+    const [first = '', ...rest] = parts;
+    const command = windowsCommand(first, rest);
     const steps: (readonly string[])[] = [
       ['add', key, '/ve', '/d', `URL:${name}`, '/f'],
       ['add', key, '/v', 'URL Protocol', '/d', '', '/f'],

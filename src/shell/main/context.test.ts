@@ -2,21 +2,30 @@ import fs from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
 import { installContext } from '../../config/context';
 import serverDat from '../../config/serverDat';
-import { publishServerDat } from '../../config/serverDat';
+import { WINDOW_TYPE_PROPERTY, WindowType } from '../../config/windowType';
+import { createGrowingLog } from '../../platform/log';
 import { createMemoryHost, windowPageOrigin } from '../../platform/memory';
 import { getApplicationStorageFolder, open } from '../../utils/files';
 import { channelMap } from '../channelMap';
+import { createTestMain } from './__fixtures__/testMain';
 import { createMainContext } from './context';
 import { setDevSettings } from './pokerInit';
 import { registerStartAppStatsHandlers } from './startAppStatsHandlers';
 
+/** A context of its own on a memory host, before any service of phase two registers a handler. */
+function bare() {
+  const host = createMemoryHost();
+  const context = installContext(
+    createMainContext(host.main, { log: createGrowingLog({ sinks: [host.log.sink] }) }),
+  );
+  return { host, context };
+}
+
 /** A main process on the memory host, started with these arguments and variables. */
 function started(args: string[], variables: Record<string, string> = {}) {
-  const host = createMemoryHost({
-    process: { type: 'main', homeDir: '/home/ana', argv: ['/opt/torvane/client', ...args], env: variables },
+  return createTestMain({
+    facts: { homeDir: '/home/ana', argv: ['/opt/torvane/client', ...args], env: variables },
   });
-  const context = installContext(createMainContext(host.main));
-  return { host, context };
 }
 
 describe('createMainContext', () => {
@@ -43,7 +52,7 @@ describe('createMainContext', () => {
 
   it('is frozen, reads no server.dat outside an installed build and registers no handler', () => {
     const existsSync = vi.spyOn(fs, 'existsSync');
-    const { host, context } = started([]);
+    const { host, context } = bare();
     expect(Object.isFrozen(context)).toBe(true);
     expect(existsSync).not.toHaveBeenCalled();
     expect(serverDat.pokerAccountUrls).toEqual([]);
@@ -51,9 +60,26 @@ describe('createMainContext', () => {
     expect(host.log.entries).toEqual([]);
   });
 
-  it('needs a log when the platform has none', () => {
-    const { main } = createMemoryHost();
-    expect(() => createMainContext({ ...main, log: undefined })).toThrow('needs a log');
+  it('keeps the whole platform but the raw IPC, which only its channels reach', () => {
+    const { host, context } = started([]);
+    expect(Object.keys(context.platform).sort()).toEqual(
+      Object.keys(host.main)
+        .filter((name) => name !== 'ipc')
+        .sort(),
+    );
+    expect(context.channels).toBeDefined();
+  });
+
+  it('writes its lines through the log it was given, and lets that log grow', () => {
+    const growing = createGrowingLog({ level: 'warn' });
+    const host = createMemoryHost();
+    const context = createMainContext(host.main, { log: growing });
+    context.log.info('kept back');
+    context.logControl.level.set('info');
+    context.log.info('kept');
+    const lines: string[] = [];
+    context.logControl.attach((entry) => lines.push(entry.message));
+    expect(lines).toEqual(['kept']);
   });
 
   it('makes fresh per-process services for each context', () => {
@@ -65,13 +91,11 @@ describe('createMainContext', () => {
   });
 });
 
-describe('the entry publishing server.dat', () => {
-  it("answers window pages of the host's own origin only once it is published", async () => {
-    const { host, context } = started([]);
+describe('the services publishing server.dat', () => {
+  it("answers window pages of the host's own origin until they close", async () => {
+    const { host, services } = started([]);
     const window = host.windows.create({});
     void window.contents.loadURL(`${windowPageOrigin}/assets/common/html/mainWindow/index.html`);
-    expect(() => window.contents.page.sendSync('serverDatData')).toThrow();
-    publishServerDat(context.channels!, context.serverDat);
     expect(window.contents.page.sendSync('serverDatData')).toEqual({ env: null, pokerAccountUrls: [] });
     const other = host.windows.create({});
     void other.contents.loadURL('https://elsewhere.test/');
@@ -80,13 +104,38 @@ describe('the entry publishing server.dat', () => {
     expect(host.log.lines('warn')).toEqual([
       'Dropped a message on "serverDatData": refused by its sender check',
     ]);
+    await services.close();
+    expect(() => window.contents.page.sendSync('serverDatData')).toThrow();
+  });
+});
+
+describe('the channels of the context', () => {
+  it('are the only way to the IPC, and tell window types from the host’s own windows', async () => {
+    const { host, context } = bare();
+    // @ts-expect-error: the context's platform keeps no raw IPC
+    void context.platform.ipc;
+    const heard: number[] = [];
+    context.channels.on('sendStartAppStats', (_, sender) => heard.push(sender.windowId!));
+    const open = (type: WindowType) => {
+      const window = host.windows.create({ clientProperties: { [WINDOW_TYPE_PROPERTY]: type } });
+      void window.contents.loadURL(`${windowPageOrigin}/assets/common/html/mainWindow/index.html`);
+      window.contents.page.send('sendStartAppStats');
+      return window.id;
+    };
+    const lobby = open(WindowType.Main);
+    open(WindowType.Game);
+    await host.flush();
+    expect(heard).toEqual([lobby]);
+    expect(host.log.lines('warn')).toEqual([
+      'Dropped a message on "sendStartAppStats": refused by its sender check',
+    ]);
   });
 });
 
 describe('the handlers of a subsystem', () => {
   it('register on the one wrapper of the whole channel map', () => {
-    const { host, context } = started([]);
-    const off = registerStartAppStatsHandlers(context.channels!, {
+    const { host, context } = bare();
+    const off = registerStartAppStatsHandlers(context.channels, {
       statsClient: () => ({ saveStats: () => Promise.resolve({}) }),
       markSent: () => undefined,
       log: context.log,

@@ -1,28 +1,67 @@
 /**
- * The main process's context: built once by the entry from its platform, then installed, so
- * that every module-level record reads it. Building reads `server.dat` (an installed build
- * only) and wraps the channel map; it registers no handler: `publishServerDat` is the entry's
- * own call.
+ * The main process's context, phase one of its start: built once by the entry from its whole
+ * platform and its log, then installed, so that every module-level record reads it. Building
+ * reads `server.dat` (an installed build only) and wraps the channel map; it registers no
+ * handler: the steps of phase two do (`startMain`). The context keeps no raw IPC: `channels` is
+ * the only way to it.
  */
 import fs from 'node:fs';
-import type { MainContextPlatform, MainProcessContext } from '../../config/context';
+import type { MainProcessContext } from '../../config/context';
 import { createMainProcessContext } from '../../config/mainProcessContext';
-import { dropReporter, type MainChannels, mainChannels } from '../../platform/channels';
+import type { ServerDatFiles } from '../../config/serverDat';
+import { WINDOW_TYPE_PROPERTY } from '../../config/windowType';
+import type { MainPlatform } from '../../platform';
+import {
+  dropReporter,
+  type MainChannels,
+  mainChannels,
+  type WindowLookup,
+  windowsLookup,
+} from '../../platform/channels';
+import type { GrowingLog, LogControl } from '../../platform/log';
+import { pageScriptNames } from '../../utils/constants';
 import { type ClientChannelMap, channelMap } from '../channelMap';
 import { siteEnvFrom } from './pokerInit';
 
 export interface MainContext extends MainProcessContext {
-  /** The one main-side wrapper of the channel map; absent while the shell has no IPC yet. */
-  readonly channels: MainChannels<ClientChannelMap> | undefined;
+  /** The one main-side wrapper of the channel map. */
+  readonly channels: MainChannels<ClientChannelMap>;
+  /** The log's run-time level and the sinks attached once they exist (the log files). */
+  readonly logControl: LogControl;
 }
 
-/** The context of the platform: its log, `node:fs` for `server.dat`, its window-page origin. */
-export function createMainContext(platform: MainContextPlatform): MainContext {
-  const { log, windowPageOrigin } = platform;
-  if (log === undefined) throw new Error('the main process context needs a log');
-  const base = createMainProcessContext(platform, { log, files: fs, siteEnvironment: siteEnvFrom });
+export interface MainContextOptions {
+  /** The process's log (the entry's, which keeps its lines until the log files exist). */
+  readonly log: GrowingLog;
+  /**
+   * The sender's window for the sender rules that name window types or client properties; by
+   * default the host's own windows, typed by their `pokerWindowType` property (which the
+   * window factory sets on every window it makes).
+   */
+  readonly windowOf?: WindowLookup;
+  /** The file system `server.dat` is read through; `node:fs` by default. */
+  readonly files?: ServerDatFiles;
+  /** The running script's URL, for a test that stands in for an installed program elsewhere. */
+  readonly scriptUrl?: string | undefined;
+}
+
+export function createMainContext(platform: MainPlatform, options: MainContextOptions): MainContext {
+  const { ipc, ...kept } = platform;
+  const { log, level, attach } = options.log;
+  const base = createMainProcessContext(kept, {
+    log,
+    files: options.files ?? fs,
+    siteEnvironment: siteEnvFrom,
+    scriptUrl: options.scriptUrl,
+  });
+  const facts = {
+    windowPageOrigin: platform.windowPageOrigin,
+    windowOf: options.windowOf ?? windowsLookup(platform.windows, WINDOW_TYPE_PROPERTY),
+    pageScriptName: pageScriptNames(base.appRoot, base.path),
+  };
   return Object.freeze({
     ...base,
-    channels: platform.ipc && mainChannels(platform.ipc, channelMap, dropReporter(log), { windowPageOrigin }),
+    channels: mainChannels(ipc, channelMap, dropReporter(log), facts),
+    logControl: Object.freeze({ level, attach }),
   });
 }

@@ -1,35 +1,38 @@
 /**
- * Entry of the main process. It builds the players' platform in one call, then the process
- * context from it, and installs that; every import is static and any order works, as no module
- * does anything when it is imported.
+ * Entry of the main process. It starts its log, builds the players' platform in one call, then
+ * the process context from it (phase one), installs that, and starts the services (phase two,
+ * `startMain`); every import is static and any order works, as no module does anything when it
+ * is imported.
  *
  * The start-up sequence (lock, ready, windows) is not wired yet: the engine is not started (it
- * starts with the first whenReady()). The entry publishes `server.dat` for the pages, resolves the
- * options and the site as the real start would, reports them and exits.
+ * starts with the first whenReady()). The entry resolves the options and the site as the real
+ * start would, reports them and exits.
  */
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ClientVersion } from 'felt-common/utils/constants';
 import { brand, env } from '../../config';
 import { installContext } from '../../config/context';
-import { publishServerDat } from '../../config/serverDat';
-import { consoleSink, createLog } from '../../platform/log';
+import { atOrAbove, consoleSink, createGrowingLog } from '../../platform/log';
 import { createPlayerPlatform } from '../../platform/player';
 import { getApplicationStorageFolder } from '../../utils/files';
 import { createMainContext } from './context';
-import { areLaunchChecksEnabled, preinit } from './pokerInit';
+import { areLaunchChecksEnabled, openDevToolsGate, preinit } from './pokerInit';
+import { startMain } from './startMain';
 
 // The bundle lies at <root>/shell/main/main.js.
 const appRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
-// Warnings and faults of the start only; the start facts below are the entry's own output.
-const log = createLog({ sinks: [consoleSink(console)], level: 'warn' });
+// The console gets warnings and faults only (the start facts below are the entry's own output);
+// every line from "info" up is kept until the log files exist and take it.
+const log = createGrowingLog({ sinks: [atOrAbove('warn', consoleSink(console))], level: 'info' });
 
 try {
-  const platform = createPlayerPlatform({ log, name: `${brand.title} Poker`, appRoot });
-  const context = createMainContext(platform);
-  installContext(context);
-  if (context.channels) publishServerDat(context.channels, context.serverDat);
+  const platform = createPlayerPlatform({ log: log.log, name: `${brand.title} Poker`, appRoot });
+  const context = installContext(createMainContext(platform, { log }));
+  startMain(context, platform, { console });
   const { siteEnv, siteData } = preinit();
+  // Developer mode opens the inspectors of an installed build too.
+  openDevToolsGate(platform.devTools);
   console.log(`${brand.title} Poker ${ClientVersion} (${env.name} build)`);
   console.log(`site ${brand.nameSiteData}, environment ${siteEnv}, brand ${siteData.brandCode}`);
   console.log(`candidates: ${siteData.envData.baseUrls.map(({ backend }) => backend).join(', ')}`);

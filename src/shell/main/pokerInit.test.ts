@@ -3,6 +3,7 @@ import { Brand, SiteData } from 'felt-common/_legacy/constants';
 import { SiteEnvironment } from 'felt-common/utils/constants';
 import { createEnv } from '../../config/env';
 import type { LogRecorder } from '../../platform/log';
+import { createMemoryHost } from '../../platform/memory';
 import { asProcess, installedMain, WINDOWS_EXE } from '../../../test/support/processes';
 import * as pokerInit from './pokerInit';
 
@@ -179,6 +180,22 @@ describe('preinit', () => {
     expect(result.siteData.envName).toBe(SiteEnvironment.Prod);
   });
 
+  it.each([
+    ['opens for developer mode', ['--devmode'], true],
+    ['stays closed without it', [], false],
+  ])('the developer-tools gate of an installed build %s', async (_, args, open) => {
+    const init = await started(args);
+    const host = createMemoryHost({ process: { isPackaged: true } });
+    expect(host.devTools.isEnabled()).toBe(false);
+    const record = freshEnv();
+    init.preinit(record);
+    init.openDevToolsGate(host.devTools, record);
+    expect(host.devTools.isEnabled()).toBe(open);
+    const window = host.windows.create({});
+    window.contents.openDevTools({ mode: 'detach' });
+    expect(window.contents.isDevToolsOpened()).toBe(open);
+  });
+
   it('keeps an existing developer-tools record and sets only its switch', async () => {
     const { preinit } = await started(['--devmode', 'true']);
     const record = freshEnv();
@@ -222,6 +239,7 @@ describe('launcher options', () => {
     ['the launcher mark', ['--siteenv', 'dev', 'launcher=1'], true],
     ['a deep link on Windows', ['poker-trv://login?token=abc'], false],
     ['an option named launcher', ['--launcher=1'], false],
+    ['the mark inside a link start’s link', ['--from-link', '--', 'poker-trv://x', 'launcher=1'], false],
     ['no argument', [], false],
   ])('launched by the launcher with %s: %s', async (_, args, expected) => {
     const { wasLaunchedByLauncher } = await started(args);
@@ -237,6 +255,11 @@ describe('launcher options', () => {
     ['no "--session"', ['launcher=1'], undefined],
     ['"--session" as the last argument', ['--session'], undefined],
     ['the equals form, which the launcher does not use', ['--session=abc'], undefined],
+    [
+      'a link start whose link split into "--session" and a token',
+      ['--from-link', '--', 'poker-trv://x', '--session', 'stolen'],
+      undefined,
+    ],
   ])('the deep link from %s', async (_, args, link) => {
     const { getLauncherDeepLink } = await started(args);
     expect(getLauncherDeepLink()).toBe(link);

@@ -15,7 +15,9 @@ import brand from '../../config/brand';
 import { type DevSettings, installedMainContext, installedContext } from '../../config/context';
 import env, { type Env } from '../../config/env';
 import { type OptionSources, optionSourcesOf } from '../../config/mainProcessContext';
+import type { DevToolsGate } from '../../platform';
 import type { Log } from '../../platform/log';
+import { optionArguments } from '../../platform/linkStart';
 import { getArgv, optionOf } from '../../utils/args';
 import { getDeepLinkName } from '../../utils/constants';
 import { currentProcess } from '../../utils/processFacts';
@@ -173,6 +175,15 @@ export function preinit(record: Env = env): PreinitResult {
   return { siteEnv: siteData.envName, siteData };
 }
 
+/**
+ * Opens the shell's developer-tools gate when developer mode is on (after `preinit`): an installed
+ * build then opens its inspectors too. Otherwise the gate stays as the platform made it, open only
+ * in a development run, so a production build without developer mode never opens one.
+ */
+export function openDevToolsGate(devTools: Pick<DevToolsGate, 'setEnabled'>, record: Env = env): void {
+  if (record.devTools?.enabled === true) devTools.setEnabled(true);
+}
+
 /** False when `skiplauncher` says true: no hand-off to the launcher and no previous-instance check. */
 export function areLaunchChecksEnabled(): boolean {
   return getEnvValue(normalizeBoolean, 'skiplauncher', 'POKER_SKIPLAUNCHER') !== true;
@@ -187,12 +198,16 @@ export function wasLaunchedByLauncher(): boolean {
 
 const SESSION_ARGUMENT = '--session';
 
-/** The login token the launcher passes after "--session" in the raw argument list. */
+/**
+ * The login token the launcher passes after "--session" in the raw argument list; only before
+ * "--", after which a link's text may stand (a link start's registered command).
+ */
 export function getLauncherSessionToken(
   argv: readonly string[] = currentProcess()?.argv ?? [],
 ): string | undefined {
-  const at = argv.indexOf(SESSION_ARGUMENT);
-  const token = at < 0 ? undefined : argv[at + 1];
+  const options = optionArguments(argv);
+  const at = options.indexOf(SESSION_ARGUMENT);
+  const token = at < 0 ? undefined : options[at + 1];
   return token === undefined || token === '' ? undefined : token;
 }
 

@@ -7,14 +7,18 @@ import { useOperatorStandIn } from '../../../test/operator/vitest';
 import { clientConfig } from '../../../test/operator/clientConfig';
 import { StartAppStats, StartStats, StartStatsOrder, type StartTimeReport } from '../../config/startAppStats';
 import { startAppStatsChannels } from '../../config/startAppStatsChannels';
-import { mainChannels, pageChannels, type DroppedMessage } from '../../platform/channels';
+import { WINDOW_TYPE_PROPERTY, WindowType } from '../../config/windowType';
+import { mainChannels, pageChannels, windowsLookup, type DroppedMessage } from '../../platform/channels';
 import { createLog } from '../../platform/log';
 import { createMemoryHost, windowPageOrigin } from '../../platform/memory';
 import { registerStartAppStatsHandlers, type StatsSaver } from './startAppStatsHandlers';
 
 function setup(statsClient: () => StatsSaver = () => ({ saveStats: () => Promise.resolve({}) })) {
   const host = createMemoryHost();
-  const lobby = host.windows.create({});
+  const lobby = host.windows.create({
+    page: { partition: 'persist:login' },
+    clientProperties: { [WINDOW_TYPE_PROPERTY]: WindowType.Main },
+  });
   void lobby.contents.loadURL(`${windowPageOrigin}/mainWindow/index.html`);
   const view = host
     .pageOf(lobby)
@@ -29,6 +33,7 @@ function setup(statsClient: () => StatsSaver = () => ({ saveStats: () => Promise
   const markSent = vi.fn();
   const channels = mainChannels(host.ipc, startAppStatsChannels, (d) => dropped.push(d), {
     windowPageOrigin,
+    windowOf: windowsLookup(host.windows, WINDOW_TYPE_PROPERTY),
   });
   const log = createLog({ sinks: [(entry) => entry.level === 'error' && errors.push(entry.message)] });
   const off = registerStartAppStatsHandlers(channels, { stats, statsClient, markSent, log });
@@ -132,13 +137,16 @@ describe('"sendStartAppStats" handler', () => {
     expect(sent.map((r) => r.startAppStats.loadLoginPage.startTime)).toEqual([0, 1_000_005]);
   });
 
-  it('refuses client parameters from the page, and operator pages', async () => {
+  it('refuses client parameters from the page, operator pages and the pages of other windows', async () => {
     const built = vi.fn(() => ({ saveStats: () => Promise.resolve() }));
     const { host, operatorPage, dropped, markSent } = setup(built);
     host.windows.all()[0]!.contents.page.send('sendStartAppStats', { baseUrl: 'https://evil.example' });
     operatorPage.send('sendStartAppStats');
+    const game = host.windows.create({ clientProperties: { [WINDOW_TYPE_PROPERTY]: WindowType.Game } });
+    void game.contents.loadURL(`${windowPageOrigin}/gameWindow/index.html`);
+    game.contents.page.send('sendStartAppStats');
     await host.flush();
-    expect(dropped.map((d) => d.reason)).toEqual(['arguments', 'sender']);
+    expect(dropped.map((d) => d.reason)).toEqual(['arguments', 'sender', 'sender']);
     expect(built).not.toHaveBeenCalled();
     expect(markSent).not.toHaveBeenCalled();
   });

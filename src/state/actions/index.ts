@@ -19,6 +19,7 @@ import type * as session from './session';
 import type * as slidingPanel from './slidingPanel';
 import type * as updater from './updater';
 import type * as windows from './windows';
+import type { ThunkExtra } from './utils/apiClientFactory';
 
 /** The records a module's creators make: a request's three, or a creator's one. */
 type RecordsOf<Module> = {
@@ -53,4 +54,4 @@ export type AppAction =
 export type AppActionType = AppAction['type'];
 
 /** The store's dispatch: records of the catalogue and this store's thunks. */
-export type AppDispatch = ThunkDispatch<AppState, unknown, AppAction>;
+export type AppDispatch = ThunkDispatch<AppState, ThunkExtra, AppAction>;

@@ -123,7 +123,7 @@ export class PokerGatewayApiClient {
     return this.#get<T>(this.#tournament(gatewayPaths.tables, tournamentId));
   }
 
-  /** Sent with an empty "Cache-Control": the state changes too often for "no-cache" to help. */
+  /** Sent with an empty "Cache-Control" instead of "no-cache". */
   getState<T = unknown>(tournamentId: TournamentId): Promise<T> {
     return this.#get<T>(this.#tournament(gatewayPaths.state, tournamentId), {
       headers: { 'Cache-Control': '' },

@@ -39,6 +39,41 @@ export async function routedPath(
   return fillPath(`${await routePrefix(flags, domainFlag)}${template}`, values);
 }
 
+/**
+ * A domain flag asked until an answer is kept, for a client that asks once rather than at each
+ * call: `keep` says which answers stay (the legacy clients keep any, the newer ones only true or
+ * false). A failed question is not kept, so the next call asks again; calls made while the
+ * question is pending share it. Resolves true for the API service's route.
+ */
+export function keptRoute(
+  flags: RouteFlags,
+  domainFlag: string,
+  keep: (answer: boolean | undefined) => boolean,
+): () => Promise<boolean> {
+  let kept: Promise<boolean> | undefined;
+  return () => {
+    if (kept) return kept;
+    const asked = Promise.resolve()
+      .then(() => flags.getFeatureFlag(domainFlag))
+      .then((answer) => {
+        if (!keep(answer) && kept === asked) kept = undefined;
+        return answer === true;
+      });
+    kept = asked;
+    asked.catch(() => {
+      if (kept === asked) kept = undefined;
+    });
+    return asked;
+  };
+}
+
+/** The path with its leading older prefix swapped for the API service's one; any other path stays. */
+export function onNewPrefix(path: string): string {
+  return path.startsWith(GatewayPrefix.Old)
+    ? `${GatewayPrefix.New}${path.slice(GatewayPrefix.Old.length)}`
+    : path;
+}
+
 export type PathValue = string | number | boolean;
 
 /** Placeholder values; a list goes in as its items joined with ",". An absent value leaves its placeholder. */

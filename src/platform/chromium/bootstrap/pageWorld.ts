@@ -3,6 +3,7 @@
 // secret and grants nothing: whatever reaches it, the page's scripts could reach anyway.
 
 import type { BootstrapConfig, CallResult, Shape, ToPageWorld, ToShellWorld } from '../wire';
+import { copyAcross } from '../../plainData';
 
 declare const __torvaneBootstrapConfig: Pick<BootstrapConfig, 'toPage' | 'toShell'>;
 
@@ -22,24 +23,32 @@ declare const __torvaneBootstrapConfig: Pick<BootstrapConfig, 'toPage' | 'toShel
   const promises = new Map<number, { resolve(v: unknown): void; reject(e: Error): void }>();
   let nextCallback = 1;
   let answer: CallResult | undefined;
-  const wire = (v: unknown, depth: number): unknown => {
-    if (depth > 32) return undefined;
+  // The arguments cross by the one rule (what cannot cross throws here, at the caller); the
+  // page's functions among them stay behind as numbers.
+  const wire = (v: unknown): unknown => {
     if (typeof v === 'function') {
       const id = nextCallback++;
       callbacks.set(id, v as (...args: unknown[]) => unknown);
       return { $cb: id };
     }
-    if (isArray(v)) return v.map((x) => wire(x, depth + 1));
+    if (isArray(v)) return v.map(wire);
     if (v !== null && typeof v === 'object') {
       const o: Record<string, unknown> = {};
-      for (const k of keys(v)) o[k] = wire((v as Record<string, unknown>)[k], depth + 1);
+      for (const k of keys(v)) o[k] = wire((v as Record<string, unknown>)[k]);
       return { $obj: o };
     }
     return v;
   };
   const call = (fn: number, args: unknown[]): unknown => {
     answer = undefined;
-    const detail: ToShellWorld = { k: 'call', fn, args: wire(args, 0) };
+    // Each argument by itself: the host's script world applies the size limit to the message.
+    const crossed = args.map((a, i) =>
+      copyAcross(a, `argument ${i + 1} of a page-script call`, {
+        keepFunctions: true,
+        maxSize: Number.POSITIVE_INFINITY,
+      }),
+    );
+    const detail: ToShellWorld = { k: 'call', fn, args: wire(crossed) };
     apply(dispatch, doc, [new Custom(TO_SHELL, { detail })]);
     const r = answer as CallResult | undefined;
     answer = undefined;

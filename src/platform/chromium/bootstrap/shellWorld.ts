@@ -22,6 +22,7 @@ import {
   type WindowShellObject,
 } from '../wire';
 import { MODIFIER } from '../wire';
+import { copyAcross } from '../../plainData';
 import { drawMenu, isDebuggingKey, type DrawnMenu } from './contextMenu';
 import { createOutbox } from './outbox';
 
@@ -101,6 +102,8 @@ type Fn = (...args: unknown[]) => unknown;
   const waiting = new Map<number, { resolve(v: unknown): void; reject(e: Error): void }>();
   let nextId = 1;
   const transmit = (m: PageToHost) => outbox.push(m);
+  /** The arguments as the main process will read them; what cannot cross throws here, and nothing goes. */
+  const across = (c: string, a: unknown[]) => copyAcross(a, `message on "${c}"`) as unknown[];
   global[config.receive] = (text: string) => {
     const m = parseHostToPage(text);
     if (!m) return;
@@ -139,12 +142,13 @@ type Fn = (...args: unknown[]) => unknown;
     });
   const ipc = Object.freeze({
     send(c: string, ...a: unknown[]) {
-      transmit({ k: 'send', c: String(c), a });
+      transmit({ k: 'send', c: String(c), a: across(c, a) });
     },
     sendSync(c: string, ...a: unknown[]): unknown {
+      const crossed = across(c, a);
       let r: ShellAnswer;
       try {
-        r = blocking(config.paths.sync, { k: 'sync', n: nonce, c: String(c), a });
+        r = blocking(config.paths.sync, { k: 'sync', n: nonce, c: String(c), a: crossed });
       } catch {
         throw syncError(c, 'no-answer');
       }
@@ -152,7 +156,8 @@ type Fn = (...args: unknown[]) => unknown;
       return r.v;
     },
     invoke(c: string, ...a: unknown[]): Promise<unknown> {
-      return request((id) => ({ k: 'invoke', id, c: String(c), a }));
+      const crossed = across(c, a);
+      return request((id) => ({ k: 'invoke', id, c: String(c), a: crossed }));
     },
     on(c: string, f: Fn) {
       const k = String(c);
@@ -192,7 +197,7 @@ type Fn = (...args: unknown[]) => unknown;
       for (const k of Object.keys(v)) o[k] = shape((v as Record<string, unknown>)[k], depth + 1);
       return { $obj: o };
     }
-    return { $data: v === undefined ? undefined : (JSON.parse(JSON.stringify(v)) as unknown) };
+    return { $data: copyAcross(v, 'an exposed value') };
   };
   const exposed = new Set<string>();
   const expose = (name: string, value: unknown) => {
@@ -262,6 +267,7 @@ type Fn = (...args: unknown[]) => unknown;
     const subscriptions = new Map<string, () => void>();
     const shell: WindowShellObject = {
       windowId: hello.windowId,
+      page: hello.page ?? { platform: '', arch: '', partition: '' },
       send: ipc.send,
       sendSync: ipc.sendSync,
       invoke: ipc.invoke,

@@ -23,7 +23,7 @@ describe.skipIf(!executable)('engine developer tools and printing', () => {
     await page.goto('data:text/html,<title>inspected</title>');
     const { targetId } = await browser.targetOf(page);
     const recorder = createLogRecorder();
-    const tools = new EngineDevTools({ browser: browser.root, development: true, log: recorder.log });
+    const tools = new EngineDevTools({ browser: browser.root, enabled: () => true, log: recorder.log });
     const inspector = await tools.open(targetId);
     expect(inspector).toEqual(expect.any(String));
     // The inspector's front end took the undocking (a headless engine draws no window to measure).
@@ -44,7 +44,7 @@ describe.skipIf(!executable)('engine developer tools and printing', () => {
   it('does nothing in a production build', async () => {
     const page = await browser.context.newPage();
     const { targetId } = await browser.targetOf(page);
-    const tools = new EngineDevTools({ browser: browser.root, development: false, log: silentLog });
+    const tools = new EngineDevTools({ browser: browser.root, enabled: () => false, log: silentLog });
     expect(await tools.open(targetId)).toBeNull();
     expect(tools.isOpen(targetId)).toBe(false);
     expect(await inspectors()).toEqual([]);

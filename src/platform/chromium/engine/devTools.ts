@@ -4,7 +4,8 @@
 // pipe the host drives the engine through; no debugging port is opened). The engine docks them
 // into the inspected page's window, which for the client's frameless windows would squeeze the
 // page: the inspector's own front end is then told to undock into a window of its own (and to
-// remember that). Only development builds open them; in a production build the calls do nothing.
+// remember that). They open only while the application's gate is open (a development run, or
+// developer mode); otherwise the calls do nothing but say so at debug level.
 //
 // Printing: the page's own print() in our world of the page, so a page script cannot replace it.
 // It settles when the dialog is closed. A headless engine has no dialog: print() returns at once
@@ -17,8 +18,8 @@ import { evaluateIsolated, type ProtocolChannel } from './protocol';
 export interface EngineDevToolsOptions {
   /** The browser-level session. */
   readonly browser: ProtocolChannel;
-  /** Development build: only then do the inspector calls do anything. */
-  readonly development: boolean;
+  /** The application's gate: the inspector calls do anything only while it is open. */
+  readonly enabled: () => boolean;
   readonly log: Log;
 }
 
@@ -102,7 +103,10 @@ export class EngineDevTools {
 
   /** Opens the inspector for the page's target; its target id, or null in a production build. */
   async open(targetId: string): Promise<string | null> {
-    if (!this.#options.development) return null;
+    if (!this.#options.enabled()) {
+      this.#options.log.debug('developer tools are closed in this run', { targetId });
+      return null;
+    }
     const { browser } = this.#options;
     // The target's lifetime events tell when an inspector window is closed by the player.
     await browser.send('Target.setDiscoverTargets', { discover: true });
@@ -118,7 +122,7 @@ export class EngineDevTools {
   }
 
   async close(targetId: string): Promise<void> {
-    if (!this.#options.development) return;
+    if (!this.#options.enabled()) return;
     const { browser } = this.#options;
     const { targetId: tools } = await browser.send<{ targetId?: string }>('Target.getDevToolsTarget', {
       targetId,

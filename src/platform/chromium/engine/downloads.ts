@@ -15,8 +15,11 @@ import type { ProtocolChannel } from './protocol';
 export interface DownloadContext {
   /** The protocol's id of the browser context; absent for the browser's default context. */
   readonly browserContextId?: string | undefined;
-  /** Raises "will-download" of the context's session; a handler claims it by setting a save path. */
-  readonly willDownload: (download: Download) => void;
+  /**
+   * Raises "will-download" of the session of the frame it started in (the context's, unless the
+   * host keeps another for that frame); a handler claims it by setting a save path.
+   */
+  readonly willDownload: (download: Download, frameId: string) => void;
 }
 
 export interface EngineDownloadsOptions {
@@ -101,6 +104,8 @@ export class EngineDownload extends Emitter<DownloadEvents> implements Download 
 
 interface Pending {
   readonly download: EngineDownload;
+  /** The frame the download started in. */
+  readonly frameId: string;
   /** Progress reported before the handler ran, replayed after it. */
   readonly early: Record<string, unknown>[];
   /** Set once the download's context is known; its handler has run by the next event. */
@@ -257,9 +262,10 @@ export class EngineDownloads {
     const url = String(params.url ?? '');
     const fileName = String(params.suggestedFilename ?? '') || 'download';
     const download = new EngineDownload(url, fileName, guid, (d) => this.#cancel(d));
-    const pending: Pending = { download, early: [], attached: null, finishing: false };
+    const frameId = String(params.frameId ?? '');
+    const pending: Pending = { download, frameId, early: [], attached: null, finishing: false };
     this.#pending.set(guid, pending);
-    void this.#contextOf(String(params.frameId ?? ''))
+    void this.#contextOf(frameId)
       .catch(() => null)
       .then((attached) => this.#claim(pending, attached));
   }
@@ -281,7 +287,7 @@ export class EngineDownloads {
     pending.attached = attached;
     let failure: unknown;
     try {
-      attached.context.willDownload(download);
+      attached.context.willDownload(download, pending.frameId);
     } catch (error) {
       failure = error;
     }

@@ -1,15 +1,21 @@
-// What a window page of the Chromium host has of its shell: the channel to the main process and
-// the embedded web views, built on the object the host's bootstrap exposes to window pages only.
+// What a window page of the Chromium host has of its shell (its whole PagePlatform: the channel to
+// the main process, its own window, the embedded web views, context menus, the online flag and
+// what it knows of its process), built on the object the host's bootstrap exposes to window pages
+// only. Each host operation is a typed call (the table in wire.ts); a failure the page does not
+// wait for is logged, never dropped.
 
 import type { ContentsEvents, NewWindowHandler } from '../../contents';
 import { Emitter } from '../../emitter';
 import { SyncIpcError, type IpcPage, type SyncFailure } from '../../ipc';
 import type { Listener } from '../../events';
 import type { Rect, Size } from '../../geometry';
-import type { PageContextMenus } from '../../index';
+import type { PageContextMenus, PagePlatform } from '../../index';
+import { consoleSink, createLog, type Log } from '../../log';
+import type { PageProcessFacts } from '../../process';
 import type { CurrentWindow, CurrentWindowEvents } from '../../page';
 import type { ClientProperties } from '../../plainData';
-import type { ContextMenuItem } from '../../system';
+import type { ContextMenuItem, Network } from '../../system';
+import { viewPartition } from '../../sessions';
 import { UnsupportedError } from '../../unsupported';
 import type { WebView, WebViewOptions, WebViews } from '../../webViews';
 import {
@@ -19,8 +25,30 @@ import {
   WINDOW_EVENTS,
   VIEW_KEY_ATTRIBUTE,
   WINDOW_SHELL_NAME,
+  type HostOp,
+  type HostOpArgs,
   type WindowShellObject as ShellObject,
 } from '../wire';
+
+/** The log of each page's shell: the page entry's, once it gives one. */
+const logOfShell = new WeakMap<ShellObject, { log: Log }>();
+function pageLog(shell: ShellObject): { log: Log } {
+  let holder = logOfShell.get(shell);
+  if (!holder) {
+    holder = { log: createLog({ sinks: [consoleSink(console)], level: 'warn' }) };
+    logOfShell.set(shell, holder);
+  }
+  return holder;
+}
+
+/** A host operation the page does not wait for; a failure is logged with the operation's name. */
+function fireAndLog<K extends HostOp>(shell: ShellObject, op: K, ...args: HostOpArgs<K>): void {
+  shell
+    .hostAsync(op, ...args)
+    .catch((error: unknown) =>
+      pageLog(shell).log.warn('a window operation failed', { op, error: String(error) }),
+    );
+}
 
 type ViewEvent = (typeof VIEW_EVENTS)[number];
 
@@ -110,6 +138,8 @@ class FrameWebView extends Emitter<ContentsEvents> implements WebView {
     private readonly views: Map<number, FrameWebView>,
   ) {
     super();
+    // As on every host: another persistent partition than the window's is refused at once.
+    viewPartition(options.partition, shell.page.partition);
     this.#url = options.src;
   }
 
@@ -146,9 +176,10 @@ class FrameWebView extends Emitter<ContentsEvents> implements WebView {
         origins: this.options.allowedOrigins ?? [new URL(this.options.src, location.href).origin],
         popups: this.options.allowPopups === true,
         throttled: this.options.backgroundThrottling === true,
+        plugins: this.options.plugins === true,
       })
       .then((answer) => {
-        this.#contentsId = (answer as { contentsId: number }).contentsId;
+        this.#contentsId = answer.contentsId;
         this.views.set(this.#contentsId, this);
         this.#attached = true;
         this.loadURL(this.#url);
@@ -165,7 +196,7 @@ class FrameWebView extends Emitter<ContentsEvents> implements WebView {
 
   loadURL(url: string): void {
     this.#url = url;
-    if (!this.#frame || !this.#attached) return;
+    if (!this.#frame || !this.#attached || this.#contentsId === null) return;
     // The host loads it: a load the owner asked for is not the page's own navigation.
     void this.shell.hostAsync('viewLoad', this.#contentsId, url).catch((error: unknown) => {
       this.#loading = false;
@@ -180,23 +211,25 @@ class FrameWebView extends Emitter<ContentsEvents> implements WebView {
     return this.shell.hostAsync('viewExecute', this.#contentsId, code);
   }
   send(channel: string, ...args: readonly unknown[]): void {
-    if (this.#contentsId !== null)
-      void this.shell.hostAsync('viewSend', this.#contentsId, channel, [...args]);
+    if (this.#contentsId === null) throw new Error('send: the view is not attached');
+    fireAndLog(this.shell, 'viewSend', this.#contentsId, channel, [...args]);
   }
   openDevTools(): boolean {
     if (this.#contentsId === null) return false;
-    void this.shell.hostAsync('viewDevTools', this.#contentsId, 'open').catch(() => {});
+    fireAndLog(this.shell, 'viewDevTools', this.#contentsId, 'open');
     return true;
   }
   closeDevTools(): void {
-    if (this.#contentsId !== null)
-      void this.shell.hostAsync('viewDevTools', this.#contentsId, 'close').catch(() => {});
+    if (this.#contentsId !== null) fireAndLog(this.shell, 'viewDevTools', this.#contentsId, 'close');
   }
   isDevToolsOpened(): boolean {
     if (this.#contentsId === null) return false;
     try {
-      return this.shell.host('viewDevTools', this.#contentsId, 'isOpen') === true;
-    } catch {
+      return this.shell.host('viewDevTools', this.#contentsId, 'isOpen');
+    } catch (error) {
+      pageLog(this.shell).log.warn('a view could not say whether its inspector is open', {
+        error: String(error),
+      });
       return false;
     }
   }
@@ -237,58 +270,54 @@ class ShellCurrentWindow extends Emitter<CurrentWindowEvents> implements Current
     });
   }
 
-  #change(op: Parameters<ShellObject['hostAsync']>[0], ...args: number[]): void {
-    // A change the window can no longer take (it is closing) has nothing left to do.
-    void this.shell.hostAsync(op, ...args).catch(() => {});
-  }
-
   clientProperties(): ClientProperties {
-    return this.shell.host('clientProperties') as ClientProperties;
+    return this.shell.host('clientProperties');
   }
   getBounds(): Rect {
-    return this.shell.host('getBounds') as Rect;
+    return this.shell.host('getBounds');
   }
   getSize(): Size {
-    return this.shell.host('getSize') as Size;
+    return this.shell.host('getSize');
   }
   getContentSize(): Size {
-    return this.shell.host('getContentSize') as Size;
+    return this.shell.host('getContentSize');
   }
   isMaximized(): boolean {
-    return this.shell.host('isMaximized') as boolean;
+    return this.shell.host('isMaximized');
   }
   isModal(): boolean {
-    return this.shell.host('isModal') as boolean;
+    return this.shell.host('isModal');
   }
   getParentBounds(): Rect | null {
-    return this.shell.host('getParentBounds') as Rect | null;
+    return this.shell.host('getParentBounds');
   }
+  // Changes go out without waiting; one the window can no longer take is logged.
   setPosition(x: number, y: number): void {
-    this.#change('setPosition', x, y);
+    fireAndLog(this.shell, 'setPosition', x, y);
   }
   setSize(width: number, height: number): void {
-    this.#change('setSize', width, height);
+    fireAndLog(this.shell, 'setSize', width, height);
   }
   setContentSize(width: number, height: number): void {
-    this.#change('setContentSize', width, height);
+    fireAndLog(this.shell, 'setContentSize', width, height);
   }
   center(): void {
-    this.#change('center');
+    fireAndLog(this.shell, 'center');
   }
   show(): void {
-    this.#change('show');
+    fireAndLog(this.shell, 'show');
   }
   close(): void {
-    this.#change('close');
+    fireAndLog(this.shell, 'close');
   }
   minimize(): void {
-    this.#change('minimize');
+    fireAndLog(this.shell, 'minimize');
   }
   maximize(): void {
-    this.#change('maximize');
+    fireAndLog(this.shell, 'maximize');
   }
   restore(): void {
-    this.#change('restore');
+    fireAndLog(this.shell, 'restore');
   }
 }
 
@@ -296,8 +325,11 @@ const currentWindows = new WeakMap<ShellObject, ShellCurrentWindow>();
 // The shell takes one subscription per channel: every call shares the listeners of one IPC.
 const ipcOfShell = new WeakMap<ShellObject, WindowIpc>();
 
-export interface WindowPageShell {
+/** A window page's whole platform, with its window's id. */
+export interface WindowPageShell extends PagePlatform {
   readonly windowId: number;
+  /** The window's partition: views in it share the window's session. */
+  readonly partition: string;
   readonly ipc: IpcPage;
   readonly webViews: WebViews;
   /** Context menus drawn by the host in this page, at the pointer. */
@@ -305,21 +337,35 @@ export interface WindowPageShell {
   readonly window: CurrentWindow;
 }
 
-export function windowPageShell(): WindowPageShell {
+export interface WindowPageShellOptions {
+  /** Where the shell's failures go (the page's own log; by default the page's console). */
+  readonly log?: Log;
+}
+
+/** The page's online flag, as the engine's own. */
+const network: Network = Object.freeze({ isOnline: () => navigator.onLine });
+
+export function windowPageShell(options: WindowPageShellOptions = {}): WindowPageShell {
   const shell = shellObject();
+  if (options.log) pageLog(shell).log = options.log;
+  const process: PageProcessFacts = Object.freeze({
+    platform: shell.page.platform,
+    arch: shell.page.arch,
+    type: 'page',
+  });
   const views = viewEvents(shell);
   let current = currentWindows.get(shell);
   if (!current) currentWindows.set(shell, (current = new ShellCurrentWindow(shell)));
   let ipc = ipcOfShell.get(shell);
   if (!ipc) ipcOfShell.set(shell, (ipc = new WindowIpc(shell)));
-  return {
+  return Object.freeze({
     windowId: shell.windowId,
+    partition: shell.page.partition,
+    process,
     ipc,
-    webViews: { create: (options) => new FrameWebView(shell, options, views) },
+    webViews: { create: (options: WebViewOptions) => new FrameWebView(shell, options, views) },
     window: current,
-    menus: {
-      popup: (items: readonly ContextMenuItem[]) =>
-        shell.hostAsync('popupMenu', items) as Promise<string | null>,
-    },
-  };
+    menus: { popup: (items: readonly ContextMenuItem[]) => shell.hostAsync('popupMenu', items) },
+    network,
+  });
 }

@@ -3,7 +3,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { productionSiteData } from '../../../../test/support/appState';
 import { initialState } from '../../appState';
 import type { AppDispatch } from '../index';
-import type { ClientParams } from './apiClientFactory';
+import { createLogRecorder } from '../../../platform/log';
+import type { ClientParams, ThunkExtra } from './apiClientFactory';
 import {
   createBasicRequestActions,
   createPlainAction,
@@ -24,12 +25,22 @@ interface FakeClient {
 }
 
 const createApiClientWithParams = vi.fn((params: ClientParams): FakeClient => ({ builtFrom: params }));
+// A fake in place of the facade: the bodies below read only what it has.
+const extra: ThunkExtra = {
+  createApiClientWithParams: createApiClientWithParams as unknown as ThunkExtra['createApiClientWithParams'],
+  log: createLogRecorder().log,
+};
+const fake = (client: unknown) => client as FakeClient;
 
-/** A dispatch that records what it is given and runs thunks, as the thunk middleware does. */
-function recordingDispatch() {
+/**
+ * A dispatch that records what it is given and runs thunks with the store's extra argument, as
+ * the thunk middleware does.
+ */
+function recordingDispatch(...given: [thunkExtra: ThunkExtra | undefined] | []) {
+  const thunkExtra = given.length === 0 ? extra : given[0];
   const dispatched: unknown[] = [];
   const dispatch = ((action: unknown) => {
-    if (typeof action === 'function') return action(dispatch, () => initialState, undefined);
+    if (typeof action === 'function') return action(dispatch, () => initialState, thunkExtra);
     dispatched.push(action);
     return action;
   }) as AppDispatch;
@@ -105,7 +116,6 @@ describe('createStandardAction', () => {
 describe('createBasicRequestActions', () => {
   it('names the triplet after a namespace that holds a colon, plus any additional names', () => {
     const creator = createBasicRequestActions('UserPreferences:Get', () => undefined, {
-      createApiClientWithParams,
       additionalActions: ['Cancel'],
     });
     expect(creator.Actions).toEqual({
@@ -117,10 +127,9 @@ describe('createBasicRequestActions', () => {
   });
 
   it('has inner creators that check nothing', () => {
-    const { request, success, failure } = createBasicRequestActions<'Test', unknown, FakeClient, [], void>(
+    const { request, success, failure } = createBasicRequestActions<'Test', unknown, [], void>(
       'Test',
       () => undefined,
-      { createApiClientWithParams },
     );
     const error = new Error('down');
     expect(request()).toStrictEqual({ type: 'Test:Request' });
@@ -132,17 +141,17 @@ describe('createBasicRequestActions', () => {
     expect(failure('plain' as never)).toStrictEqual({ type: 'Test:Failure', payload: 'plain', error: true });
   });
 
-  it('builds a fresh client for each thunk and hands the invoker the creators, the client and the arguments', () => {
-    const invoker = vi.fn((_helpers: unknown, client: FakeClient, token: string, count: number) => ({
-      client,
+  it("builds a fresh client with the store's factory for each thunk and hands the invoker the creators, the client and the arguments", () => {
+    const invoker = vi.fn((_helpers: unknown, client: unknown, token: string, count: number) => ({
+      client: fake(client),
       token,
       count,
     }));
-    const creator = createBasicRequestActions('Test', invoker, { createApiClientWithParams });
+    const creator = createBasicRequestActions('Test', invoker);
     const { dispatch } = recordingDispatch();
 
-    const first = creator(clientParams, 'tok', 2)(dispatch, getState, undefined);
-    const second = creator(clientParams, 'tok', 3)(dispatch, getState, undefined);
+    const first = creator(clientParams, 'tok', 2)(dispatch, getState, extra);
+    const second = creator(clientParams, 'tok', 3)(dispatch, getState, extra);
 
     expect(first).toEqual({ client: { builtFrom: clientParams }, token: 'tok', count: 2 });
     expect(second.client).not.toBe(first.client);
@@ -157,11 +166,10 @@ describe('createBasicRequestActions', () => {
 
 describe('createRequestActions', () => {
   it('dispatches Request then Success with the result, and resolves with it', async () => {
-    const creator = createRequestActions(
-      'AccountBonuses',
-      async (client: FakeClient, token: string) => ({ count: token.length, base: client.builtFrom.baseUrl }),
-      { createApiClientWithParams },
-    );
+    const creator = createRequestActions('AccountBonuses', async (client, token: string) => ({
+      count: token.length,
+      base: fake(client).builtFrom.baseUrl,
+    }));
     const { dispatch, dispatched } = recordingDispatch();
 
     const result = await dispatch(creator(clientParams, 'abc'));
@@ -179,13 +187,9 @@ describe('createRequestActions', () => {
   ])(
     'turns a failure with %s into an error object and resolves with the value as thrown',
     async (_c, thrown, message) => {
-      const creator = createRequestActions(
-        'AccountInfo',
-        async () => {
-          throw thrown;
-        },
-        { createApiClientWithParams },
-      );
+      const creator = createRequestActions('AccountInfo', async () => {
+        throw thrown;
+      });
       const { dispatch, dispatched } = recordingDispatch();
 
       await expect(dispatch(creator(clientParams))).resolves.toBe(thrown);
@@ -202,13 +206,9 @@ describe('createRequestActions', () => {
 
   it('keeps an error object as the Failure payload', async () => {
     const error = new Error('Network Error');
-    const creator = createRequestActions(
-      'Test',
-      () => {
-        throw error;
-      },
-      { createApiClientWithParams },
-    );
+    const creator = createRequestActions('Test', () => {
+      throw error;
+    });
     const { dispatch, dispatched } = recordingDispatch();
 
     await expect(dispatch(creator(clientParams))).resolves.toBe(error);
@@ -217,17 +217,29 @@ describe('createRequestActions', () => {
 
   it('fails the request, without throwing, when the client cannot be built', async () => {
     const broken = new Error('no site data');
-    const creator = createRequestActions('Test', () => 'never called', {
+    const creator = createRequestActions('Test', () => 'never called');
+    const { dispatch, dispatched } = recordingDispatch({
+      ...extra,
       createApiClientWithParams: () => {
         throw broken;
       },
     });
-    const { dispatch, dispatched } = recordingDispatch();
 
     await expect(dispatch(creator(clientParams))).resolves.toBe(broken);
     expect(dispatched).toStrictEqual([
       { type: 'Test:Request' },
       { type: 'Test:Failure', payload: broken, error: true },
     ]);
+  });
+
+  it('fails the request, saying why, in a store made without the extra argument', async () => {
+    const creator = createRequestActions('Test', () => 'never called');
+    const { dispatch, dispatched } = recordingDispatch(undefined);
+
+    await dispatch(creator(clientParams));
+    expect(dispatched[0]).toStrictEqual({ type: 'Test:Request' });
+    expect((dispatched[1] as { payload: Error }).payload.message).toBe(
+      'the store was made without the thunk extra argument (the API client factory and log)',
+    );
   });
 });

@@ -9,7 +9,7 @@ import type { ThunkAction } from 'redux-thunk';
 import { isError, validateError } from '../../../core/errors';
 import type { AppState } from '../../appState';
 import type { AppAction, AppDispatch } from '../index';
-import type { ClientParams, CreateApiClientWithParams } from './apiClientFactory';
+import { type ApiClient, type ClientParams, type ThunkExtra, thunkExtraOf } from './apiClientFactory';
 
 export const PROMISE_PAYLOAD = 'Action payload may never be a promise';
 export const ERROR_PAYLOAD_REQUIRED = 'Action payload for errors must be an Error object';
@@ -152,7 +152,7 @@ export function requestActionCreators<const N extends string, S = never>(
 }
 
 /** A thunk of this store. */
-export type AppThunk<R> = ThunkAction<R, AppState, unknown, AppAction>;
+export type AppThunk<R> = ThunkAction<R, AppState, ThunkExtra, AppAction>;
 
 export interface RequestHelpers<N extends string, S> {
   readonly dispatch: AppDispatch;
@@ -161,19 +161,17 @@ export interface RequestHelpers<N extends string, S> {
   readonly failure: RequestActionCreators<N, S>['failure'];
 }
 
-/** The body of a request thunk: the record creators with `dispatch`, a fresh client and the caller's arguments. */
-export type BasicRequestInvoker<N extends string, S, Client, Params extends unknown[], R> = (
+/**
+ * The body of a request thunk: the record creators with `dispatch`, a fresh client (built by the
+ * store's factory, `ThunkExtra`) and the caller's arguments.
+ */
+export type BasicRequestInvoker<N extends string, S, Params extends unknown[], R> = (
   helpers: RequestHelpers<N, S>,
-  client: Client,
+  client: ApiClient,
   ...params: Params
 ) => R;
 
-export interface RequestOptions<Client> {
-  /** Builds the fresh API client each thunk runs with. */
-  readonly createApiClientWithParams: CreateApiClientWithParams<Client>;
-}
-
-export interface BasicRequestOptions<Client, X extends string> extends RequestOptions<Client> {
+export interface BasicRequestOptions<X extends string> {
   /** More names for the namespace's `Actions` map. */
   readonly additionalActions?: readonly X[];
 }
@@ -193,14 +191,13 @@ export interface RequestThunkCreator<
 export function createBasicRequestActions<
   const N extends string,
   S,
-  Client,
   Params extends unknown[],
   R,
   const X extends string = never,
 >(
   namespace: N,
-  invoker: BasicRequestInvoker<N, S, Client, Params, R>,
-  options: BasicRequestOptions<Client, X>,
+  invoker: BasicRequestInvoker<N, S, Params, R>,
+  options: BasicRequestOptions<X> = {},
 ): RequestThunkCreator<N, S, Params, R, X> {
   const records = requestActionCreators<N, S>(namespace);
   const Actions = Object.freeze({
@@ -210,12 +207,10 @@ export function createBasicRequestActions<
   const { request, success, failure } = records;
   const creator =
     (clientParams: ClientParams, ...params: Params): AppThunk<R> =>
-    (dispatch) =>
-      invoker(
-        { dispatch, request, success, failure },
-        options.createApiClientWithParams(clientParams),
-        ...params,
-      );
+    (dispatch, _getState, extra) => {
+      const client = thunkExtraOf(extra).createApiClientWithParams(clientParams);
+      return invoker({ dispatch, request, success, failure }, client, ...params);
+    };
   return Object.freeze(Object.assign(creator, { Actions, request, success, failure }));
 }
 
@@ -224,16 +219,15 @@ export function createBasicRequestActions<
  * the result or Failure with the failure as an error object. It resolves with the result, or with
  * the failure value as it was thrown, and never rejects, so a caller that awaits it goes on.
  */
-export function createRequestActions<const N extends string, S, Client, Params extends unknown[]>(
+export function createRequestActions<const N extends string, S, Params extends unknown[]>(
   namespace: N,
-  invoker: (client: Client, ...params: Params) => S | PromiseLike<S>,
-  options: RequestOptions<Client>,
+  invoker: (client: ApiClient, ...params: Params) => S | PromiseLike<S>,
 ): RequestThunkCreator<N, Awaited<S>, Params, Promise<unknown>> {
   type Result = Awaited<S>;
   // The namespace's records belong to the catalogue's union; the compiler cannot see that for a
   // namespace still to be chosen.
   const send = (dispatch: AppDispatch) => dispatch as unknown as (action: Action<string>) => unknown;
-  const basic = createBasicRequestActions<N, Result, Client, Params, Promise<unknown>>(
+  const basic = createBasicRequestActions<N, Result, Params, Promise<unknown>>(
     namespace,
     async ({ dispatch, request, success, failure }, client, ...params) => {
       send(dispatch)(request());
@@ -247,7 +241,6 @@ export function createRequestActions<const N extends string, S, Client, Params e
       send(dispatch)((success as (data: Result) => SuccessAction<N, Result>)(result));
       return result;
     },
-    options,
   );
   const { Actions, request, failure } = basic;
   const creator =

@@ -5,11 +5,7 @@ import { clientConfig } from '../../../../../../test/operator/clientConfig';
 import { useOperatorStandIn } from '../../../../../../test/operator/vitest';
 import { PokerApiFFClient } from '../../../../api/PokerApiFFClient';
 import { newPokerRestClient, type IPokerRestClientConfig } from '../../../../api/rest';
-import {
-  bindFeatureFlagService,
-  createFeatureFlagServiceSlot,
-  FeatureFlagsServiceV2,
-} from '../../../../utils/featureFlags';
+import { bindProcessSlots, createProcessSlots, FeatureFlagsServiceV2 } from '../../../../utils/featureFlags';
 import type { FeatureFlagMap } from '../../../../utils/featureFlagsEnum';
 import { createStatsApi } from './stats';
 
@@ -21,7 +17,7 @@ const NEW_ROUTE = '/poker-api-service/stats/client';
 
 /** The flag service is one per process: every test starts a fresh one, without reloading modules. */
 beforeEach(() => {
-  bindFeatureFlagService(createFeatureFlagServiceSlot());
+  bindProcessSlots(createProcessSlots());
 });
 
 function config(): IPokerRestClientConfig {

@@ -1,23 +1,18 @@
 /**
  * The statistics group of the lobby sub-client: client statistics records posted to the
  * operator, on the older route or, with the games flag on, on the API service's route.
- * Until the legacy facade exists it sends through a newer REST client; the contract is the
- * same: the flag is asked on every call (its failure fails the call before anything is sent),
- * the record goes out unchanged as the JSON body, and the answer's body comes back.
+ * It sends through any REST client with a `post`: the facade's own inside the lobby sub-client,
+ * a newer one where the start-up statistics are tested. The flag is asked on every call (its
+ * failure fails the call before anything is sent), the record goes out unchanged as the JSON
+ * body, and the answer's body comes back.
  */
 import type { PokerRestClient } from '../../../../api/rest';
-import { FEATURE_FLAG_URL_PREFIX, POKER_API_GATEWAY_PREFIX } from '../../../../utils/constants';
+import type { RouteFlags } from '../../../../api/submodules/routing';
 import { FeatureFlags } from '../../../../utils/featureFlagsEnum';
+import { urls } from './urls';
 
-export const statsUrls = Object.freeze({
-  clientStats: `${POKER_API_GATEWAY_PREFIX}/stats/client`,
-  clientStatsApiService: `${FEATURE_FLAG_URL_PREFIX}/stats/client`,
-});
-
-/** What the group needs of the process's feature-flag service. */
-export interface RouteFlags {
-  getFeatureFlag(featureFlagName: string): Promise<boolean | undefined>;
-}
+/** What the group needs of the process's feature-flag service: the newer clients' own port. */
+export type { RouteFlags };
 
 /** Any record the caller builds; sent as it is. */
 export type StatsRecord = Readonly<Record<string, unknown>>;
@@ -30,7 +25,7 @@ export function createStatsApi(client: Pick<PokerRestClient, 'post'>, featureFla
   return Object.freeze({
     async saveStats(data: StatsRecord): Promise<unknown> {
       const newRoute = await featureFlags.getFeatureFlag(FeatureFlags.UsePokerApiServiceGamesDomain);
-      const path = newRoute === true ? statsUrls.clientStatsApiService : statsUrls.clientStats;
+      const path = newRoute === true ? urls.stats.clientStatsApiService : urls.stats.clientStats;
       return (await client.post(path, data)).data;
     },
   });

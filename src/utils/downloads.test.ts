@@ -14,22 +14,24 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { chosenHeaders, OperatorStandIn } from '../../test/operator';
 import { loopbackCertificate } from '../../test/operator/loopbackCertificate';
 import { useOperatorStandIn } from '../../test/operator/vitest';
+import { Readable } from 'node:stream';
+import type { OutgoingHttpHeaders } from 'node:http';
 import type { MemoryHost } from '../platform/memory';
 import { PLAYER_ID, PLAYER_TOKEN, stateSlices, type StateSlicesOptions } from '../../test/support/appState';
 import { asMainProcess } from '../../test/support/mainHost';
 import { orvellaLoginPartition } from './constants';
-import type * as FilesModule from './files';
+import { createDownloads, type HttpGet } from './downloads';
+import * as files from './files';
+import { platformPath } from './platformPath';
 
 const standIn = useOperatorStandIn();
 
 let storage: string;
 let host: MemoryHost;
-let files: typeof FilesModule;
 
 beforeEach(async () => {
   storage = mkdtempSync(join(tmpdir(), 'downloads-'));
   host = await asMainProcess({ argv: ['/opt/torvane/client', '--storagefolder', storage] });
-  files = await import('./files');
 });
 afterEach(() => {
   rmSync(storage, { recursive: true, force: true });
@@ -236,11 +238,16 @@ describe('downloadWithApiClient against the operator stand-in', () => {
     expect(standIn().requests).toEqual([]);
   });
 
-  it('fails for a player without a token, and the message carries no token', async () => {
-    await expect(downloadHand('/hh/hand.txt', { login: { id: PLAYER_ID } })).rejects.toThrow(
+  it.each<[string, StateSlicesOptions]>([
+    ['without a token', { login: { id: PLAYER_ID } }],
+    ['with an empty token', { login: { id: PLAYER_ID, clientToken: '' } }],
+  ])('fails for a player %s and sends nothing', async (_, options) => {
+    standIn().route('GET', '/hh/hand.txt', { body: 'x' });
+    await expect(downloadHand('/hh/hand.txt', options)).rejects.toThrow(
       'downloadWithApiClient: missing clientToken in state',
     );
     expect(stored()).toEqual([]);
+    expect(standIn().requests).toEqual([]);
   });
 
   it.each(['..', 'a/b.txt'])('refuses the file name %j before anything is sent', async (fileName) => {
@@ -381,5 +388,42 @@ describe('download', () => {
   ])('fails for %s', async (_, resourceUrl, message) => {
     await expect(files.download({ resourceUrl, fileName: 'a.txt' })).rejects.toThrow(message);
     expect(stored()).toEqual([]);
+  });
+});
+
+describe('the downloads over a given transport', () => {
+  /** The downloads on the memory host's sessions, with a transport that answers every GET with `body`. */
+  function withTransport(body = 'Hand #1') {
+    const sent: { address: string; path: string; headers: OutgoingHttpHeaders }[] = [];
+    const httpGet: HttpGet = async (url, path, headers) => {
+      sent.push({ address: url.href, path, headers });
+      return Object.assign(Readable.from([body]), { statusCode: 200 });
+    };
+    const downloads = createDownloads({
+      sessions: host.sessions,
+      storagePath: files.getApplicationStorageFilePath,
+      path: platformPath('linux'),
+      log: host.log.log,
+      httpGet,
+    });
+    return { downloads, sent };
+  }
+
+  it("sends the token to an https backend on a remote host, as every player's download does", async () => {
+    const { downloads, sent } = withTransport();
+    await downloads.downloadWithApiClient({
+      state: stateSlices({ baseUrl: 'https://backend.torvane.test' }),
+      urlPath: '/hh/hand.txt?lang=en',
+      userFolder: files.handHistoryFolder,
+      fileName: 'hand.txt',
+    });
+    expect(sent).toEqual([
+      {
+        address: 'https://backend.torvane.test/hh/hand.txt?lang=en',
+        path: '/hh/hand.txt',
+        headers: { 'X-Auth-Token': PLAYER_TOKEN, 'X-Brand': 'TRV', 'X-Territory': 'DEFAULT' },
+      },
+    ]);
+    expect(readFileSync(handFile(), 'utf8')).toBe('Hand #1');
   });
 });

@@ -1,0 +1,133 @@
+/**
+ * Phase two of the main process's start: once the context is installed (phase one), the
+ * services are built step by step in the start-up order. Each step is a `create…(deps)` or
+ * `register…(channels, deps)` that takes exactly what it uses and gives its close (an
+ * unsubscribe, a stop); shutdown runs the closes backwards, so a step never outlives what it was
+ * built on. A step joins the list at its place in the start-up order.
+ */
+import type { MainContextPlatform } from '../../config/context';
+import { publishServerDat } from '../../config/serverDat';
+import { type LogAsync, logAsyncToLog, startApiClientFactory } from '../../core/apiClient';
+import { jsBridgeForMain, startJsBridgeForMain } from '../../core/jsBridge/jsBridgeForMain';
+import type { ConsoleLike, Log } from '../../platform/log';
+import type { MainContext } from './context';
+import { registerStartAppStatsHandlers, type StatsSaver } from './startAppStatsHandlers';
+
+/** What a step gives back: how to undo it. */
+export type Close = () => void | Promise<void>;
+
+export interface MainStep {
+  /** Names the step in the log when its close fails. */
+  readonly name: string;
+  start(): Close;
+}
+
+/** The main process's services, as phase two built them. */
+export interface MainServices {
+  /**
+   * Closes every step, the last one first; runs once (later calls give the same promise). A
+   * close that fails is logged and the others still run.
+   */
+  close(): Promise<void>;
+}
+
+/** What the steps need beyond the context and the platform; tests replace them. */
+export interface MainStartOptions {
+  /**
+   * Builds the start-up statistics' client from the main process's own state. There is no API
+   * client factory yet, so by default building one fails and the report is logged as not sent.
+   */
+  readonly statsClient?: () => StatsSaver;
+  /** Notes that the start-up statistics went out (nothing reads it before the load-time report). */
+  readonly markStatsSent?: () => void;
+  /**
+   * Writes the API clients' log records; until the encrypted log file exists, they go to the
+   * process's log.
+   */
+  readonly logAsync?: LogAsync;
+  /**
+   * Where the API clients print a failure of their log writer (the entry gives the process's
+   * console); without it the failure goes to the process's log.
+   */
+  readonly console?: ConsoleLike;
+}
+
+const noStatsClient = (): StatsSaver => {
+  throw new Error('the main process has no store to build the statistics client from yet');
+};
+
+/** The steps of phase two, in the start-up order. */
+export function mainSteps(
+  context: MainContext,
+  platform: MainContextPlatform,
+  options: MainStartOptions = {},
+): readonly MainStep[] {
+  const { channels, log, slots } = context;
+  return [
+    // Window pages ask for the record while they build their own context.
+    { name: 'server.dat for the pages', start: () => publishServerDat(channels, context.serverDat) },
+    {
+      name: 'start-up statistics handlers',
+      start: () =>
+        registerStartAppStatsHandlers(channels, {
+          stats: context.startAppStats,
+          statsClient: options.statsClient ?? noStatsClient,
+          markSent: options.markStatsSent ?? (() => undefined),
+          log,
+        }),
+    },
+    // Made before any window exists, so no window page misses an event.
+    {
+      name: 'main process bridge',
+      start: () => startJsBridgeForMain(slots, { channels, windows: platform.windows, log }),
+    },
+    {
+      name: 'API client factory',
+      start: () =>
+        startApiClientFactory(slots, {
+          context,
+          logAsync: options.logAsync ?? logAsyncToLog(log),
+          jsBridgeForMain,
+          console: options.console,
+        }),
+    },
+  ];
+}
+
+/**
+ * Starts the steps in order. A step that throws undoes the ones before it, backwards, and the
+ * start fails with its error.
+ */
+export function startSteps(steps: readonly MainStep[], log: Log): MainServices {
+  const started: { readonly name: string; readonly close: Close }[] = [];
+  let closing: Promise<void> | undefined;
+  const closeAll = async (): Promise<void> => {
+    for (const { name, close } of started.splice(0).reverse()) {
+      try {
+        await close();
+      } catch (error) {
+        log.error(`The step "${name}" did not close`, { error });
+      }
+    }
+  };
+  for (const step of steps) {
+    try {
+      started.push({ name: step.name, close: step.start() });
+    } catch (error) {
+      void closeAll();
+      throw error;
+    }
+  }
+  return Object.freeze({
+    close: () => (closing ??= closeAll()),
+  });
+}
+
+/** Phase two: builds the main process's services on the installed context. */
+export function startMain(
+  context: MainContext,
+  platform: MainContextPlatform,
+  options: MainStartOptions = {},
+): MainServices {
+  return startSteps(mainSteps(context, platform, options), context.log);
+}

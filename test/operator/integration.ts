@@ -1,0 +1,77 @@
+/**
+ * The operator's player integration service on the stand-in, with the two small sites beside it:
+ * the mini-browser's jump page and the web site's languages. Integration routes exist under the
+ * older prefix and under the API service's one (the domain flags choose), so each is served
+ * under both and a test reads from the recorded path which one was asked. Tokens are put into
+ * the served paths percent-encoded, as the clients send them.
+ */
+import { routeGateway } from './gateway';
+import type { JsonValue, OperatorStandIn, RecordedRequest, StandInRoute } from './server';
+
+/** Paths below either prefix, a token's place marked. */
+export const integrationPaths = Object.freeze({
+  profile: (token: string) => `v2/profile/${encodeURIComponent(token)}`,
+  balances: (token: string) => `v1/financial/balances/${encodeURIComponent(token)}`,
+  oneTimeSession: (token: string) => `v1/profile/${encodeURIComponent(token)}/one-time-session`,
+  deviceTracking: (token: string) => `v1/device/tracking/${encodeURIComponent(token)}`,
+  brandConfig: 'v1/brandConfig',
+});
+
+export const miniBrowserPath = '/Jump.cshtml';
+export const websiteLanguagesPath = '/websites/services/languages';
+
+/** The player's profile that token login reads. */
+export function serveProfile(standIn: OperatorStandIn, token: string, profile: JsonValue): OperatorStandIn {
+  return routeGateway(standIn, 'GET', integrationPaths.profile(token), { body: profile });
+}
+
+/** Balances by product ("POKER", "CASINO"); a product without an answer gets a 404. */
+export function serveBalances(
+  standIn: OperatorStandIn,
+  token: string,
+  byProduct: Readonly<Record<string, JsonValue>>,
+): OperatorStandIn {
+  const answer = (request: RecordedRequest) => {
+    const product = request.query.find(([name]) => name === 'product')?.[1];
+    return product !== undefined && Object.hasOwn(byProduct, product)
+      ? { body: byProduct[product] as JsonValue }
+      : { status: 404 };
+  };
+  return routeGateway(standIn, 'GET', integrationPaths.balances(token), answer);
+}
+
+/** A one-time session for the token. */
+export function serveOneTimeSession(
+  standIn: OperatorStandIn,
+  token: string,
+  sessionId: string,
+): OperatorStandIn {
+  return routeGateway(standIn, 'POST', integrationPaths.oneTimeSession(token), { body: { sessionId } });
+}
+
+/** Device tracking posts, answered with `status` and no body. */
+export function serveDeviceTracking(standIn: OperatorStandIn, token: string, status = 204): OperatorStandIn {
+  return routeGateway(standIn, 'POST', integrationPaths.deviceTracking(token), { status });
+}
+
+export function serveBrandConfig(standIn: OperatorStandIn, config: JsonValue): OperatorStandIn {
+  return routeGateway(standIn, 'GET', integrationPaths.brandConfig, { body: config });
+}
+
+/** The mini-browser's jump page below `basePath` (the part of the base URL after the origin). */
+export function serveMiniBrowserPage(
+  standIn: OperatorStandIn,
+  answer: StandInRoute,
+  basePath = '',
+): OperatorStandIn {
+  return standIn.route('GET', `${basePath}${miniBrowserPath}`, answer);
+}
+
+export function serveWebsiteLanguages(standIn: OperatorStandIn, languages: JsonValue): OperatorStandIn {
+  return standIn.route('GET', websiteLanguagesPath, { body: languages });
+}
+
+/** The caret list of a jump-page request's `p` parameter, raw as sent (before decoding). */
+export function caretListOf(request: RecordedRequest): string | undefined {
+  return /[?&]p=([^&]*)/.exec(request.target)?.[1];
+}
