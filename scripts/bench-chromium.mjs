@@ -8,6 +8,7 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { performance } from 'node:perf_hooks';
 import { chromium } from 'playwright-core';
+import { storeFigures } from './bench/store.mjs';
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const dir = mkdtempSync(path.join(tmpdir(), 'torvane-bench-'));
@@ -304,6 +305,15 @@ const perWindow = (after - before) / EXTRA;
 
 await host.close();
 http.close();
+await storeFigures({
+  startChromiumHost,
+  bootstrap: await buildBootstrap(),
+  root,
+  dir,
+  runs: RUNS,
+  snapshotRuns: Number(process.env.BENCH_SNAPSHOT_RUNS ?? 30),
+  row,
+});
 rmSync(dir, { recursive: true, force: true });
 
 const f = (x) => x.toFixed(2);
