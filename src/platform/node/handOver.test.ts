@@ -22,7 +22,15 @@ import { createLogRecorder } from '../log';
 import { bundleFixture } from './__fixtures__/bundle';
 import { spawnAs, twoLocalUsers } from './__fixtures__/users';
 import type { LocalUser } from './__fixtures__/users';
-import { handOverEndpoint, listenForHandOvers, sendHandOver } from './handOver';
+import {
+  PIPE_RECORD_NAME,
+  handOverEndpoint,
+  listenForHandOvers,
+  newPipeName,
+  recordedPipe,
+  sendHandOver,
+} from './handOver';
+import { acquireInstanceLock, lockHolder } from './instanceLock';
 import type { HandOverMessage } from './handOver';
 
 const isRoot = process.getuid?.() === 0;
@@ -123,10 +131,23 @@ describe('where the socket is', () => {
     ).toMatch(/^\/tmp\/torvane-/);
   });
 
-  it('a named pipe on Windows', () => {
-    expect(handOverEndpoint('C:\\Users\\me\\AppData\\Roaming\\Torvane', { platform: 'win32' })).toMatch(
-      /^\\\\\.\\pipe\\torvane-instance-[0-9a-f]{24}$/,
-    );
+  it('on Windows a pipe of a random name, found through the running holder’s record only', () => {
+    const folder = tempFolder();
+    const lock = acquireInstanceLock(folder, createLogRecorder().log)!;
+    cleanups.push(() => lock.release());
+    const pipe = newPipeName();
+    expect(pipe).toMatch(/^\\\\\.\\pipe\\torvane-instance-[0-9a-f]{32}$/);
+    expect(newPipeName()).not.toBe(pipe);
+    const record = (value: unknown) =>
+      writeFileSync(path.join(folder, PIPE_RECORD_NAME), JSON.stringify(value));
+    expect(recordedPipe(folder, lockHolder(folder))).toBeNull();
+    record({ pipe, holder: lock.holder });
+    expect(recordedPipe(folder, lockHolder(folder))).toBe(pipe);
+    // A record left by an instance that is gone, or naming a pipe that is not ours.
+    record({ pipe, holder: 'an earlier holder' });
+    expect(recordedPipe(folder, lockHolder(folder))).toBeNull();
+    record({ pipe: '\\\\.\\pipe\\somebody-else', holder: lock.holder });
+    expect(recordedPipe(folder, lockHolder(folder))).toBeNull();
   });
 });
 
