@@ -177,11 +177,7 @@ export interface PageSenderRule {
    * `anyOrigin` for every origin.
    */
   readonly origins:
-    | readonly string[]
-    | ((origin: string) => boolean)
-    | OriginSet
-    | typeof anyOrigin
-    | typeof ownOrigin;
+    readonly string[] | ((origin: string) => boolean) | OriginSet | typeof anyOrigin | typeof ownOrigin;
   /** Also accept sub-frames; default only the main frame of the contents. */
   readonly subFrames?: boolean;
   /** Only senders in a window of one of these types (the window registry's, `HostFacts.windowOf`). */
