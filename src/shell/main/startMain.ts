@@ -6,10 +6,12 @@
  * built on. A step joins the list at its place in the start-up order.
  */
 import type { MainContextPlatform } from '../../config/context';
+import brand from '../../config/brand';
 import { publishServerDat } from '../../config/serverDat';
 import {
   type ApiClient,
   createApiClientWithParams,
+  createApiClientWithState,
   type LogAsync,
   logAsyncToLog,
   startApiClientFactory,
@@ -22,6 +24,7 @@ import { configureMainStore } from '../../state/store/configureStore';
 import { createMainSynchroniser } from '../../state/store/sides';
 import { storeSlot } from '../../state/store/storeSlot';
 import type { MainContext } from './context';
+import { createMultiTableStats, multiTableStatsSlot } from './multiTableStats';
 import { registerStartAppStatsHandlers, type StatsSaver } from './startAppStatsHandlers';
 
 /** What a step gives back: how to undo it. */
@@ -45,8 +48,8 @@ export interface MainServices {
 /** What the steps need beyond the context and the platform; tests replace them. */
 export interface MainStartOptions {
   /**
-   * Builds the start-up statistics' client from the main process's own state. There is no API
-   * client factory yet, so by default building one fails and the report is logged as not sent.
+   * Builds the start-up statistics' client; by default the statistics group of an API client
+   * built from the main process's state when the report is sent.
    */
   readonly statsClient?: () => StatsSaver;
   /** Notes that the start-up statistics went out (nothing reads it before the load-time report). */
@@ -70,10 +73,6 @@ export interface MainStartOptions {
   readonly createApiClientWithParams?: CreateApiClientWithParams<ApiClient>;
 }
 
-const noStatsClient = (): StatsSaver => {
-  throw new Error('the main process has no store to build the statistics client from yet');
-};
-
 /** The steps of phase two, in the start-up order. */
 export function mainSteps(
   context: MainContext,
@@ -81,6 +80,12 @@ export function mainSteps(
   options: MainStartOptions = {},
 ): readonly MainStep[] {
   const { channels, log, slots } = context;
+  // Asked when the page sends the report, by which time the store step has run.
+  const statsFromState = (): StatsSaver => {
+    const made = slots.peek(storeSlot);
+    if (!made) throw new Error('the main process has no store to build the statistics client from yet');
+    return createApiClientWithState(made.store.getState()).pokerLobby.stats;
+  };
   return [
     // Window pages ask for the record while they build their own context.
     { name: 'server.dat for the pages', start: () => publishServerDat(channels, context.serverDat) },
@@ -89,7 +94,7 @@ export function mainSteps(
       start: () =>
         registerStartAppStatsHandlers(channels, {
           stats: context.startAppStats,
-          statsClient: options.statsClient ?? noStatsClient,
+          statsClient: options.statsClient ?? statsFromState,
           markSent: options.markStatsSent ?? (() => undefined),
           log,
         }),
@@ -126,6 +131,15 @@ export function mainSteps(
           empty();
           synchroniser.close();
         };
+      },
+    },
+    {
+      // The session starts with the store; game windows report their tables from here on.
+      name: 'multi-table statistics',
+      start: () => {
+        const stats = createMultiTableStats({ log, brand });
+        stats.init(slots.peek(storeSlot)!.store);
+        return slots.fill(multiTableStatsSlot, stats);
       },
     },
   ];
