@@ -5,8 +5,8 @@
  * unsubscribe, a stop); shutdown runs the closes backwards, so a step never outlives what it was
  * built on. A step joins the list at its place in the start-up order.
  */
-import type { MainContextPlatform } from '../../config/context';
 import brand from '../../config/brand';
+import type { MainContextPlatform } from '../../config/context';
 import { publishServerDat } from '../../config/serverDat';
 import {
   type ApiClient,
@@ -24,7 +24,9 @@ import { configureMainStore } from '../../state/store/configureStore';
 import { createMainSynchroniser } from '../../state/store/sides';
 import { storeSlot } from '../../state/store/storeSlot';
 import type { MainContext } from './context';
+import { registerCredentialsHandlers } from './credentialsHandlers';
 import { createMultiTableStats, multiTableStatsSlot } from './multiTableStats';
+import { createSettingsFiles, settingsFilesSlot, userSettings } from './settingsFiles';
 import { registerStartAppStatsHandlers, type StatsSaver } from './startAppStatsHandlers';
 
 /** What a step gives back: how to undo it. */
@@ -87,6 +89,21 @@ export function mainSteps(
     return createApiClientWithState(made.store.getState()).pokerLobby.stats;
   };
   return [
+    // Made first and read by the start's steps (the user-data folder, the files' loads); no I/O here.
+    {
+      name: 'settings files',
+      start: () =>
+        slots.fill(
+          settingsFilesSlot,
+          createSettingsFiles({
+            app: platform.app,
+            path: context.path,
+            log,
+            valueKey: context.valueKey,
+            brandName: brand.name,
+          }),
+        ),
+    },
     // Window pages ask for the record while they build their own context.
     { name: 'server.dat for the pages', start: () => publishServerDat(channels, context.serverDat) },
     {
@@ -133,8 +150,13 @@ export function mainSteps(
         };
       },
     },
+    // After the store: the login page's origin is the web platform's, from the operator profile.
     {
-      // The session starts with the store; game windows report their tables from here on.
+      name: 'login-page credentials',
+      start: () => registerCredentialsHandlers(channels, { settings: userSettings, log }),
+    },
+    {
+      // The session starts with the store, before the lobby window; game windows report from then on.
       name: 'multi-table statistics',
       start: () => {
         const stats = createMultiTableStats({ log, brand });
