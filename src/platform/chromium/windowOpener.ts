@@ -5,12 +5,11 @@
 // set-up, colour, frame insets, size) and the window's first show.
 
 import type { BrowserContext, CDPSession, Dialog, Frame, Page, Request } from 'playwright-core';
-import type { Rect } from '../geometry';
+import type { Rect, Size } from '../geometry';
 import type { Log } from '../log';
 import type { WindowOptions } from '../windows';
 import type { LaunchedBrowser, PartitionContext } from './browsers';
 import { RootSession, type CdpSession, type Protocol, type RawSession } from './cdp';
-import type { Size } from '../geometry';
 import type { EngineHost } from './engineHost';
 import type { FrameRegistry } from './frames';
 import type { HostRegistry } from './hostRegistry';
