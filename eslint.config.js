@@ -154,7 +154,7 @@ export default tseslint.config(
   },
   {
     // The end-to-end tests and the host benchmark drive the platform hosts themselves, raw IPC included.
-    files: ['test/e2e/**', 'scripts/bench-chromium.mjs'],
+    files: ['test/e2e/**', 'scripts/bench-chromium.mjs', 'scripts/bench/**'],
     rules: { 'no-restricted-syntax': 'off' },
   },
   {

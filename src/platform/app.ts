@@ -8,12 +8,29 @@ export interface OpenUrlEvent extends Preventable {
   readonly url: string;
 }
 
+/**
+ * A bad certificate met by a request. What an answer of true trusts is the certificate for the
+ * whole `host` (host and port), not for the one address: every later request to that host in the
+ * same browser session (partition) goes ahead without being asked again, until the session ends.
+ * So decide by `host`; `url` only says which request met it first.
+ */
 export interface CertificateErrorEvent {
   readonly url: string;
+  /** The host and port the answer is for, as `URL.host` gives them ("" for no address). */
+  readonly host: string;
   /** The engine's error text, such as "net::ERR_CERT_AUTHORITY_INVALID". */
   readonly error: string;
-  /** Answer once: true trusts the certificate, false refuses it (the default when nobody answers). */
+  /** Answer once: true trusts the certificate for `host` (above), false refuses this request (the default when nobody answers). */
   answer(trusted: boolean): void;
+}
+
+/** The host and port of an address a certificate answer is for; "" when it is no address. */
+export function certificateHost(url: string): string {
+  try {
+    return new URL(url).host;
+  } catch {
+    return '';
+  }
 }
 
 export type AppEvents = {

@@ -142,7 +142,11 @@ export interface Download extends Events<DownloadEvents> {
    */
   setSavePath(path: string): void;
   getSavePath(): string;
-  cancel(): void;
+  /**
+   * Asks the download to end "cancelled"; true when it will, false when it had no effect (it has
+   * ended, or its finished file is already being put in place).
+   */
+  cancel(): boolean;
 }
 
 export type SessionEvents = {

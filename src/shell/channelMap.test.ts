@@ -8,6 +8,7 @@ import { bridgeChannels } from '../core/jsBridge/channels';
 import { joinChannelMaps, noArgs, ownOrigin, sendChannel, senders } from '../platform/channels';
 import type { ApiClientPageChannels } from '../core/apiClient';
 import type { PageChannels } from '../platform/channels';
+import { storeChannels } from '../state/store/channels';
 import { channelMap, type ClientChannelMap } from './channelMap';
 
 const windowPages = senders.windowPage({ origins: ownOrigin });
@@ -20,6 +21,7 @@ describe('the channel map', () => {
         ...Object.keys(startAppStatsChannels),
         ...Object.keys(apiClientChannels),
         ...Object.keys(bridgeChannels),
+        ...Object.keys(storeChannels),
       ].sort(),
     );
     expect(Object.isFrozen(channelMap)).toBe(true);

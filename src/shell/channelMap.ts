@@ -8,12 +8,14 @@ import { startAppStatsChannels } from '../config/startAppStatsChannels';
 import { apiClientChannels } from '../core/apiClient/channels';
 import { bridgeChannels } from '../core/jsBridge/channels';
 import { joinChannelMaps } from '../platform/channels';
+import { storeChannels } from '../state/store/channels';
 
 export const channelMap = joinChannelMaps(
   configChannels,
   startAppStatsChannels,
   apiClientChannels,
   bridgeChannels,
+  storeChannels,
 );
 
 export type ClientChannelMap = typeof channelMap;

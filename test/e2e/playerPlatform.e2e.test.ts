@@ -319,7 +319,7 @@ describe.skipIf(!executable)('the players’ platform on Chromium', () => {
     window.destroy();
   }, 60_000);
 
-  it('asks the application about a bad certificate, per address', async () => {
+  it('asks the application about a bad certificate, whose trust then holds for its host', async () => {
     const https = createHttpsServer(loopbackCertificate(), (_req, res) => {
       res.writeHead(200, { 'content-type': 'text/html' });
       res.end('<!doctype html><title>secure</title>');
@@ -327,16 +327,21 @@ describe.skipIf(!executable)('the players’ platform on Chromium', () => {
     const secure = `https://127.0.0.1:${await listen(https)}`;
     const asked: string[] = [];
     const off = platform.app.on('certificate-error', (e) => {
-      asked.push(e.error);
-      e.answer(new URL(e.url).pathname === '/trusted');
+      asked.push(`${e.host} ${e.error}`);
+      e.answer(e.host === new URL(secure).host);
     });
+    const other = secure.replace('127.0.0.1', 'localhost');
     const refused = platform.windows.create({ show: true });
-    await expect(refused.contents.loadURL(`${secure}/refused`)).rejects.toThrow();
+    await expect(refused.contents.loadURL(`${other}/refused`)).rejects.toThrow();
     refused.destroy();
     const trusted = await openWindow(`${secure}/trusted`);
     expect(await trusted.contents.executeJavaScript('document.title')).toBe('secure');
-    expect(asked.length).toBeGreaterThanOrEqual(2);
-    expect(asked[0]).toMatch(/^net::ERR_CERT_/);
+    const questions = asked.length;
+    // Another address of the trusted host is not asked about again.
+    await trusted.contents.loadURL(`${secure}/elsewhere`);
+    expect(asked.length).toBe(questions);
+    expect(asked[0]).toMatch(/^localhost:\d+ net::ERR_CERT_/);
+    expect(asked.at(-1)).toMatch(/^127\.0\.0\.1:\d+ net::ERR_CERT_/);
     trusted.destroy();
     off();
     https.closeAllConnections();

@@ -1,6 +1,7 @@
 // The application's lifecycle, with controls for what the system does to it.
 
 import { Emitter, preventable } from '../emitter';
+import { certificateHost } from '../app';
 import type { AppEvents, AppLifecycle, AppPathName } from '../app';
 import type { Recorder } from './record';
 import type { MemoryWindows } from './windows';
@@ -173,6 +174,7 @@ export class MemoryApp extends Emitter<AppEvents> implements AppLifecycle {
     let answer: boolean | undefined;
     this.emit('certificate-error', {
       url,
+      host: certificateHost(url),
       error,
       answer: (trusted) => {
         answer ??= trusted;

@@ -144,8 +144,10 @@ export class MemoryDownload extends Emitter<DownloadEvents> implements Download 
     return this.#savePath;
   }
 
-  cancel(): void {
+  cancel(): boolean {
+    if (this.#state !== 'progressing') return false;
     this.end('cancelled');
+    return true;
   }
 
   /** Test control: bytes arrived. */

@@ -6,12 +6,13 @@ import { mkdirSync } from 'node:fs';
 import { homedir, tmpdir } from 'node:os';
 import path from 'node:path';
 import { Emitter, preventable } from '../emitter';
+import { certificateHost } from '../app';
 import type { AppEvents, AppLifecycle, AppPathName } from '../app';
 import type { ChildProcesses } from '../childProcesses';
 import type { Log } from '../log';
-import { handOverEndpoint, listenForHandOvers, sendHandOver } from './handOver';
+import { handOverEndpoint, listenForHandOvers, newPipeName, recordedPipe, sendHandOver } from './handOver';
 import type { HandOverServer } from './handOver';
-import { acquireInstanceLock } from './instanceLock';
+import { acquireInstanceLock, lockHolder } from './instanceLock';
 import type { InstanceLock } from './instanceLock';
 import { nodeChildProcesses } from './childProcesses';
 import { defaultPaths } from './paths';
@@ -142,7 +143,7 @@ export class NodeAppLifecycle extends Emitter<AppEvents> implements AppLifecycle
       const lock = acquireInstanceLock(folder, this.#log, { onLost: () => this.#lockLost(folder) });
       if (lock) releaseAtExit(this.#releaseAll);
       entry = lock
-        ? { held: true, lock, server: this.#listen(folder) }
+        ? { held: true, lock, server: this.#listen(folder, lock) }
         : { held: false, lock: null, server: null };
     } catch (error) {
       // Refusing here would end the client silently; running a second instance is the lesser harm.
@@ -158,7 +159,7 @@ export class NodeAppLifecycle extends Emitter<AppEvents> implements AppLifecycle
   }
 
   #endpoint(folder: string): string {
-    return handOverEndpoint(folder, { platform: this.#platform, env: this.#env });
+    return handOverEndpoint(folder, { env: this.#env });
   }
 
   /**
@@ -174,10 +175,11 @@ export class NodeAppLifecycle extends Emitter<AppEvents> implements AppLifecycle
     this.quit();
   }
 
-  #listen(folder: string): HandOverServer | null {
+  #listen(folder: string, lock: InstanceLock): HandOverServer | null {
+    const windows = this.#platform === 'win32';
     try {
       return listenForHandOvers(
-        this.#endpoint(folder),
+        windows ? newPipeName() : this.#endpoint(folder),
         ({ argv, workingDirectory }) => {
           try {
             this.emit('second-instance', argv, workingDirectory);
@@ -186,6 +188,7 @@ export class NodeAppLifecycle extends Emitter<AppEvents> implements AppLifecycle
           }
         },
         this.#log,
+        windows ? { record: { folder, holder: lock.holder } } : {},
       );
     } catch (error) {
       this.#log.error('second starts cannot reach this instance', { error: (error as Error).message });
@@ -195,7 +198,7 @@ export class NodeAppLifecycle extends Emitter<AppEvents> implements AppLifecycle
 
   #handOver(folder: string): void {
     const sent = sendHandOver(
-      this.#endpoint(folder),
+      this.#platform === 'win32' ? () => recordedPipe(folder, lockHolder(folder)) : this.#endpoint(folder),
       {
         argv: this.#argv,
         workingDirectory: this.#cwd(),
@@ -357,6 +360,7 @@ export class NodeAppLifecycle extends Emitter<AppEvents> implements AppLifecycle
     let answer: boolean | undefined;
     this.emit('certificate-error', {
       url,
+      host: certificateHost(url),
       error,
       answer: (trusted) => {
         answer ??= trusted === true;

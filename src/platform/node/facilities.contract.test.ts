@@ -219,18 +219,19 @@ describe.each([
       }
     });
 
-    it('asks "certificate-error" per request: refused unless a listener trusts it', () => {
+    it('asks "certificate-error" about the host an answer trusts: refused unless a listener trusts it', () => {
       const s = subject();
       expect(s.certificateError('https://dev.torvane.test/')).toBe(false);
       const asked: string[] = [];
-      const listener = (event: { url: string; answer(trusted: boolean): void }) => {
-        asked.push(event.url);
-        event.answer(event.url.startsWith('https://dev.torvane.test/'));
-      };
-      s.app.on('certificate-error', listener);
+      s.app.on('certificate-error', (event) => {
+        asked.push(event.host);
+        // A true answer trusts the host (and port) for the session's life, so that decides.
+        event.answer(event.host === 'dev.torvane.test');
+      });
       expect(s.certificateError('https://dev.torvane.test/lobby')).toBe(true);
+      expect(s.certificateError('https://dev.torvane.test:8443/lobby')).toBe(false);
       expect(s.certificateError('https://elsewhere.test/')).toBe(false);
-      expect(asked).toEqual(['https://dev.torvane.test/lobby', 'https://elsewhere.test/']);
+      expect(asked).toEqual(['dev.torvane.test', 'dev.torvane.test:8443', 'elsewhere.test']);
     });
 
     it('raises "window-all-closed" when the last window goes, and not while quitting', async () => {

@@ -22,7 +22,15 @@ import { createLogRecorder } from '../log';
 import { bundleFixture } from './__fixtures__/bundle';
 import { spawnAs, twoLocalUsers } from './__fixtures__/users';
 import type { LocalUser } from './__fixtures__/users';
-import { handOverEndpoint, listenForHandOvers, sendHandOver } from './handOver';
+import {
+  PIPE_RECORD_NAME,
+  handOverEndpoint,
+  listenForHandOvers,
+  newPipeName,
+  recordedPipe,
+  sendHandOver,
+} from './handOver';
+import { acquireInstanceLock, lockHolder } from './instanceLock';
 import type { HandOverMessage } from './handOver';
 
 const isRoot = process.getuid?.() === 0;
@@ -111,22 +119,35 @@ describe('where the socket is', () => {
     ],
   ])('%s', (_, make) => {
     const { folder, env, expected } = make();
-    expect(handOverEndpoint(folder, { platform: 'linux', env, tempDir: '/tmp' })).toMatch(expected(folder));
+    expect(handOverEndpoint(folder, { env, tempDir: '/tmp' })).toMatch(expected(folder));
   });
 
   it.skipIf(!isRoot)('not in a runtime folder handed down from another user', () => {
     const runtime = tempFolder();
     chmodSync(runtime, 0o700);
     chownSync(runtime, OTHER_UID, OTHER_UID);
-    expect(
-      handOverEndpoint(long, { platform: 'linux', env: { XDG_RUNTIME_DIR: runtime }, tempDir: '/tmp' }),
-    ).toMatch(/^\/tmp\/torvane-/);
+    expect(handOverEndpoint(long, { env: { XDG_RUNTIME_DIR: runtime }, tempDir: '/tmp' })).toMatch(
+      /^\/tmp\/torvane-/,
+    );
   });
 
-  it('a named pipe on Windows', () => {
-    expect(handOverEndpoint('C:\\Users\\me\\AppData\\Roaming\\Torvane', { platform: 'win32' })).toMatch(
-      /^\\\\\.\\pipe\\torvane-instance-[0-9a-f]{24}$/,
-    );
+  it('on Windows a pipe of a random name, found through the running holder’s record only', () => {
+    const folder = tempFolder();
+    const lock = acquireInstanceLock(folder, createLogRecorder().log)!;
+    cleanups.push(() => lock.release());
+    const pipe = newPipeName();
+    expect(pipe).toMatch(/^\\\\\.\\pipe\\torvane-instance-[0-9a-f]{32}$/);
+    expect(newPipeName()).not.toBe(pipe);
+    const record = (value: unknown) =>
+      writeFileSync(path.join(folder, PIPE_RECORD_NAME), JSON.stringify(value));
+    expect(recordedPipe(folder, lockHolder(folder))).toBeNull();
+    record({ pipe, holder: lock.holder });
+    expect(recordedPipe(folder, lockHolder(folder))).toBe(pipe);
+    // A record left by an instance that is gone, or naming a pipe that is not ours.
+    record({ pipe, holder: 'an earlier holder' });
+    expect(recordedPipe(folder, lockHolder(folder))).toBeNull();
+    record({ pipe: '\\\\.\\pipe\\somebody-else', holder: lock.holder });
+    expect(recordedPipe(folder, lockHolder(folder))).toBeNull();
   });
 });
 
@@ -348,7 +369,7 @@ describe('the hand-over between two local users', () => {
       const userData = path.join(home, 'u'.repeat(100));
       // The name the player's start will use (this test runs as root, the player's uid differs).
       const taken = path.dirname(
-        handOverEndpoint(userData, { platform: 'linux', env: {} }).replace(`torvane-0-`, `torvane-${a.uid}-`),
+        handOverEndpoint(userData, { env: {} }).replace(`torvane-0-`, `torvane-${a.uid}-`),
       );
       mkdirSync(taken, { mode: 0o755 });
       folders.push(taken);

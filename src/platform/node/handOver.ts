@@ -1,12 +1,22 @@
 // The hand-over of a second start to the running instance: the second start sends its argument
 // list and working folder over a local socket that only the same user can open (a unix socket in
-// a private folder; a named pipe on Windows), and the running instance raises it as
-// "second-instance". The message may carry a login link, so it is never logged, and it is written
-// only to a socket that is certainly this user's: the sender checks the folder and the socket
-// itself, never following a link, and the running instance confirms what it took.
+// a private folder; on Windows a named pipe of a random name, recorded in the user-data folder),
+// and the running instance raises it as "second-instance". The message may carry a login link,
+// so it is never logged, and it is written only to a socket that is certainly this user's: the
+// sender checks the folder and the socket itself, never following a link, and the running
+// instance confirms what it took.
 
 import { createHash, randomBytes } from 'node:crypto';
-import { chmodSync, lstatSync, mkdirSync, renameSync, rmSync, unlinkSync } from 'node:fs';
+import {
+  chmodSync,
+  lstatSync,
+  mkdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  unlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import type { Stats } from 'node:fs';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
@@ -78,22 +88,17 @@ function isPrivateFolder(stat: Stats | null, uid: number | undefined): stat is S
 
 export interface EndpointOptions {
   /** Defaults: this process's. */
-  readonly platform?: string;
   readonly env?: Env;
   readonly tempDir?: string;
 }
 
 /**
- * The socket path of a user-data folder. Windows: a named pipe named after the folder (not run
- * here; the pipe's default access list lets only the same user and administrators connect to
- * write). Elsewhere: "single-instance/socket" in the folder; where that is too long for a unix
- * socket, a folder in the user's private runtime folder ($XDG_RUNTIME_DIR), and only without one
- * in the shared temporary folder (where another user can take the name first: the hand-over is
- * then refused, never misdirected).
+ * The unix socket path of a user-data folder (Windows: see `newPipeName`): "single-instance/socket"
+ * in the folder; where that is too long for a unix socket, a folder in the user's private runtime
+ * folder ($XDG_RUNTIME_DIR), and only without one in the shared temporary folder (where another
+ * user can take the name first: the hand-over is then refused, never misdirected).
  */
 export function handOverEndpoint(folder: string, options: EndpointOptions = {}): string {
-  const platform = options.platform ?? process.platform;
-  if (platform === 'win32') return `\\\\.\\pipe\\torvane-instance-${digest(folder.toLowerCase())}`;
   const inFolder = path.join(folder, FOLDER_NAME, SOCKET_NAME);
   if (fitsSocketPath(inFolder)) return inFolder;
   const uid = process.getuid?.();
@@ -108,6 +113,49 @@ export function handOverEndpoint(folder: string, options: EndpointOptions = {}):
 
 function isPipe(endpoint: string): boolean {
   return endpoint.startsWith('\\\\.\\pipe\\');
+}
+
+/** Windows: the file beside the lock that names the running instance's pipe and its lock's holder. */
+export const PIPE_RECORD_NAME = 'instance.pipe';
+const PIPE_NAME = /^\\\\\.\\pipe\\torvane-instance-[0-9a-f]{32}$/;
+
+/**
+ * A pipe name for a running instance on Windows (not run here). Pipe names are one namespace for
+ * every user, and anyone may create a pipe first with an access list of their own, so a name that
+ * another user could work out would let them receive a second start's arguments: each instance
+ * takes a random name and records it in the user-data folder, which only its user can write.
+ */
+export function newPipeName(): string {
+  return `\\\\.\\pipe\\torvane-instance-${randomBytes(16).toString('hex')}`;
+}
+
+function writePipeRecord(folder: string, pipe: string, holder: string): void {
+  const file = path.join(folder, PIPE_RECORD_NAME);
+  const temp = `${file}.${randomBytes(4).toString('hex')}`;
+  writeFileSync(temp, JSON.stringify({ pipe, holder }), { mode: 0o600 });
+  renameSync(temp, file);
+}
+
+function readPipeRecord(folder: string): { pipe: string; holder: string } | null {
+  try {
+    const value: unknown = JSON.parse(readFileSync(path.join(folder, PIPE_RECORD_NAME), 'utf8'));
+    const { pipe, holder } = (value ?? {}) as Record<string, unknown>;
+    return typeof pipe === 'string' && typeof holder === 'string' ? { pipe, holder } : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The pipe the record names, when the record is the current lock holder's (`holder`, the lock's
+ * id) and names a pipe of ours; else null (a record of an instance that is gone, not written yet,
+ * or not ours).
+ */
+export function recordedPipe(folder: string, holder: string | null): string | null {
+  const record = readPipeRecord(folder);
+  return record && holder !== null && record.holder === holder && PIPE_NAME.test(record.pipe)
+    ? record.pipe
+    : null;
 }
 
 /**
@@ -178,6 +226,8 @@ export interface ListenOptions {
   readonly deadlineMs?: number;
   /** Connections handled at once (default 8). */
   readonly maxConnections?: number;
+  /** Windows: the user-data folder to record the pipe in, for the lock holder `holder`. */
+  readonly record?: { readonly folder: string; readonly holder: string };
 }
 
 /** Logs a warning at most once in this long, so a flood of refusals is not a flood of lines. */
@@ -247,8 +297,17 @@ export function listenForHandOvers(
   // The socket this listener made, so closing never removes a later instance's socket.
   let own: Stats | null = null;
   const bound = isPipe(endpoint) ? endpoint : bindName(endpoint);
+  const { record } = options;
   server.listen(bound, () => {
-    if (isPipe(endpoint) || closed) return;
+    if (closed) return;
+    if (isPipe(endpoint)) {
+      try {
+        if (record) writePipeRecord(record.folder, endpoint, record.holder);
+      } catch (error) {
+        log.error('second starts cannot find this instance', { error: (error as Error).message });
+      }
+      return;
+    }
     try {
       chmodSync(bound, 0o600);
       own = lstatSync(bound);
@@ -269,6 +328,9 @@ export function listenForHandOvers(
       if (closed) return;
       closed = true;
       server.close();
+      if (record && readPipeRecord(record.folder)?.pipe === endpoint) {
+        rmSync(path.join(record.folder, PIPE_RECORD_NAME), { force: true });
+      }
       if (isPipe(endpoint) || !own) return;
       try {
         const now = lstatSync(endpoint);
@@ -314,7 +376,7 @@ function sendOnce(endpoint: string, payload: string): Promise<NodeJS.ErrnoExcept
  * socket it cannot be sure is this user's own.
  */
 export async function sendHandOver(
-  endpoint: string,
+  endpoint: string | (() => string | null),
   message: HandOverMessage,
   log: Log,
   deadlineMs: number = SEND_DEADLINE_MS,
@@ -328,8 +390,11 @@ export async function sendHandOver(
   for (;;) {
     let error: (NodeJS.ErrnoException & { refused?: boolean }) | null;
     try {
-      if (!isPipe(endpoint)) checkOwnSocket(endpoint);
-      error = await sendOnce(endpoint, payload);
+      // Windows: the pipe the running instance recorded, once it has.
+      const target = typeof endpoint === 'function' ? endpoint() : endpoint;
+      if (target === null) throw Object.assign(new Error('no pipe recorded yet'), { code: 'ENOENT' });
+      if (!isPipe(target)) checkOwnSocket(target);
+      error = await sendOnce(target, payload);
     } catch (caught) {
       error = caught as NodeJS.ErrnoException & { refused?: boolean };
     }

@@ -39,6 +39,8 @@ const ASIDE_KEEP_MS = 60_000;
 const ASIDE_PREFIX = `${LOCK_NAME}.aside-`;
 
 export interface InstanceLock {
+  /** This holder's id, as `lockHolder` reads it while it holds the lock. */
+  readonly holder: string;
   /** Gives the lock up (never a lock someone else holds now); safe to call twice. */
   release(): void;
 }
@@ -187,6 +189,11 @@ function place(folder: string, owner: OwnerRecord): boolean {
   }
 }
 
+/** The id of the lock's current holder, or null when there is none. */
+export function lockHolder(folder: string): string | null {
+  return look(path.join(folder, LOCK_NAME))?.owner?.nonce ?? null;
+}
+
 /** Takes the lock of the folder (which must exist), or null when a live instance holds it. */
 export function acquireInstanceLock(
   folder: string,
@@ -251,6 +258,7 @@ function held(folder: string, me: OwnerRecord, log: Log, options: InstanceLockOp
   timer.unref();
   let released = false;
   return {
+    holder: me.nonce,
     release() {
       if (released) return;
       released = true;

@@ -7,6 +7,10 @@ import type { MainListener } from '../../platform';
 import { createGrowingLog } from '../../platform/log';
 import { createMemoryHost, windowPageOrigin } from '../../platform/memory';
 import { setLoaded } from '../../state/actions/lobby';
+import { createRequestActions } from '../../state/actions/utils/actionFactories';
+import type { ClientParams } from '../../state/actions/utils/apiClientFactory';
+import { RequestState } from '../../state/appState';
+import { processStore } from '../../state/store/storeSlot';
 import { createTestMain } from './__fixtures__/testMain';
 import { createMainContext } from './context';
 import { type MainStep, startMain, startSteps } from './startMain';
@@ -34,10 +38,14 @@ describe('startMain', () => {
       'on startAppStats',
       'on sendStartAppStats',
       'on userStateRestricted',
+      'on storeSnapshotSync',
+      'on storeActionToMain',
     ]);
     events.length = 0;
     await Promise.all([services.close(), services.close()]);
     expect(events).toEqual([
+      'off storeSnapshotSync',
+      'off storeActionToMain',
       'off userStateRestricted',
       'off startAppStats',
       'off sendStartAppStats',
@@ -92,7 +100,8 @@ describe('a whole main process for tests', () => {
     page.channels.send('startAppStats', StartStats.LoadLoginPage, false);
     await main.host.flush();
 
-    expect(main.store.received).toEqual([{ type: 'Lobby:SetLoaded', payload: true }]);
+    expect(main.store.getState().lobby.loaded).toBe(true);
+    expect(main.store.getState().lang).toBe(Language.Ja);
     expect(main.context.startAppStats.startAppStats.loadLoginPage.startTime).toBeGreaterThan(0);
     expect(main.host.log.lines('warn')).toEqual([]);
   });
@@ -108,12 +117,36 @@ describe('a whole main process for tests', () => {
       .pageOf(lobby)
       .platform.webViews.create({ src: 'https://lobby.torvane.test/', partition: 'persist:login' });
     view.mount({} as HTMLElement);
-    main.host.contentsOf(view.contentsId!).page.send('storeStandInDispatch', setLoaded(true));
+    const before = main.store.getState();
+    main.host.contentsOf(view.contentsId!).page.send('storeActionToMain', setLoaded(true));
     await main.host.flush();
-    expect(main.store.received).toEqual([]);
+    expect(main.store.getState()).toBe(before);
     expect(main.host.log.lines('warn')).toEqual([
-      'Dropped a message on "storeStandInDispatch": refused by its sender check',
+      'Dropped a message on "storeActionToMain": refused by its sender check',
     ]);
+  });
+
+  it("keeps the main store in its process slot until it closes; its thunks build clients with the step's factory", async () => {
+    const built: ClientParams[] = [];
+    const main = createTestMain({
+      overrides: {
+        createApiClientWithParams: (params) => (built.push(params), { profile: '4.134.00' }) as never,
+      },
+    });
+    expect(processStore()).toBe(main.store);
+    const profile = createRequestActions('OperatorProfile:Get', (client) => ({
+      clientVersion: (client as unknown as { profile: string }).profile,
+    }));
+    const params = { baseUrl: 'https://backend.torvane.test' } as ClientParams;
+    await main.store.dispatch(profile(params));
+    expect(built).toEqual([params]);
+    expect(main.store.getState().operatorProfile).toEqual({
+      clientVersion: '4.134.00',
+      requestState: RequestState.Success,
+    });
+    await main.close();
+    expect(() => processStore()).toThrow('the process has no store yet');
+    expect(createTestMain().store).not.toBe(main.store);
   });
 
   it('gives each test a process of its own: the context is fresh and its services close', async () => {

@@ -7,9 +7,20 @@
  */
 import type { MainContextPlatform } from '../../config/context';
 import { publishServerDat } from '../../config/serverDat';
-import { type LogAsync, logAsyncToLog, startApiClientFactory } from '../../core/apiClient';
+import {
+  type ApiClient,
+  createApiClientWithParams,
+  type LogAsync,
+  logAsyncToLog,
+  startApiClientFactory,
+} from '../../core/apiClient';
 import { jsBridgeForMain, startJsBridgeForMain } from '../../core/jsBridge/jsBridgeForMain';
 import type { ConsoleLike, Log } from '../../platform/log';
+import type { CreateApiClientWithParams } from '../../state/actions/utils/apiClientFactory';
+import { initialState, type AppState } from '../../state/appState';
+import { configureMainStore } from '../../state/store/configureStore';
+import { createMainSynchroniser } from '../../state/store/sides';
+import { storeSlot } from '../../state/store/storeSlot';
 import type { MainContext } from './context';
 import { registerStartAppStatsHandlers, type StatsSaver } from './startAppStatsHandlers';
 
@@ -50,6 +61,13 @@ export interface MainStartOptions {
    * console); without it the failure goes to the process's log.
    */
   readonly console?: ConsoleLike;
+  /**
+   * The main store's first state. The start-up's state from local information does not exist
+   * yet, so by default it is the initial state.
+   */
+  readonly initialState?: AppState;
+  /** Builds the API client each of the main store's request thunks runs with; by default the process's factory. */
+  readonly createApiClientWithParams?: CreateApiClientWithParams<ApiClient>;
 }
 
 const noStatsClient = (): StatsSaver => {
@@ -90,6 +108,25 @@ export function mainSteps(
           jsBridgeForMain,
           console: options.console,
         }),
+    },
+    {
+      // The truth of the state, with the main side of the synchroniser for the lobby page's replica.
+      name: 'store',
+      start: () => {
+        const synchroniser = createMainSynchroniser({ channels, contents: platform.contents, log });
+        const store = configureMainStore(options.initialState ?? initialState, {
+          synchroniser,
+          thunkExtra: {
+            createApiClientWithParams: options.createApiClientWithParams ?? createApiClientWithParams,
+            log,
+          },
+        });
+        const empty = slots.fill(storeSlot, { store, synchroniser });
+        return () => {
+          empty();
+          synchroniser.close();
+        };
+      },
     },
   ];
 }

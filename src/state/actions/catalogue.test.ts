@@ -25,6 +25,7 @@ import * as session from './session';
 import * as slidingPanel from './slidingPanel';
 import * as updater from './updater';
 import * as windows from './windows';
+import { CATALOGUE_TYPES, type CatalogueType as ListedType } from './catalogueTypes';
 import type { AppAction, AppActionType } from './index';
 
 const preferences: UserPreferences = {
@@ -54,13 +55,14 @@ const failure = new Error('down');
 /** Every record of the catalogue: what its creator makes from a typical payload. */
 const catalogue: ReadonlyArray<[AppAction, AppAction]> = [
   [hydrate.hydrateState(initialState), { type: 'HYDRATE', payload: initialState }],
-  [lang.languageSwap({ code: Language.Ja }), { type: 'LANGUAGE_SWAP', payload: { code: 'ja' as Language } }],
+  [lang.languageSwap(Language.Ja), { type: 'LANGUAGE_SWAP', payload: { code: 'ja' as Language } }],
   [login.setWebsocketToken('ws-77'), { type: 'SetWebsocketToken', payload: 'ws-77' }],
   [logout.logout(), { type: 'Logout:Logout', payload: undefined }],
   [userPreferences.set(preferences), { type: 'UserPreferences:Set', payload: preferences }],
   [lobby.setLoaded(true), { type: 'Lobby:SetLoaded', payload: true }],
   [lobby.setGameFormat('casino'), { type: 'Lobby:SetGameFormat', payload: 'casino' }],
   [lobby.setConnectionStatus('connected'), { type: 'Lobby:SetConnectionStatus', payload: 'connected' }],
+  [slidingPanel.setVisibility(true), { type: 'SlidingPanel:SetVisibility', payload: true }],
   [slidingPanel.setVisibility(false), { type: 'SlidingPanel:SetVisibility', payload: false }],
   [
     slidingPanel.setPage(SlidingPanelPage.Cashier),
@@ -191,6 +193,8 @@ type CatalogueType =
 
 type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
 const _unionIsTheCatalogue: Same<AppActionType, CatalogueType> = true;
+// So is the list that arriving records are checked against.
+const _listIsTheCatalogue: Same<ListedType, CatalogueType> = true;
 // A reducer narrows a record by its type to the payload of that entry.
 const _languagePayload: Same<
   Extract<AppAction, { type: 'LANGUAGE_SWAP' }>['payload'],
@@ -227,10 +231,24 @@ describe('action catalogue', () => {
     },
   );
 
+  it('refuses an error object as the panel flag, with the creator of the catalogue itself', () => {
+    expect(() => slidingPanel.setVisibility(new Error('x') as never)).toThrow(
+      'Action payload for non-errors cannot be an Error object',
+    );
+  });
+
+  it('gives the language creator its own members, the code in, the record out', () => {
+    expect(lang.languageSwap.createFsa).toBe(lang.languageSwap);
+    expect(lang.languageSwap.actionName).toBe('LANGUAGE_SWAP');
+    expect(Object.isFrozen(lang.languageSwap)).toBe(true);
+  });
+
   it('lists each type once in the modules, and only types the table shows', () => {
     const mapped = typeMaps.flatMap(([, map]) => Object.values(map));
     expect(new Set(mapped).size).toBe(mapped.length);
     expect(new Set(mapped)).toEqual(new Set(catalogue.map(([, expected]) => expected.type)));
+    expect(new Set(CATALOGUE_TYPES)).toEqual(new Set(mapped));
+    expect(CATALOGUE_TYPES).toHaveLength(mapped.length);
   });
 
   it.each(typeMaps)('keeps the %s type map read-only', (_module, map) => {

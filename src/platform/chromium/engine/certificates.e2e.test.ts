@@ -72,6 +72,23 @@ describe.skipIf(!executable)('engine certificate errors', () => {
     await other.close();
   }, 30_000);
 
+  it('trusts a certificate, once answered true, for every address of its host and port in that context', async () => {
+    const second = createServer(loopbackCertificate(), (_req, res) => res.end('<title>secure</title>'));
+    await new Promise<void>((resolve) => second.listen(0, '127.0.0.1', resolve));
+    const otherPort = (second.address() as AddressInfo).port;
+    const context = await browser.browser.newContext();
+    const page = await context.newPage();
+    asked.length = 0;
+    await page.goto(`https://127.0.0.1:${port}/first`);
+    await page.goto(`https://127.0.0.1:${port}/second?x=1`);
+    expect([...new Set(asked.map(([url]) => url))]).toEqual([`https://127.0.0.1:${port}/first`]);
+    // Another port of the same host is asked about again.
+    await page.goto(`https://127.0.0.1:${otherPort}/third`);
+    expect(asked.at(-1)?.[0]).toBe(`https://127.0.0.1:${otherPort}/third`);
+    await context.close();
+    second.close();
+  }, 30_000);
+
   it('refuses by itself again once stopped', async () => {
     certificates.stop();
     asked.length = 0;

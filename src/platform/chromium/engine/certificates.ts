@@ -8,7 +8,11 @@ import type { Log } from '../../log';
 import { UnsupportedError } from '../../unsupported';
 import type { ProtocolChannel } from './protocol';
 
-/** The application's answer: true trusts the certificate (the Node lifecycle's `certificateError`). */
+/**
+ * The application's answer: true trusts the certificate (the Node lifecycle's `certificateError`)
+ * for the request's host and port, for the rest of its context's life; the engine does not ask
+ * about that host again.
+ */
 export type CertificateDecision = (url: string, error: string) => boolean;
 
 export interface EngineCertificatesOptions {

@@ -4,6 +4,8 @@
 // leaves anything at the save path. A download that no "will-download" handler claims (by giving
 // a save path) is cancelled at once: nothing is ever saved silently.
 
+import { randomBytes } from 'node:crypto';
+import { constants } from 'node:fs';
 import { copyFile, mkdtemp, readdir, rename, rm, unlink } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -50,6 +52,8 @@ export class EngineDownload extends Emitter<DownloadEvents> implements Download 
   #state: State = 'progressing';
   #received = 0;
   #cancelAsked = false;
+  /** The finished file's last rename onto the save path has begun: a cancel has no effect now. */
+  #committing = false;
 
   constructor(
     readonly url: string,
@@ -73,10 +77,24 @@ export class EngineDownload extends Emitter<DownloadEvents> implements Download 
     return this.#savePath;
   }
 
-  cancel(): void {
-    if (this.#state !== 'progressing' || this.#cancelAsked) return;
+  cancel(): boolean {
+    if (this.#state !== 'progressing' || this.#committing) return false;
+    if (this.#cancelAsked) return true;
     this.#cancelAsked = true;
     this.onCancel(this);
+    return true;
+  }
+
+  /** @internal The last step of the move begins, unless a cancel came first (then false). */
+  commit(): boolean {
+    if (this.#cancelAsked) return false;
+    this.#committing = true;
+    return true;
+  }
+
+  /** @internal That step did not happen after all (another file system): a cancel counts again. */
+  reopen(): void {
+    this.#committing = false;
   }
 
   /** @internal Gives a listener's failure to `onListenerError` rather than to the engine's event stream. */
@@ -135,23 +153,59 @@ async function removePartials(folder: string, guid: string): Promise<void> {
   );
 }
 
-/** Moves a finished file into place without ever leaving a partial copy at the destination. */
-async function moveInto(source: string, destination: string): Promise<void> {
+/** The longest file name most file systems take, in bytes. */
+export const MAX_FILE_NAME_BYTES = 255;
+
+/**
+ * The name cut to at most `maxBytes` of UTF-8 (never inside a character), keeping its extension
+ * where the extension is short enough to leave room for a name, so the reported name can be saved
+ * under as it is.
+ */
+export function shortFileName(name: string, maxBytes: number = MAX_FILE_NAME_BYTES): string {
+  if (Buffer.byteLength(name) <= maxBytes) return name;
+  const extension = path.extname(name);
+  const keep = Buffer.byteLength(extension) <= maxBytes / 4 ? extension : '';
+  const stem = Buffer.from(name.slice(0, name.length - keep.length), 'utf8');
+  let end = maxBytes - Buffer.byteLength(keep);
+  while (end > 0 && (stem[end]! & 0xc0) === 0x80) end--;
+  return `${stem.subarray(0, end).toString('utf8')}${keep}`;
+}
+
+/** Thrown by the move when a cancel came before its last step: nothing was put at the save path. */
+class MoveCancelled extends Error {}
+
+/** The download's say in its move: `commit` right before a rename onto the save path. */
+interface MoveSteps {
+  /** False stops the move (a cancel came first), leaving the destination as it was. */
+  commit(): boolean;
+  /** The rename committed to did not happen. */
+  reopen(): void;
+}
+
+/**
+ * Moves a finished file into place without ever leaving a partial copy at the destination.
+ * Across file systems the copy goes to a part file of a random name beside the destination, made
+ * exclusively, so two moves never write into one part file.
+ */
+export async function moveInto(source: string, destination: string, steps: MoveSteps): Promise<void> {
+  if (!steps.commit()) throw new MoveCancelled();
   try {
     await rename(source, destination);
+    return;
   } catch (error) {
+    steps.reopen();
     if ((error as NodeJS.ErrnoException).code !== 'EXDEV') throw error;
-    // Another file system: copy beside the destination first, then rename it over.
-    const part = `${destination}.${process.pid}.${Date.now()}.part`;
-    try {
-      await copyFile(source, part);
-      await rename(part, destination);
-    } catch (copyError) {
-      await rm(part, { force: true });
-      throw copyError;
-    }
-    await unlink(source).catch(() => {});
   }
+  const part = path.join(path.dirname(destination), `.${randomBytes(8).toString('hex')}.part`);
+  try {
+    await copyFile(source, part, constants.COPYFILE_EXCL);
+    if (!steps.commit()) throw new MoveCancelled();
+    await rename(part, destination);
+  } catch (copyError) {
+    await rm(part, { force: true });
+    throw copyError;
+  }
+  await unlink(source).catch(() => {});
 }
 
 export class EngineDownloads {
@@ -260,7 +314,7 @@ export class EngineDownloads {
     const guid = String(params.guid ?? '');
     if (guid === '' || this.#pending.has(guid)) return;
     const url = String(params.url ?? '');
-    const fileName = String(params.suggestedFilename ?? '') || 'download';
+    const fileName = shortFileName(String(params.suggestedFilename ?? '') || 'download');
     const download = new EngineDownload(url, fileName, guid, (d) => this.#cancel(d));
     const frameId = String(params.frameId ?? '');
     const pending: Pending = { download, frameId, early: [], attached: null, finishing: false };
@@ -342,8 +396,12 @@ export class EngineDownloads {
       return;
     }
     try {
-      await moveInto(source, download.getSavePath());
+      await moveInto(source, download.getSavePath(), download);
     } catch (error) {
+      if (error instanceof MoveCancelled) {
+        await this.#discard(pending, 'cancelled');
+        return;
+      }
       this.#log.error('a finished download could not be moved to its save path', {
         url: download.url,
         error,

@@ -5,12 +5,12 @@
  * gives a window's page its platform, its side of the channel map and the replica, so one test
  * drives both halves without installing a second context.
  *
- * The store does not exist yet: its stand-in (`storeStandIn`) starts from `state` and is
- * registered after the services, as the store's own step will be.
+ * The main store starts from `state` (over the initial state); a page's replica is the lobby
+ * page's, made from the main store's snapshot over the page's own channels.
  */
 import type { ProcessFacts } from '../../../platform';
-import { pageChannels, type PageChannels, dropReporter, mainChannels } from '../../../platform/channels';
-import { createGrowingLog } from '../../../platform/log';
+import { pageChannels, type PageChannels } from '../../../platform/channels';
+import { createGrowingLog, type Log } from '../../../platform/log';
 import {
   createMemoryHost,
   type MemoryHost,
@@ -19,16 +19,13 @@ import {
 } from '../../../platform/memory';
 import { installContext } from '../../../config/context';
 import { initialState, type AppState } from '../../../state/appState';
+import type { ThunkExtra } from '../../../state/actions/utils/apiClientFactory';
+import { configureRendererStore, type AppStore } from '../../../state/store/configureStore';
+import { createPageSynchroniser } from '../../../state/store/sides';
+import { processStore } from '../../../state/store/storeSlot';
 import { type ClientChannelMap, channelMap } from '../../channelMap';
 import { createMainContext, type MainContext, type MainContextOptions } from '../context';
 import { startMain, type MainServices, type MainStartOptions } from '../startMain';
-import {
-  type MainStoreStandIn,
-  type ReplicaStandIn,
-  registerStoreStandIn,
-  replicaStandIn,
-  storeStandInChannels,
-} from './storeStandIn';
 
 export type TestFacts = Partial<Omit<ProcessFacts, 'locale'>> & { readonly locale?: string };
 
@@ -49,18 +46,28 @@ export interface TestPage {
   /** The page side of the one channel map. */
   readonly channels: PageChannels<ClientChannelMap>;
   /** The page's replica of the store, made from the main store's snapshot when first asked. */
-  replica(): ReplicaStandIn;
+  replica(): AppStore;
 }
 
 export interface TestMain {
   readonly host: MemoryHost;
   readonly context: MainContext;
   readonly services: MainServices;
-  /** The main process's store (its stand-in until the store exists). */
-  readonly store: MainStoreStandIn;
+  /** The main process's store, as phase two made it. */
+  readonly store: AppStore;
   pageOf(window: MemoryWindow): TestPage;
-  /** Closes the services, the store's stand-in last of all, as shutdown will. */
+  /** Closes the services, as shutdown will. */
   close(): Promise<void>;
+}
+
+/** A page's thunks in these tests call no operator unless a test builds its own store. */
+function pageThunkExtra(log: Log): ThunkExtra {
+  return {
+    createApiClientWithParams: () => {
+      throw new Error('the test page has no API client factory');
+    },
+    log,
+  };
 }
 
 export function createTestMain(options: TestMainOptions = {}): TestMain {
@@ -69,36 +76,35 @@ export function createTestMain(options: TestMainOptions = {}): TestMain {
   const log = createGrowingLog({ sinks: [host.log.sink] });
   const { files, scriptUrl, ...startOptions } = overrides;
   const context = installContext(createMainContext(host.main, { log, files, scriptUrl }));
-  const services = startMain(context, context.platform, startOptions);
-  const standIn = registerStoreStandIn(
-    mainChannels(host.ipc, storeStandInChannels, dropReporter(context.log), {
-      windowPageOrigin: host.main.windowPageOrigin,
-    }),
-    { ...initialState, ...state },
-  );
+  const services = startMain(context, context.platform, {
+    initialState: { ...initialState, ...state },
+    ...startOptions,
+  });
   const pages = new Map<MemoryWindow, TestPage>();
   return {
     host,
     context,
     services,
-    store: standIn.store,
+    store: processStore(),
     pageOf(window) {
       let page = pages.get(window);
       if (!page) {
         const platform = host.pageOf(window);
-        let replica: ReplicaStandIn | undefined;
+        const channels = pageChannels(platform.ipc, channelMap);
+        let replica: AppStore | undefined;
         page = {
           platform,
-          channels: pageChannels(platform.ipc, channelMap),
-          replica: () => (replica ??= replicaStandIn(pageChannels(platform.ipc, storeStandInChannels))),
+          channels,
+          replica: () =>
+            (replica ??= configureRendererStore({
+              synchroniser: createPageSynchroniser({ channels, log: context.log }),
+              thunkExtra: pageThunkExtra(context.log),
+            })),
         };
         pages.set(window, page);
       }
       return page;
     },
-    async close() {
-      await services.close();
-      standIn.close();
-    },
+    close: () => services.close(),
   };
 }

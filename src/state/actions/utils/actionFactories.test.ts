@@ -3,6 +3,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { productionSiteData } from '../../../../test/support/appState';
 import { initialState } from '../../appState';
 import type { AppDispatch } from '../index';
+import { applyMiddleware, legacy_createStore as createStore, type Action } from 'redux';
+import { withExtraArgument } from 'redux-thunk';
 import { createLogRecorder } from '../../../platform/log';
 import type { ClientParams, ThunkExtra } from './apiClientFactory';
 import {
@@ -150,8 +152,8 @@ describe('createBasicRequestActions', () => {
     const creator = createBasicRequestActions('Test', invoker);
     const { dispatch } = recordingDispatch();
 
-    const first = creator(clientParams, 'tok', 2)(dispatch, getState, extra);
-    const second = creator(clientParams, 'tok', 3)(dispatch, getState, extra);
+    const first = creator(clientParams, 'tok', 2)(dispatch, getState, extra) as ReturnType<typeof invoker>;
+    const second = creator(clientParams, 'tok', 3)(dispatch, getState, extra) as ReturnType<typeof invoker>;
 
     expect(first).toEqual({ client: { builtFrom: clientParams }, token: 'tok', count: 2 });
     expect(second.client).not.toBe(first.client);
@@ -164,7 +166,63 @@ describe('createBasicRequestActions', () => {
   });
 });
 
+/** A store whose reducer or listener fails on one record type, after the reducer took the ones before. */
+function failingStore(where: 'reducer' | 'listener', failOn: string) {
+  const recorder = createLogRecorder();
+  const reducer = (seen: readonly string[] = [], action: Action<string>) => {
+    if (action.type.startsWith('@@')) return seen;
+    if (where === 'reducer' && action.type === failOn) throw new Error(`cannot take ${action.type}`);
+    return [...seen, action.type];
+  };
+  const store = createStore(reducer, applyMiddleware(withExtraArgument({ ...extra, log: recorder.log })));
+  store.subscribe(() => {
+    if (where === 'listener' && store.getState().at(-1) === failOn) throw new Error('a shaper failed');
+  });
+  return { store, dispatch: store.dispatch as unknown as AppDispatch, errors: () => recorder.lines('error') };
+}
+
 describe('createRequestActions', () => {
+  it.each<[string, 'reducer' | 'listener', string, () => unknown, unknown, string[]]>([
+    ['a reducer fails on Request', 'reducer', 'Test:Request', () => 'ok', 'ok', ['Test:Success']],
+    [
+      'a listener fails on Request',
+      'listener',
+      'Test:Request',
+      () => 'ok',
+      'ok',
+      ['Test:Request', 'Test:Success'],
+    ],
+    ['a reducer fails on Success', 'reducer', 'Test:Success', () => 'ok', 'ok', ['Test:Request']],
+    [
+      'a listener fails on Success',
+      'listener',
+      'Test:Success',
+      () => 'ok',
+      'ok',
+      ['Test:Request', 'Test:Success'],
+    ],
+    [
+      'a listener fails on Failure',
+      'listener',
+      'Test:Failure',
+      () => {
+        throw 'down';
+      },
+      'down',
+      ['Test:Request', 'Test:Failure'],
+    ],
+  ])('resolves, and logs the fault, when %s', async (_name, where, failOn, call, resolved, reduced) => {
+    const { store, dispatch, errors } = failingStore(where, failOn);
+    const creator = createRequestActions('Test', call);
+
+    await expect(dispatch(creator(clientParams))).resolves.toBe(resolved);
+
+    expect(store.getState()).toEqual(reduced);
+    expect(errors()).toEqual([
+      expect.stringMatching(new RegExp(`^The store failed on the record "${failOn}": `)),
+    ]);
+  });
+
   it('dispatches Request then Success with the result, and resolves with it', async () => {
     const creator = createRequestActions('AccountBonuses', async (client, token: string) => ({
       count: token.length,
@@ -215,9 +273,12 @@ describe('createRequestActions', () => {
     expect(dispatched[1]).toStrictEqual({ type: 'Test:Failure', payload: error, error: true });
   });
 
-  it('fails the request, without throwing, when the client cannot be built', async () => {
+  it.each([
+    ['basic', (call: () => unknown) => createBasicRequestActions('Test', call)],
+    ['resolving', (call: () => unknown) => createRequestActions('Test', call)],
+  ])('fails a %s request, without throwing, when the client cannot be built', async (_kind, make) => {
     const broken = new Error('no site data');
-    const creator = createRequestActions('Test', () => 'never called');
+    const call = vi.fn(() => 'never called');
     const { dispatch, dispatched } = recordingDispatch({
       ...extra,
       createApiClientWithParams: () => {
@@ -225,11 +286,12 @@ describe('createRequestActions', () => {
       },
     });
 
-    await expect(dispatch(creator(clientParams))).resolves.toBe(broken);
+    await expect(dispatch(make(call)(clientParams))).resolves.toBe(broken);
     expect(dispatched).toStrictEqual([
       { type: 'Test:Request' },
       { type: 'Test:Failure', payload: broken, error: true },
     ]);
+    expect(call).not.toHaveBeenCalled();
   });
 
   it('fails the request, saying why, in a store made without the extra argument', async () => {

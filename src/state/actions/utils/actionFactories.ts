@@ -188,6 +188,46 @@ export interface RequestThunkCreator<
   readonly Actions: RequestActionTypes<N> & { readonly [Key in X]: `${N}:${Key}` };
 }
 
+const reasonOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/**
+ * Dispatches one of a request's records. A reducer or a store listener (a state shaper) that
+ * fails on it is logged: the request goes on as if the record had been taken.
+ */
+function dispatchLogged(dispatch: AppDispatch, action: Action<string>, extra: ThunkExtra | undefined): void {
+  try {
+    // The namespace's records belong to the catalogue's union; the compiler cannot see that for
+    // a namespace still to be chosen.
+    (dispatch as unknown as (record: Action<string>) => unknown)(action);
+  } catch (error) {
+    extra?.log?.error(`The store failed on the record "${action.type}": ${reasonOf(error)}`, {
+      type: action.type,
+      error,
+    });
+  }
+}
+
+/** The store's fresh client; when none can be built, the request fails as a failed call would. */
+function clientOrFailure(
+  records: Pick<RequestActionCreators<string, unknown>, 'request' | 'failure'>,
+  clientParams: ClientParams,
+  dispatch: AppDispatch,
+  extra: ThunkExtra | undefined,
+): { readonly client: ApiClient } | { readonly failed: unknown } {
+  try {
+    return { client: thunkExtraOf(extra).createApiClientWithParams(clientParams) };
+  } catch (err) {
+    dispatchLogged(dispatch, records.request(), extra);
+    dispatchLogged(dispatch, records.failure(validateError(err)), extra);
+    return { failed: err };
+  }
+}
+
+/**
+ * The thunk gives the body's result. When no client can be built, it fails the request as a
+ * failed call would (Request, then Failure with the error as an error object) and gives a
+ * promise of the failure value: request thunks never throw.
+ */
 export function createBasicRequestActions<
   const N extends string,
   S,
@@ -198,7 +238,7 @@ export function createBasicRequestActions<
   namespace: N,
   invoker: BasicRequestInvoker<N, S, Params, R>,
   options: BasicRequestOptions<X> = {},
-): RequestThunkCreator<N, S, Params, R, X> {
+): RequestThunkCreator<N, S, Params, R | Promise<unknown>, X> {
   const records = requestActionCreators<N, S>(namespace);
   const Actions = Object.freeze({
     ...records.Actions,
@@ -206,10 +246,11 @@ export function createBasicRequestActions<
   }) as RequestThunkCreator<N, S, Params, R, X>['Actions'];
   const { request, success, failure } = records;
   const creator =
-    (clientParams: ClientParams, ...params: Params): AppThunk<R> =>
+    (clientParams: ClientParams, ...params: Params): AppThunk<R | Promise<unknown>> =>
     (dispatch, _getState, extra) => {
-      const client = thunkExtraOf(extra).createApiClientWithParams(clientParams);
-      return invoker({ dispatch, request, success, failure }, client, ...params);
+      const built = clientOrFailure(records, clientParams, dispatch, extra);
+      if (!('client' in built)) return Promise.resolve(built.failed);
+      return invoker({ dispatch, request, success, failure }, built.client, ...params);
     };
   return Object.freeze(Object.assign(creator, { Actions, request, success, failure }));
 }
@@ -217,43 +258,33 @@ export function createBasicRequestActions<
 /**
  * A request thunk around a call that gives its result: it dispatches Request, then Success with
  * the result or Failure with the failure as an error object. It resolves with the result, or with
- * the failure value as it was thrown, and never rejects, so a caller that awaits it goes on.
+ * the failure value as it was thrown, and never rejects, so a caller that awaits it goes on; a
+ * reducer or a listener that fails on one of its records is logged and does not change that.
  */
 export function createRequestActions<const N extends string, S, Params extends unknown[]>(
   namespace: N,
   invoker: (client: ApiClient, ...params: Params) => S | PromiseLike<S>,
 ): RequestThunkCreator<N, Awaited<S>, Params, Promise<unknown>> {
   type Result = Awaited<S>;
-  // The namespace's records belong to the catalogue's union; the compiler cannot see that for a
-  // namespace still to be chosen.
-  const send = (dispatch: AppDispatch) => dispatch as unknown as (action: Action<string>) => unknown;
-  const basic = createBasicRequestActions<N, Result, Params, Promise<unknown>>(
-    namespace,
-    async ({ dispatch, request, success, failure }, client, ...params) => {
-      send(dispatch)(request());
-      let result: Result;
-      try {
-        result = await invoker(client, ...params);
-      } catch (err) {
-        send(dispatch)(failure(validateError(err)));
-        return err;
-      }
-      send(dispatch)((success as (data: Result) => SuccessAction<N, Result>)(result));
-      return result;
-    },
-  );
-  const { Actions, request, failure } = basic;
+  const records = requestActionCreators<N, Result>(namespace);
+  const { Actions, request, failure } = records;
+  const success = records.success as (data: Result) => SuccessAction<N, Result>;
   const creator =
     (clientParams: ClientParams, ...params: Params): AppThunk<Promise<unknown>> =>
-    (dispatch, getState, extra) => {
+    async (dispatch, _getState, extra) => {
+      const built = clientOrFailure(records, clientParams, dispatch, extra);
+      if (!('client' in built)) return built.failed;
+      const record = (action: Action<string>) => dispatchLogged(dispatch, action, extra);
+      record(request());
+      let result: Result;
       try {
-        return basic(clientParams, ...params)(dispatch, getState, extra);
+        result = await invoker(built.client, ...params);
       } catch (err) {
-        // A client that cannot be built fails the request like the call itself would.
-        send(dispatch)(request());
-        send(dispatch)(failure(validateError(err)));
-        return Promise.resolve(err);
+        record(failure(validateError(err)));
+        return err;
       }
+      record(success(result));
+      return result;
     };
-  return Object.freeze(Object.assign(creator, { Actions, request, success: basic.success, failure }));
+  return Object.freeze(Object.assign(creator, { Actions, request, success: records.success, failure }));
 }

@@ -5,7 +5,7 @@
  */
 import type { RestResponse } from '../../../rest';
 import type { PokerApiClient, TokenArgument } from '../../pokerApiClient';
-import { GatewayPrefix, fillPath, type PathValue, type RouteFlags } from '../../../../api/submodules/routing';
+import { fillPath, type PathValue, type RouteFlags } from '../../../../api/submodules/routing';
 import { type AuthHeaders, generateAuthHeader } from '../../../../api/utils/util';
 
 export type { RouteFlags, TokenArgument };
@@ -30,13 +30,6 @@ export async function chooseRoute<T>(
   newRoute: T,
 ): Promise<T> {
   return (await flags.getFeatureFlag(domainFlag)) === true ? newRoute : oldRoute;
-}
-
-/** `path` moved from the older gateway prefix to the API service's; any other path as it is. */
-export function onApiService(path: string): string {
-  return path.startsWith(GatewayPrefix.Old)
-    ? `${GatewayPrefix.New}${path.slice(GatewayPrefix.Old.length)}`
-    : path;
 }
 
 export type LobbyPathValue = PathValue | readonly PathValue[] | null | undefined;

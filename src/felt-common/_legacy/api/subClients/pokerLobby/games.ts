@@ -2,13 +2,13 @@
  * The lobby sub-client's top-level operations: cash tables, the Brisq fast-fold games, the
  * player's open tables and the chat settings.
  */
+import { onNewPrefix } from '../../../../api/submodules/routing';
 import { FeatureFlags } from '../../../../utils/featureFlagsEnum';
 import {
   chooseRoute,
   fillLobbyPath,
   getGatewayHeaders,
   type LobbyDeps,
-  onApiService,
   retResultData,
   type TokenArgument,
 } from './conventions';
@@ -57,7 +57,7 @@ export function createGamesApi({ facade, flags }: LobbyDeps) {
     /** The cash tables; the games flag is asked but never moves this lobby-api path. */
     async getAllCashTables<T = unknown>(authToken?: string | null): Promise<T> {
       const newRoute = await flags.getFeatureFlag(FeatureFlags.UsePokerApiServiceGamesDomain);
-      const base = newRoute === true ? onApiService(urls.getCashTables) : urls.getCashTables;
+      const base = newRoute === true ? onNewPrefix(urls.getCashTables) : urls.getCashTables;
       const query = authToken ? `?authToken=${encodeURIComponent(authToken)}` : '';
       return retResultData(await client.get<T>(`${base}/all/all${query}`));
     },
