@@ -75,7 +75,10 @@ export function hostTargetEvents(o: HostTargetEventsOptions): TargetEvents {
       const download = downloads.isHostDownload(e);
       if (!download && navigation.cancelled(session, e)) return;
       if (!download && pageServer?.serves(e.request.url)) {
-        const forWindowPage = frames.get(e.frameId)?.role === 'window';
+        // Only a window's own document, and what the window page it shows asks for.
+        const record = frames.get(e.frameId);
+        const forWindowPage =
+          record?.role === 'window' && (e.resourceType === 'Document' || pageServer.serves(record.url));
         return void pageServer.answer(session, e, forWindowPage);
       }
       // A view's requests (its nested frames' too) meet its own session's hooks: the window's,

@@ -13,7 +13,7 @@ import { RootSession, type CdpSession, type Protocol, type RawSession } from './
 import type { EngineHost } from './engineHost';
 import type { FrameRegistry } from './frames';
 import type { HostRegistry } from './hostRegistry';
-import { NavigationGuard } from './navigation';
+import type { NavigationGuard } from './navigation';
 import type { AnySession, ChromiumSession, ChromiumSessions } from './sessions';
 import { VIEW_KEY_ATTRIBUTE } from './wire';
 import type { TargetSetup } from './targets';
@@ -178,7 +178,7 @@ export class WindowOpener {
     );
     browser.root.on('Fetch.requestPaused', (e) => void this.#o.navigation.browserPaused(browser.root, e));
     browser.root.fire('Target.setDiscoverTargets', { discover: true });
-    browser.root.fire('Fetch.enable', { patterns: [NavigationGuard.PATTERN] });
+    browser.root.fire('Fetch.enable', { patterns: this.#o.navigation.browserPatterns() });
   }
 
   async #targetCreated(browser: LaunchedBrowser, target: Protocol.Target.TargetInfo): Promise<void> {
