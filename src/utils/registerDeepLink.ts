@@ -389,3 +389,26 @@ export function startDeepLinks(slots: ProcessSlots, deps: DeepLinksStepDeps): ()
     empty();
   };
 }
+
+/** The deep-link steps of the start-up sequence, by its names. */
+export interface DeepLinkStartupSteps {
+  /** Module load: fills the pending slot, registers the scheme and sets up the receivers. */
+  registerDeepLink(scheme: string, lobbyWindow: MainWindowGetter): () => void;
+  /** The launcher hand-off's wait (macOS). */
+  waitForPendingDeepLink(): Promise<string | undefined>;
+  /** The launcher's "--session" link, the start's last step. */
+  setPendingDeepLink(link: string): void;
+}
+
+/** The start-up's deep-link steps over the process's slots and its facilities. */
+export function deepLinkStartupSteps(
+  slots: ProcessSlots,
+  deps: Omit<DeepLinksStepDeps, 'deepLinkName' | 'mainWindow'>,
+): DeepLinkStartupSteps {
+  return Object.freeze({
+    registerDeepLink: (scheme: string, lobbyWindow: MainWindowGetter) =>
+      startDeepLinks(slots, { ...deps, deepLinkName: scheme, mainWindow: lobbyWindow }),
+    waitForPendingDeepLink,
+    setPendingDeepLink,
+  });
+}
