@@ -10,6 +10,7 @@ import { bridgeChannels } from '../core/jsBridge/channels';
 import { joinChannelMaps } from '../platform/channels';
 import { storeChannels } from '../state/store/channels';
 import { deepLinkChannels } from '../utils/deepLinkChannels';
+import { credentialsChannels } from './credentialsChannels';
 
 export const channelMap = joinChannelMaps(
   configChannels,
@@ -17,6 +18,7 @@ export const channelMap = joinChannelMaps(
   apiClientChannels,
   bridgeChannels,
   storeChannels,
+  credentialsChannels,
   deepLinkChannels,
 );
 
