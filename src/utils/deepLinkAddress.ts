@@ -5,12 +5,9 @@
  * travels on re-made from that token alone, so nothing else a link carries reaches the lobby page.
  */
 import { linkOfStart, optionArguments } from '../platform/linkStart';
+import { DEEP_LINK_MAX_LENGTH, DEEP_LINK_TOKEN_MAX_LENGTH } from './deepLinkLimits';
 
-/** The longest link text taken; a login link is a few hundred characters. */
-export const DEEP_LINK_MAX_LENGTH = 4096;
-
-/** The longest login token taken (the operator's tokens are far shorter). */
-export const DEEP_LINK_TOKEN_MAX_LENGTH = 2048;
+export { DEEP_LINK_MAX_LENGTH, DEEP_LINK_TOKEN_MAX_LENGTH };
 
 /** The one command a link of the scheme carries: the host part of "<scheme>://login?token=…". */
 export const DEEP_LINK_LOGIN = 'login';

@@ -1,7 +1,7 @@
 /** Messages of the deep link between the main process and the lobby window's page. */
 import { WindowType } from '../config/windowType';
 import { args, noArgs, ownOrigin, sendChannel, senders, text, toPageChannel } from '../platform/channels';
-import { DEEP_LINK_MAX_LENGTH } from './deepLinkAddress';
+import { DEEP_LINK_MAX_LENGTH } from './deepLinkLimits';
 
 export const deepLinkChannels = {
   /**
