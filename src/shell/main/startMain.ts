@@ -23,6 +23,7 @@ import { createMainSynchroniser } from '../../state/store/sides';
 import { storeSlot } from '../../state/store/storeSlot';
 import type { MainContext } from './context';
 import { registerStartAppStatsHandlers, type StatsSaver } from './startAppStatsHandlers';
+import { startWindows } from './windowSteps';
 
 /** What a step gives back: how to undo it. */
 export type Close = () => void | Promise<void>;
@@ -127,6 +128,24 @@ export function mainSteps(
           synchroniser.close();
         };
       },
+    },
+    {
+      // The parameter table and the factory, which owns the windows; no window is made yet.
+      name: 'windows',
+      start: () =>
+        startWindows(slots, {
+          facts: { platform: platform.process.platform, appRoot: context.appRoot, path: context.path },
+          windows: platform.windows,
+          app: platform.app,
+          channels,
+          bridge: jsBridgeForMain,
+          store: storeSlot.get().store,
+          i18n: context.i18n,
+          devTools: () => context.env.devTools,
+          startAppStats: context.startAppStats,
+          timeMeasure: context.timeMeasure,
+          log,
+        }),
     },
   ];
 }
