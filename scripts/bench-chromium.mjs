@@ -48,6 +48,8 @@ writeFileSync(
   expose('bench', {
     sync(n) { const t = []; for (let i = 0; i < n; i++) { const s = now(); ipc.sendSync('echo', i); t.push(now() - s); } return t; },
     async invoke(n) { const t = []; for (let i = 0; i < n; i++) { const s = now(); await ipc.invoke('echo', i); t.push(now() - s); } return t; },
+    async invokeFor(ms) { const t = []; const end = now() + ms; while (now() < end) { const s = now(); await ipc.invoke('echo', 0); t.push(now() - s); await new Promise((r) => setTimeout(r, 5)); } return t; },
+    flood(n) { for (let i = 0; i < n; i++) ipc.send('flood', i); },
     async oneway(n) { const t = []; for (let i = 0; i < n; i++) { const s = now(); await new Promise((r) => { pong = r; ipc.send('ping', i); }); t.push(now() - s); } return t; },
   });
 });`,
@@ -174,6 +176,48 @@ row(
   'bare binding call answered by evaluation',
   bareBinding,
 );
+// One frame's round trip while another site's view floods main with messages (each view in a
+// renderer of its own: localhost is another site than 127.0.0.1).
+const FLOOD = Number(process.env.BENCH_FLOOD ?? 200_000);
+const quietInvoke = await view.executeJavaScript(`window.bench.invokeFor(3000)`);
+const floodWin = host.windows.create({
+  width: 400,
+  height: 300,
+  page: { partition: 'persist:bench' },
+  show: true,
+});
+await floodWin.contents.loadURL(windowUrl);
+const floodOrigin = httpUrl.replace('127.0.0.1', 'localhost');
+await floodWin.contents.executeJavaScript(
+  `(() => { const f = document.createElement('iframe'); f.setAttribute('data-torvane-view', 'floodview01'); document.body.appendChild(f); return torvaneShell.hostAsync('attachView', 'floodview01', { partition: 'persist:bench', preload: ${JSON.stringify(path.join(app, 'bench.js'))}, origins: [${JSON.stringify(floodOrigin)}] }).then((a) => torvaneShell.hostAsync('viewLoad', a.contentsId, ${JSON.stringify(floodOrigin + '/op.html')})); })()`,
+);
+let floodView;
+for (let i = 0; i < 200 && !floodView; i++) {
+  floodView = host.contents.all().find((c) => c.kind === 'webview' && c !== view);
+  if (
+    !floodView ||
+    !(await floodView.executeJavaScript('typeof window.bench').catch(() => '')).includes('object')
+  )
+    floodView = undefined;
+  await new Promise((r) => setTimeout(r, 50));
+}
+if (!floodView) throw new Error('the flooding view did not come up');
+let flooded = 0;
+host.ipc.on('flood', () => flooded++);
+const flooding = floodView.executeJavaScript(`window.bench.flood(${FLOOD})`);
+const duringFlood = await view.executeJavaScript(`window.bench.invokeFor(4000)`);
+await flooding;
+// What the view's share still lets through arrives before its window goes.
+await new Promise((r) => setTimeout(r, 3000));
+floodWin.destroy();
+row(
+  `request-answer round trip while another frame floods (${FLOOD} messages)`,
+  duringFlood,
+  'the same round trip, quiet',
+  quietInvoke,
+);
+const floodMax = Math.max(...duringFlood);
+
 const pushes = [];
 for (let i = 0; i < RUNS; i++) {
   const s = performance.now();
@@ -286,6 +330,9 @@ for (const r of rows) {
   );
 }
 lines.push('');
+lines.push(
+  `flood: the longest round trip of the other frame ${f(floodMax)} ms (quiet ${f(Math.max(...quietInvoke))} ms); main took ${flooded} of the ${FLOOD} messages, the rest dropped past the frame's share`,
+);
 lines.push(
   `memory: ${f(perWindow)} MB PSS per extra window with an embedded cross-origin view (${EXTRA} windows; all host Chromium processes ${f(before)} -> ${f(after)} MB)`,
 );

@@ -1,7 +1,8 @@
 // The store's figures of the Chromium benchmark, each beside its bare mechanism in the same run,
 // on a host of their own (so that no other section's windows get the store's records): a lobby
 // page's record reduced in the main store, a new replica's first state from a snapshot of about
-// 1 MB, and a main record reaching ten pages.
+// 1 MB, and a main record reaching ten pages (timed by the pages' arrival times on the epoch
+// clock both processes read, beside the same ten sends made bare).
 import { build } from 'esbuild';
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -110,7 +111,12 @@ export async function storeFigures({ startChromiumHost, bootstrap, root, dir, ru
   // The pages say when a record arrived, on the epoch clock that this process reads too.
   const clock = () => performance.timeOrigin + performance.now();
   let pushed = null;
-  host.ipc.on('benchPushAck', (message) => pushed?.(message.args[0]));
+  let pushArrivals = [];
+  let pushCount = 1;
+  host.ipc.on('benchPushAck', (message) => {
+    pushArrivals.push(message.args[0]);
+    if (pushArrivals.length === pushCount) pushed?.(Math.max(...pushArrivals));
+  });
   let arrivals = [];
   let reached = null;
   host.ipc.on('benchReached', (message) => {
@@ -147,6 +153,7 @@ export async function storeFigures({ startChromiumHost, bootstrap, root, dir, ru
   await Promise.all(pages.map((page) => inPage(page, 'report()')));
   const toAll = [];
   const toOne = [];
+  const bareAll = [];
   for (let i = 0; i < warm + runs; i++) {
     let start = clock();
     const last = await new Promise((resolve) => {
@@ -157,10 +164,20 @@ export async function storeFigures({ startChromiumHost, bootstrap, root, dir, ru
     if (i >= warm) toAll.push(last - start);
     start = clock();
     const arrival = await new Promise((resolve) => {
+      pushArrivals = [];
+      pushCount = 1;
       pushed = resolve;
       host.ipc.sendTo(pages[i % PAGES].contents, 'benchPush');
     });
     if (i >= warm) toOne.push(arrival - start);
+    start = clock();
+    const lastBare = await new Promise((resolve) => {
+      pushArrivals = [];
+      pushCount = PAGES;
+      pushed = resolve;
+      for (const page of pages) host.ipc.sendTo(page.contents, 'benchPush');
+    });
+    if (i >= warm) bareAll.push(lastBare - start);
   }
   row(
     `main record reduced in ${PAGES} pages' replicas (the last)`,
@@ -168,6 +185,8 @@ export async function storeFigures({ startChromiumHost, bootstrap, root, dir, ru
     'one bare main-to-page send',
     toOne,
   );
+  // The host's own cost of reaching that many pages at once, for the figure above.
+  row(`${PAGES} bare main-to-page sends together (the last)`, bareAll, 'one bare main-to-page send', toOne);
   synchroniser.close();
   await host.close();
 }

@@ -24,6 +24,7 @@ import type {
 } from '../../src/platform';
 import { createLogRecorder } from '../../src/platform';
 import type { ServerDatRecord } from '../../src/config/serverDat';
+import type { ChromiumContents } from '../../src/platform/chromium/contents';
 import { CHROMIUM_WINDOW_PAGE_ORIGIN, type ChromiumHost } from '../../src/platform/chromium/host';
 import { MOVE_GUARD_MS, type ChromiumWindow } from '../../src/platform/chromium/windows';
 import { nodeProcessFacts } from '../../src/platform/node/processFacts';
@@ -118,6 +119,14 @@ export interface Driver {
     url: string,
   ): Promise<{ window: ShellWindow; shows: string; popupOpened: boolean }>;
   pressClose(window: ShellWindow): Promise<void>;
+  /** The view arms an unload check of its own, then leaves for the address; true when it left. */
+  viewLeavesWithUnloadCheck(view: PageContents, url: string): Promise<boolean>;
+  /** A script into the view that never ends, or one that answers "ran". */
+  scriptIntoView(view: PageContents, kind: 'hangs' | 'answers'): Promise<unknown>;
+  /** The renderer that draws the view dies. */
+  crashView(view: PageContents): Promise<void>;
+  /** The client loads the view's page again. */
+  loadView(view: PageContents): Promise<void>;
   cookies(): CookieStore;
   /** The window page's own view object (of the last openView) opens, closes or asks about its inspector. */
   pageViewDevTools(window: ShellWindow, action: 'open' | 'close' | 'isOpen'): Promise<boolean>;
@@ -271,6 +280,17 @@ export function memoryDriver(): Driver {
     },
     pressClose: async (window) => {
       (window as MemoryWindow).pressClose();
+    },
+    viewLeavesWithUnloadCheck: async (view, url) => (view as MemoryContents).navigate(url),
+    scriptIntoView: (view, kind) => {
+      (view as MemoryContents).onScript(() => (kind === 'hangs' ? new Promise(() => {}) : 'ran'));
+      return view.executeJavaScript(kind);
+    },
+    crashView: async (view) => (view as MemoryContents).crash(),
+    loadView: async (view) => {
+      const loading = view.loadURL('https://lobby.example/play');
+      (view as MemoryContents).finishLoad();
+      await loading;
     },
     cookies: () => host.sessions.fromPartition('persist:contract').cookies,
     pageViewDevTools: async (_window, action) => {
@@ -490,6 +510,18 @@ export function chromiumDriver(): Driver {
       await (window as ChromiumWindow).pressCloseButton();
       await sleep(300);
     },
+    viewLeavesWithUnloadCheck: async (view, url) => {
+      await page(
+        view,
+        `addEventListener('beforeunload', (e) => { e.preventDefault(); e.returnValue = ''; }); 0`,
+      );
+      await page(view, `setTimeout(() => { location.href = ${JSON.stringify(url)}; }); 0`);
+      await sleep(800);
+      return view.getURL() === url;
+    },
+    scriptIntoView: (view, kind) => page(view, kind === 'hangs' ? 'new Promise(() => {})' : "'ran'"),
+    crashView: async (view) => (view as ChromiumContents).frameSession!.fire('Page.crash'),
+    loadView: (view) => view.loadURL(operator.url('/play')),
     cookies: () => host.sessions.fromPartition(PARTITION).cookies,
     pageViewDevTools: async (window, action) => {
       const call = {

@@ -182,6 +182,36 @@ describe.each(drivers)('the host contract: %s', (_name, driver) => {
       expect(asked).toBe(2);
     }, 60_000);
 
+    it('keeps a view’s unload check the view’s: its window hears no close', async () => {
+      const window = await driver.openWindowPage();
+      const view = await driver.openView(window);
+      let closes = 0;
+      window.on('close', (event) => {
+        closes++;
+        event.preventDefault();
+      });
+      expect(await driver.viewLeavesWithUnloadCheck(view, `${driver.operatorOrigin()}/elsewhere`)).toBe(true);
+      expect([closes, window.isDestroyed()]).toEqual([0, false]);
+      window.destroy();
+    }, 60_000);
+
+    it('ends the calls into a crashed view and refuses new ones until it loads again', async () => {
+      const window = await driver.openWindowPage();
+      const view = await driver.openView(window);
+      const crashes: string[] = [];
+      view.on('crashed', (reason) => crashes.push(reason));
+      const pending = driver.scriptIntoView(view, 'hangs');
+      pending.catch(() => {});
+      await driver.settle();
+      await driver.crashView(view);
+      await expect(pending).rejects.toThrow(/crashed/);
+      await expect(driver.scriptIntoView(view, 'answers')).rejects.toThrow(/crashed/);
+      await expect.poll(() => crashes, POLL).toEqual(['crashed']);
+      await driver.loadView(view);
+      expect(await driver.scriptIntoView(view, 'answers')).toBe('ran');
+      window.destroy();
+    }, 60_000);
+
     it('keeps the same cookie rules', async () => {
       const url = `${driver.operatorOrigin()}/`;
       const bad: Partial<CookieRecord>[] = [

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { IpcMessage } from '../../src/platform';
 import type { ChromiumHost } from '../../src/platform/chromium/host';
 import { createLogRecorder, type LogRecorder } from '../../src/platform/log';
 import { buildTestWindowPage, startTestHost, testChromium } from './chromiumHost';
@@ -74,9 +75,61 @@ describe.skipIf(!chromium)('the Chromium host under faults', () => {
         post('/sync', '{"k":"sync","n":"x","c":"echo","a":' + deep + '}'), post('/elsewhere', '{}')];
     })()`);
     expect(statuses).toEqual([400, 400, 400, 400, 400, 400]);
-    expect(log.lines('warn').some((l) => l.includes('malformed'))).toBe(true);
+    // A page that sends junk on and on writes one line, not one per request.
+    const junk = await window.contents.executeJavaScript(`(() => {
+      let refused = 0;
+      for (let i = 0; i < 1000; i++) { const x = new XMLHttpRequest(); x.open('POST', 'https://shell.torvane.invalid/sync', false);
+        try { x.send('junk ' + i); if (x.status === 400) refused++; } catch (e) {} }
+      return refused;
+    })()`);
+    expect(junk).toBe(1000);
+    // At most one line per interval of ten seconds, and one with the count of the others.
+    const lines = log.lines('warn').filter((l) => l.includes('malformed'));
+    expect(lines[0]).toBe('a malformed shell request was dropped');
+    expect(lines.length).toBeLessThanOrEqual(4);
     window.destroy();
     await usable();
+  }, 60_000);
+
+  it('fails a synchronous answer that cannot cross, and the document’s channel goes on working', async () => {
+    const cyclic: Record<string, unknown> = {};
+    cyclic.self = cyclic;
+    const thrown: unknown[] = [];
+    // The answerer learns why its answer did not go; the page's wait goes on until an answer,
+    // the listener's failure or the time limit.
+    const answer = (value: unknown, rethrow: boolean) => (m: IpcMessage) => {
+      try {
+        m.answer(value);
+      } catch (error) {
+        thrown.push(error);
+        if (rethrow) throw error;
+      }
+    };
+    host.ipc.setSyncTimeout('answers-later', 300);
+    const offs = [
+      host.ipc.on('answers-bigint', answer(10n, true)),
+      host.ipc.on('answers-cycle', answer(cyclic, true)),
+      host.ipc.on('answers-later', (m) => void setTimeout(() => answer(10n, false)(m))),
+      host.ipc.on('answers-plainly', (m) => m.answer({ seat: 3 })),
+    ];
+    const window = host.windows.create({ width: 300, height: 200 });
+    await window.contents.loadURL(windowUrl());
+    const outcomes = await window.contents.executeJavaScript(`(() => {
+      const call = (c) => { try { return [c, torvaneShell.sendSync(c)]; } catch (e) { return [c, e.reason]; } };
+      return ['answers-bigint', 'answers-cycle', 'answers-later', 'answers-plainly', 'answers-plainly'].map(call);
+    })()`);
+    expect(outcomes).toEqual([
+      ['answers-bigint', 'listener-failed'],
+      ['answers-cycle', 'listener-failed'],
+      ['answers-later', 'no-answer'],
+      ['answers-plainly', { seat: 3 }],
+      ['answers-plainly', { seat: 3 }],
+    ]);
+    expect(thrown).toHaveLength(3);
+    for (const error of thrown) expect(error).toMatchObject({ name: 'PlainDataError' });
+    for (const off of offs) off();
+    host.ipc.setSyncTimeout('answers-later', null);
+    window.destroy();
   }, 60_000);
 
   it('settles a load when its window is destroyed while the first load is pending', async () => {

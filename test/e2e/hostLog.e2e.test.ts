@@ -88,8 +88,9 @@ describe.skipIf(!chromium)('the Chromium host’s log', () => {
       .poll(() => log.lines('error').filter((l) => l.includes('listener failed')).length, POLL)
       .toBe(1);
 
+    // The first of the run is written (the others only counted), its address redacted.
     const dropped = log.entries.filter((e) => e.message.includes('malformed shell request'));
-    expect(dropped.map((e) => e.fields.path)).toEqual(secrets.map(() => `/${REDACTED}`));
+    expect(dropped.map((e) => e.fields.path)).toEqual([`/${REDACTED}`]);
     const failed = log.entries.find((e) => e.message.includes('listener failed'))!;
     expect(JSON.stringify(failed.fields)).toContain(REDACTED);
     const written = JSON.stringify(log.entries);

@@ -186,6 +186,15 @@ describe('building a client', () => {
   });
 });
 
+describe('a site of another integration kind', () => {
+  it('gets no client: the newer facade refuses it', () => {
+    const other = { ...site, integrationApi: 'PokerIntegrationServicesV3' } as unknown as typeof site;
+    expect(() => mainFactory().factory.createApiClientWithSiteData(other, 'en', standIn().origin)).toThrow(
+      'invalid integration API type, expected PokerIntegrationServices, got PokerIntegrationServicesV3',
+    );
+  });
+});
+
 describe('the pre-development redirect', () => {
   it('sends the settings of either facade to the pre-development host', async () => {
     const client = mainFactory({ predev: 'pd' }).client('https://api.ex.com');

@@ -36,13 +36,15 @@ describe('PokerApiClient', () => {
     expect(facade.clientConfig).toBe(config);
     for (const member of [
       facade.accountApi,
+      facade.integrationApi,
       facade.pokerAgp,
       facade.pokerLobbyApi,
       facade.gateway,
+      facade.lobbySession,
       facade.featureFlagApi,
     ])
       expect(member.client).toBe(facade.client);
-    for (const member of [facade.pokerAgp, facade.pokerLobbyApi, facade.gateway])
+    for (const member of [facade.integrationApi, facade.pokerAgp, facade.pokerLobbyApi, facade.gateway])
       expect(member.featureFlags).toBe(FeatureFlagsServiceV2.instance);
     expect(facade.pokerApiFFClient.clientConfig).not.toBe(config);
     expect(facade.pokerApiFFClient.clientConfig).toEqual(config);

@@ -12,8 +12,10 @@ import { type IPokerRestClientConfig, newPokerRestClient, type PokerRestClient }
 import { AccountApiClient } from './submodules/AccountApiClient';
 import { AgpApiClient } from './submodules/AgpApiClient';
 import { FeatureFlagApiClient } from './submodules/FeatureFlagApiClient';
+import { integrationApiFactory, type PisApiClient } from './submodules/integration/PisApiClient';
 import { LobbyApiClient } from './submodules/LobbyApiClient';
 import { PokerGatewayApiClient } from './submodules/PokerGatewayApiClient';
+import { PokerLobbySessionApiClient } from './submodules/PokerLobbySessionApiClient';
 
 /** The newer configuration record; a legacy `baseURL` serves the flag-only client when `baseUrl` is empty. */
 export type PokerApiClientConfig = IPokerRestClientConfig & Pick<FeatureFlagClientConfig, 'baseURL'>;
@@ -24,9 +26,11 @@ export class PokerApiClient {
   readonly client: PokerRestClient;
   readonly pokerApiFFClient: PokerApiFFClient;
   readonly accountApi: AccountApiClient;
+  readonly integrationApi: PisApiClient;
   readonly pokerAgp: AgpApiClient;
   readonly pokerLobbyApi: LobbyApiClient;
   readonly gateway: PokerGatewayApiClient;
+  readonly lobbySession: PokerLobbySessionApiClient;
   readonly featureFlagApi: FeatureFlagApiClient;
 
   constructor(config: PokerApiClientConfig) {
@@ -35,9 +39,12 @@ export class PokerApiClient {
     // The first facade of the process binds the service; later ones get that same one.
     const featureFlags = new FeatureFlagsServiceV2(this.pokerApiFFClient, config.serverSiteId);
     this.accountApi = new AccountApiClient(this.client);
+    // Refuses a configuration for another kind of integration: no facade comes into being then.
+    this.integrationApi = integrationApiFactory(this.client, featureFlags);
     this.pokerAgp = new AgpApiClient(this.client, featureFlags);
     this.pokerLobbyApi = new LobbyApiClient(this.client, featureFlags);
     this.gateway = new PokerGatewayApiClient(this.client, featureFlags);
+    this.lobbySession = new PokerLobbySessionApiClient(this.client);
     this.featureFlagApi = new FeatureFlagApiClient(this.client);
   }
 

@@ -72,6 +72,10 @@ interface PendingLoad {
 
 export class ChromiumContents extends ContentsBase implements PageContents {
   #pendingLoad: PendingLoad | null = null;
+  /** The renderer died: calls fail at once until the next document. */
+  #crashed = false;
+  /** Calls into the page under way, ended when its renderer dies. */
+  readonly #calls = new Set<(error: Error) => void>();
   #openHandler: NewWindowHandler | null = null;
   /** A load or reload the client asked for is under way: its unload check is not a close. */
   #hostNavigation: ReturnType<typeof setTimeout> | null = null;
@@ -114,6 +118,7 @@ export class ChromiumContents extends ContentsBase implements PageContents {
   /** The frame is known: operations go out from now on. */
   bindFrame(frameId: string, session: CdpSession, ownTarget: boolean): void {
     this.ownTarget = ownTarget;
+    this.#crashed = false;
     this.#bound({ frameId, session });
   }
 
@@ -138,8 +143,7 @@ export class ChromiumContents extends ContentsBase implements PageContents {
     done.catch(() => {});
     const session = await this.#session();
     this.#startHostNavigation();
-    this.#hostLoads.push(url);
-    if (this.#hostLoads.length > 8) this.#hostLoads.shift();
+    this.#noteHostLoad(url);
     let result: { errorText?: string; loaderId?: string };
     try {
       result = await session.send('Page.navigate', { url, frameId: this.frameId });
@@ -160,13 +164,25 @@ export class ChromiumContents extends ContentsBase implements PageContents {
   }
 
   reload(): void {
-    void this.#session().then(
-      (s) => {
+    void this.#session()
+      .then(async (s) => {
         this.#startHostNavigation();
-        s.fire('Page.reload');
-      },
-      () => {},
-    );
+        this.#noteHostLoad(this.currentUrl);
+        if (this.kind !== 'webview') return s.fire('Page.reload');
+        // A view's frame only: the protocol's reload would reload its window's page, or nothing
+        // for a frame in a process of its own.
+        const { executionContextId } = await s.send('Page.createIsolatedWorld', {
+          frameId: this.frameId,
+          worldName: 'torvane-run',
+        });
+        await s.send('Runtime.evaluate', { expression: 'location.reload()', contextId: executionContextId });
+      })
+      .catch(() => {});
+  }
+
+  #noteHostLoad(url: string): void {
+    this.#hostLoads.push(url);
+    if (this.#hostLoads.length > 8) this.#hostLoads.shift();
   }
 
   #startHostNavigation(): void {
@@ -210,27 +226,41 @@ export class ChromiumContents extends ContentsBase implements PageContents {
 
   async executeJavaScript(code: string): Promise<unknown> {
     const session = await this.#session();
+    if (this.#crashed) throw new Error('the page crashed');
     if (!this.host.mayRun(this)) throw new Error('the page is not on an origin its owner allowed');
     let contextId: number | undefined;
     if (!this.ownTarget) {
       // A frame in its parent's process: its own page world, else a world of its own.
       contextId =
         this.host.pageWorld(this, session) ??
-        (await session.send('Page.createIsolatedWorld', { frameId: this.frameId, worldName: 'torvane-run' }))
-          .executionContextId;
+        (
+          await this.#call(
+            session.send('Page.createIsolatedWorld', { frameId: this.frameId, worldName: 'torvane-run' }),
+          )
+        ).executionContextId;
     }
-    const result = await session.send('Runtime.evaluate', {
-      expression: code,
-      awaitPromise: true,
-      returnByValue: true,
-      userGesture: true,
-      contextId,
-    });
+    const result = await this.#call(
+      session.send('Runtime.evaluate', {
+        expression: code,
+        awaitPromise: true,
+        returnByValue: true,
+        userGesture: true,
+        contextId,
+      }),
+    );
     if (result.exceptionDetails)
       throw new Error(
         result.exceptionDetails.exception?.description ?? result.exceptionDetails.text ?? 'script failed',
       );
     return result.result?.value;
+  }
+
+  /** A call into the page, ended with an error when its renderer dies first. */
+  #call<T>(call: Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      this.#calls.add(reject);
+      call.then(resolve, reject).finally(() => this.#calls.delete(reject));
+    });
   }
 
   /** Always in a window of its own: docked, the inspector would squeeze a frameless window's page. */
@@ -351,6 +381,7 @@ export class ChromiumContents extends ContentsBase implements PageContents {
 
   lifecycle(name: string, loaderId = ''): void {
     if (name === 'init') {
+      this.#crashed = false;
       if (this.#pendingLoad) this.#pendingLoad.loaderId = loaderId;
       this.loadingNow = true;
       this.emit('did-start-loading');
@@ -372,7 +403,11 @@ export class ChromiumContents extends ContentsBase implements PageContents {
     }
   }
 
+  /** The renderer that draws the page died: what waits on it ends, and so do new calls until it loads again. */
   crashed(reason: string): void {
+    this.#crashed = true;
+    for (const reject of [...this.#calls]) reject(new Error('the page crashed'));
+    this.#calls.clear();
     this.emit('crashed', reason);
   }
 

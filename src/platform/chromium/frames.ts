@@ -11,6 +11,44 @@ import type { ChromiumWindow } from './windows';
 
 /** Messages kept for a frame whose document has not been granted its role yet. */
 export const MAX_QUEUED = 1000;
+
+/** Messages and bytes main holds for a frame, of one kind. */
+export interface Held {
+  messages: number;
+  bytes: number;
+}
+
+/** A message for a frame: main's own, or a view's event forwarded to its window page. */
+export interface Outgoing {
+  readonly text: string;
+  readonly forwarded: boolean;
+}
+
+/** Messages waiting for a frame's next granted document, counted by kind. */
+export class OutQueue {
+  #items: Outgoing[] = [];
+  readonly own: Held = { messages: 0, bytes: 0 };
+  readonly forwarded: Held = { messages: 0, bytes: 0 };
+
+  get length(): number {
+    return this.#items.length;
+  }
+
+  push(item: Outgoing): void {
+    this.#items.push(item);
+    const held = item.forwarded ? this.forwarded : this.own;
+    held.messages++;
+    held.bytes += item.text.length;
+  }
+
+  /** Everything that waited, in order; the queue is empty after. */
+  take(): Outgoing[] {
+    const items = this.#items;
+    this.#items = [];
+    for (const held of [this.own, this.forwarded]) held.messages = held.bytes = 0;
+    return items;
+  }
+}
 /** Greeted documents remembered per frame (a document restored from the back-forward cache keeps its own). */
 const MAX_GREETED = 64;
 /** How long a frame's hello waits for the protocol to report the frame's new document. */
@@ -45,7 +83,7 @@ export interface FrameRecord {
   /** Its current address (a document's own in-page navigations included). */
   url: string;
   /** Main-to-page messages waiting for the next granted document. */
-  readonly queue: string[];
+  readonly queue: OutQueue;
   readonly greeted: Set<string>;
   readonly documentWaiters: Set<() => void>;
   /** Aborted when the frame goes: its pending synchronous messages end. */
@@ -89,7 +127,7 @@ export class FrameRegistry {
       document: this.#early.get(frame.frameId) ?? null,
       grant: null,
       url: 'about:blank',
-      queue: [],
+      queue: new OutQueue(),
       greeted: new Set(),
       documentWaiters: new Set(),
       gone: new AbortController(),
@@ -117,7 +155,7 @@ export class FrameRegistry {
     this.#contexts.delete(record.frameId);
     this.#pageWorlds.delete(record.frameId);
     record.grant = null;
-    record.queue.length = 0;
+    record.queue.take();
     record.gone.abort();
     for (const waiter of [...record.documentWaiters]) waiter();
   }
@@ -230,15 +268,26 @@ export class FrameRegistry {
     return world?.session === session ? world.id : undefined;
   }
 
-  contextDestroyed(session: CdpSession, id: number): void {
-    for (const map of [this.#contexts, this.#pageWorlds])
-      for (const [frameId, context] of map)
-        if (context.session === session && context.id === id) map.delete(frameId);
+  /** A context went; the frames whose shell world it was (their document went). */
+  contextDestroyed(session: CdpSession, id: number): FrameRecord[] {
+    return this.#forgetContexts((context) => context.session === session && context.id === id);
   }
 
-  contextsCleared(session: CdpSession): void {
-    for (const map of [this.#contexts, this.#pageWorlds])
-      for (const [frameId, context] of map) if (context.session === session) map.delete(frameId);
+  /** Every context of the session went (a new document, or its renderer died). */
+  contextsCleared(session: CdpSession): FrameRecord[] {
+    return this.#forgetContexts((context) => context.session === session);
+  }
+
+  #forgetContexts(gone: (context: ShellContext) => boolean): FrameRecord[] {
+    const records: FrameRecord[] = [];
+    for (const [frameId, context] of this.#pageWorlds) if (gone(context)) this.#pageWorlds.delete(frameId);
+    for (const [frameId, context] of this.#contexts) {
+      if (!gone(context)) continue;
+      this.#contexts.delete(frameId);
+      const record = this.#frames.get(frameId);
+      if (record) records.push(record);
+    }
+    return records;
   }
 
   /** The frame whose current shell world is this context, if it holds its role. */

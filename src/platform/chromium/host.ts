@@ -52,6 +52,7 @@ import { SHELL_ORIGIN, SHELL_PATHS, SHELL_URL_PATTERN } from './shellAddress';
 import { ShellRoutes } from './shellRoutes';
 import { hostTargetEvents } from './targetEvents';
 import { TargetSetup } from './targets';
+import { ThrottledLog } from './throttledLog';
 import { checkUserAgentSuffix } from './userAgent';
 import { CHROMIUM_WINDOW_PAGE_ORIGIN, chromiumWindowPageOrigin } from './windowPageOrigin';
 import { WindowPageServer } from './windowPageServer';
@@ -220,12 +221,14 @@ export class ChromiumHost {
       popupMenu: (window, items) => this.menus.popup(items, { window }),
       unsupported: (kind) => this.#unsupported.note(kind),
     });
+    const pageLines = new ThrottledLog(this.#log);
     this.#channel = new PageChannel({
       frames: this.#frames,
       bus: this.ipc,
       operations,
       menus: this.menus,
       log: this.#log,
+      pageLines,
       binding: this.#config.binding,
       receive: this.#config.receive,
     });
@@ -234,6 +237,7 @@ export class ChromiumHost {
       bus: this.ipc,
       operations,
       log: this.#log,
+      pageLines,
       isWindowPage: pageServer
         ? (originHeader, url) => originHeader === pageServer.origin && pageServer.serves(url)
         : (originHeader, url) => originHeader === 'null' && url.startsWith(appRootUrl),
@@ -257,7 +261,7 @@ export class ChromiumHost {
       engine: this.#engine,
       pageServer,
       log: this.#log,
-      send: (frameId, message) => this.#channel.send(frameId, message),
+      send: (frameId, message, forwarded) => this.#channel.send(frameId, message, forwarded),
       mayRun: (c) => this.#channel.mayRun(c),
     });
     this.#opener = new WindowOpener({

@@ -11,14 +11,17 @@ import { VIEW_EVENT_CHANNEL, VIEW_EVENTS, type HostToPage } from './wire';
 import type { AnySession } from './sessions';
 import type { WindowPageServer } from './windowPageServer';
 
+/** A view's console lines its window page hears per second; main hears them all. */
+export const CONSOLE_LINES_PER_SECOND = 50;
+
 export interface HostContentsOptions {
   readonly registry: HostRegistry;
   readonly frames: FrameRegistry;
   readonly engine: EngineHost;
   readonly pageServer: WindowPageServer | null;
   readonly log: Log;
-  /** Host to page, into the frame's shell world (the page channel's send). */
-  send(frameId: string, message: HostToPage): void;
+  /** Host to page, into the frame's shell world (the page channel's send); `forwarded` for a view's events. */
+  send(frameId: string, message: HostToPage, forwarded?: boolean): void;
   /** False while a view's document is off its allowed origins. */
   mayRun(contents: ChromiumContents): boolean;
 }
@@ -53,20 +56,46 @@ export class HostContents {
     return contents;
   }
 
-  /** A view's contents, whose events reach its window page too. */
+  /**
+   * A view's contents, whose events reach its window page too, apart from main's own messages
+   * there; its console lines at most CONSOLE_LINES_PER_SECOND, the rest left out with a count.
+   */
   createView(session: AnySession): ChromiumContents {
     const contents = this.create('webview', session);
+    const lines = { second: 0, sent: 0, left: 0 };
     for (const event of VIEW_EVENTS)
       contents.on(event, (...args: readonly unknown[]) => {
         const window = this.#o.frames.get(contents.frameId)?.window;
-        if (window && !window.isDestroyed())
-          this.#o.send(window.contents.frameId, {
-            k: 'msg',
-            c: VIEW_EVENT_CHANNEL,
-            a: [contents.id, event, ...args],
-          });
+        if (!window || window.isDestroyed()) return;
+        if (event === 'console-message' && !this.#consoleLineGoes(contents, lines)) return;
+        this.#o.send(
+          window.contents.frameId,
+          { k: 'msg', c: VIEW_EVENT_CHANNEL, a: [contents.id, event, ...args] },
+          true,
+        );
       });
     return contents;
+  }
+
+  #consoleLineGoes(
+    contents: ChromiumContents,
+    lines: { second: number; sent: number; left: number },
+  ): boolean {
+    const second = Math.floor(Date.now() / 1000);
+    if (second !== lines.second) {
+      if (lines.left > 0)
+        this.#o.log.info('console lines of a view were left out of its window page', {
+          contentsId: contents.id,
+          count: lines.left,
+        });
+      Object.assign(lines, { second, sent: 0, left: 0 });
+    }
+    if (lines.sent < CONSOLE_LINES_PER_SECOND) {
+      lines.sent++;
+      return true;
+    }
+    lines.left++;
+    return false;
   }
 
   #devTools(contents: ChromiumContents, action: 'open' | 'close'): void {

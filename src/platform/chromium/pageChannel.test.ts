@@ -3,7 +3,8 @@ import { createLogRecorder } from '../log';
 import type { CdpSession } from './cdp';
 import type { ChromiumContents } from './contents';
 import { FrameRegistry, MAX_QUEUED } from './frames';
-import { MAX_IN_FLIGHT, PageChannel } from './pageChannel';
+import { FRAME_CAPS, MAX_HELD_BYTES, MAX_IN_FLIGHT, PageChannel } from './pageChannel';
+import { ThrottledLog } from './throttledLog';
 import type { ChromiumWindow } from './windows';
 
 /** A page session whose evaluations never finish until released: a page that stopped reading. */
@@ -34,16 +35,19 @@ function channelWithFrame(options: { ready: boolean }) {
   const channel = new PageChannel({
     frames,
     log: log.log,
+    pageLines: new ThrottledLog(log.log),
     bus: {} as never,
     operations: {} as never,
     menus: {} as never,
     binding: 'binding',
     receive: 'receive',
   });
-  const send = (n: number) => {
-    for (let i = 0; i < n; i++) channel.send('F1', { k: 'msg', c: 'tick', a: [i] });
+  const send = (n: number, options: { bytes?: number; forwarded?: boolean } = {}) => {
+    const payload = 'x'.repeat(options.bytes ?? 0);
+    for (let i = 0; i < n; i++)
+      channel.send('F1', { k: 'msg', c: 'tick', a: [i, payload] }, options.forwarded);
   };
-  return { log, frames, record, channel, pending, send, document };
+  return { log, frames, record, channel, pending, send, document, session };
 }
 
 describe('a page that stops reading', () => {
@@ -85,5 +89,41 @@ describe('a page that stops reading', () => {
     channel.flush(record);
     expect(record.queue).toHaveLength(0);
     expect(pending).toHaveLength(Math.min(MAX_QUEUED, MAX_IN_FLIGHT));
+  });
+
+  it('holds at most a few megabytes for a frame, waiting or under way, whatever the count', () => {
+    for (const ready of [false, true]) {
+      const { log, record, pending, send } = channelWithFrame({ ready });
+      send(40, { bytes: 256 * 1024 });
+      const held = ready ? pending.length : record.queue.length;
+      expect(held * 256 * 1024).toBeLessThanOrEqual(MAX_HELD_BYTES);
+      expect(held).toBeGreaterThan(10);
+      expect(log.lines('warn')).toEqual(['a page holds too much of its messages; one was dropped']);
+    }
+  });
+
+  it('keeps a view’s forwarded events to caps of their own: main’s messages still go', () => {
+    const { log, pending, send } = channelWithFrame({ ready: true });
+    send(FRAME_CAPS.forwarded.inFlight * 4, { forwarded: true });
+    expect(pending).toHaveLength(FRAME_CAPS.forwarded.inFlight);
+    send(10);
+    expect(pending).toHaveLength(FRAME_CAPS.forwarded.inFlight + 10);
+    expect(log.entries.map((e) => [e.message, e.fields.forwarded])).toEqual([
+      ['a page does not take its messages; one was dropped', true],
+    ]);
+  });
+
+  it('frees what was under way in a document that went, so the next one gets its messages', () => {
+    const { frames, record, channel, pending, send, session } = channelWithFrame({ ready: true });
+    send(MAX_IN_FLIGHT + 5);
+    expect(pending).toHaveLength(MAX_IN_FLIGHT);
+    // The renderer died or the document went: its evaluations may never finish.
+    for (const gone of frames.contextsCleared(session)) channel.documentGone(gone);
+    const next = { loaderId: 'L2', url: 'file:///app/window.html' };
+    frames.navigated('F1', next);
+    frames.contextCreated(session, 'F1', 4);
+    frames.grant(record, next, 'file://');
+    send(3);
+    expect(pending).toHaveLength(MAX_IN_FLIGHT + 3);
   });
 });

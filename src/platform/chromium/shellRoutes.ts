@@ -11,6 +11,7 @@ import type { HostOperations } from './hostOperations';
 import type { Incoming, MessageBus } from './messageBus';
 import { parseShellRequest, type HelloAnswer, type ShellAnswer, type WindowPageFacts } from './wire';
 import { SHELL_ORIGIN, SHELL_PATHS } from './shellAddress';
+import type { ThrottledLog } from './throttledLog';
 import { CHROMIUM_WINDOW_PAGE_ORIGIN, originOf } from './windowPageOrigin';
 
 type Paused = Protocol.Fetch.requestPausedPayload;
@@ -19,11 +20,18 @@ type Paused = Protocol.Fetch.requestPausedPayload;
 export const MAX_SHELL_BODY = 32 * 1024 * 1024;
 const NO_ROLE: HelloAnswer = Object.freeze({ role: null });
 
+/** The next nonce of the document, once its own was used up. */
+interface Taken {
+  next: string | null;
+}
+
 export interface ShellRoutesOptions {
   readonly frames: FrameRegistry;
   readonly bus: MessageBus;
   readonly operations: HostOperations;
   readonly log: Log;
+  /** Where lines a page can cause at will go (the first of a kind, then a count). */
+  readonly pageLines: ThrottledLog;
   /** Whether a document (its Origin header and address) is one of the client's window pages. */
   isWindowPage(originHeader: string | undefined, url: string): boolean;
   incoming(record: FrameRecord): Incoming;
@@ -53,24 +61,27 @@ export class ShellRoutes {
 
   async answer(session: CdpSession, e: Paused): Promise<void> {
     const origin = e.request.headers.Origin ?? e.request.headers.origin;
+    // Once the document's nonce is used up, every answer hands it the next, failures too: a
+    // document without one could never speak again.
+    const taken: Taken = { next: null };
     const respond = (status: number, body: unknown) =>
-      this.#fulfil(session, e.requestId, origin, status, body);
+      this.#fulfil(session, e.requestId, origin, status, body, taken.next);
     try {
-      respond(...(await this.#route(e, origin)));
+      respond(...(await this.#route(e, origin, taken)));
     } catch (error) {
       this.#o.log.error('a shell request failed', { path: new URL(e.request.url).pathname, error });
       respond(500, { ok: false, e: 'the host failed' });
     }
   }
 
-  async #route(e: Paused, origin: string | undefined): Promise<[number, unknown]> {
+  async #route(e: Paused, origin: string | undefined, taken: Taken): Promise<[number, unknown]> {
     if (e.request.method !== 'POST') return [405, { ok: false, e: 'method' }];
     const where = new URL(e.request.url).pathname;
     const body = bodyOf(e.request);
     if (body.length > MAX_SHELL_BODY) return [413, { ok: false, e: 'too large' }];
     const request = parseShellRequest(body);
     if (!request) {
-      this.#o.log.warn('a malformed shell request was dropped', { path: where });
+      this.#o.pageLines.warn('a malformed shell request was dropped', { path: where });
       return [400, { ok: false, e: 'malformed' }];
     }
     const record = this.#o.frames.get(e.frameId);
@@ -82,8 +93,8 @@ export class ShellRoutes {
       return refused;
     if (origin !== (record.grant.origin === CHROMIUM_WINDOW_PAGE_ORIGIN ? 'null' : record.grant.origin))
       return refused;
-    const next = this.#o.frames.takeNonce(record, request.n);
-    if (next === null) return refused;
+    taken.next = this.#o.frames.takeNonce(record, request.n);
+    if (taken.next === null) return refused;
     if (where === SHELL_PATHS.sync && request.k === 'sync') {
       const outcome = await this.#o.bus.sync(
         this.#o.incoming(record),
@@ -91,13 +102,13 @@ export class ShellRoutes {
         request.a,
         record.gone.signal,
       );
-      return [200, { ...outcome, n: next }];
+      return [200, outcome];
     }
     if (where === SHELL_PATHS.host && request.k === 'host') {
       const answer = await this.#o.operations.run(record, request.op, request.a);
-      return [200, { ...answer, n: next }];
+      return [200, answer];
     }
-    return [404, { ok: false, e: 'unknown', n: next }];
+    return [404, { ok: false, e: 'unknown' }];
   }
 
   async #hello(record: FrameRecord, originHeader: string | undefined, href: string): Promise<HelloAnswer> {
@@ -127,10 +138,8 @@ export class ShellRoutes {
   }
 
   #refuse(record: FrameRecord): HelloAnswer {
-    if (record.queue.length > 0) {
-      this.#o.log.info('messages for a frame off its origins were dropped', { count: record.queue.length });
-      record.queue.length = 0;
-    }
+    const count = record.queue.take().length;
+    if (count > 0) this.#o.log.info('messages for a frame off its origins were dropped', { count });
     return NO_ROLE;
   }
 
@@ -140,7 +149,19 @@ export class ShellRoutes {
     origin: string | undefined,
     status: number,
     body: unknown,
+    next: string | null,
   ): void {
+    let text: string;
+    try {
+      text = JSON.stringify(next === null ? (body ?? null) : { ...(body as object), n: next });
+    } catch (error) {
+      // Checked when it was given; whatever still cannot cross fails the call, not the channel.
+      this.#o.log.error('a shell answer cannot cross to the page', { error });
+      [status, text] = [
+        500,
+        JSON.stringify({ ok: false, e: 'the answer cannot cross', ...(next ? { n: next } : {}) }),
+      ];
+    }
     session.fire('Fetch.fulfillRequest', {
       requestId,
       responseCode: status,
@@ -151,7 +172,7 @@ export class ShellRoutes {
         { name: 'Access-Control-Allow-Origin', value: origin ?? 'null' },
         { name: 'Vary', value: 'Origin' },
       ],
-      body: Buffer.from(JSON.stringify(body ?? null)).toString('base64'),
+      body: Buffer.from(text).toString('base64'),
     });
   }
 }

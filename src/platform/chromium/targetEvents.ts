@@ -30,19 +30,26 @@ export interface HostTargetEventsOptions {
   forgetFrame(record: FrameRecord): void;
 }
 
-/** Answers a window page's unload check: the client's own loads go ahead, a close asks the client. */
+/**
+ * Answers an unload check. Only the window page's own (its top frame's) routes a close to the
+ * client, and the client's own loads go ahead without asking; any other frame's (a view's, or a
+ * frame in it) is that frame's own and never holds its window or raises its close.
+ */
 function unloadCheck(
   frames: FrameRegistry,
   session: CdpSession,
   e: Protocol.Page.javascriptDialogOpeningPayload,
 ): void {
   if (e.type !== 'beforeunload') return;
-  const record = frames.all().find((r) => r.role === 'window' && r.contents.frameSession === session);
-  const window = record?.window;
-  // A load or reload the client asked for goes ahead without asking. Closing goes ahead
-  // unless the client prevents it; the page's close then ends the window.
-  const accept =
-    !window || window.isDestroyed() || record.contents.takeHostNavigation() || window.closeRequested();
+  const record = frames.get(e.frameId);
+  if (!record || record.role !== 'window' || record.contents.frameSession !== session) {
+    // A view's own: a load the client asked for is taken as asked; the page itself never waits.
+    record?.contents.takeHostNavigation();
+    return session.fire('Page.handleJavaScriptDialog', { accept: true });
+  }
+  // Closing goes ahead unless the client prevents it; the page's close then ends the window.
+  const window = record.window;
+  const accept = window.isDestroyed() || record.contents.takeHostNavigation() || window.closeRequested();
   session.fire('Page.handleJavaScriptDialog', { accept });
 }
 
@@ -101,14 +108,22 @@ export function hostTargetEvents(o: HostTargetEventsOptions): TargetEvents {
     },
     dialog: (session, e) => unloadCheck(frames, session, e),
     crashed: (session) => {
+      // What was under way in the dead renderer's documents is freed; what follows waits (capped)
+      // for the next document.
+      for (const record of frames.contextsCleared(session)) channel.documentGone(record);
       for (const record of frames.all())
         if (record.contents.frameSession === session) record.contents.crashed('crashed');
     },
     windowOpen: (session, e) => navigation.windowOpen(session, e),
     bindingCalled: (session, e) => channel.bindingCalled(session, e),
     contextCreated: (session, e) => channel.contextCreated(session, e),
-    contextDestroyed: (session, e) => frames.contextDestroyed(session, e.executionContextId),
-    contextsCleared: (session) => frames.contextsCleared(session),
+    contextDestroyed: (session, e) => {
+      for (const record of frames.contextDestroyed(session, e.executionContextId))
+        channel.documentGone(record);
+    },
+    contextsCleared: (session) => {
+      for (const record of frames.contextsCleared(session)) channel.documentGone(record);
+    },
     frameTarget: (parent, child, targetId) => {
       const record = frames.get(targetId);
       if (!record) return;

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { parseHostToPage, parsePageToHost, parseShellRequest } from './wire';
+import {
+  PAGE_SHARE,
+  parseHostToPage,
+  parsePageToHost,
+  parsePageToHostBatch,
+  parseShellRequest,
+} from './wire';
 
 const deep = (n: number) => '['.repeat(n) + ']'.repeat(n);
 const deepObject = (n: number) => '{"o":'.repeat(n) + '1' + '}'.repeat(n);
@@ -42,6 +48,30 @@ describe('the wire parsers', () => {
     `{"k":"send","c":"x","a":[${deepObject(100)}]}`,
   ])('drops the page message %s', (text) => {
     expect(parsePageToHost(text)).toBeNull();
+  });
+
+  const ping = '{"k":"send","c":"ping","a":[]}';
+  const pinged = { k: 'send', c: 'ping', a: [] };
+  it.each([
+    ['messages', `[${ping},${ping}]`, { messages: [pinged, pinged], bad: 0, dropped: 0 }],
+    ['a drop count first', `[{"k":"dropped","n":7},${ping}]`, { messages: [pinged], bad: 0, dropped: 7 }],
+    [
+      'bad messages, counted',
+      `[${ping},{"k":"evaluate"},{"k":"dropped","n":1}]`,
+      { messages: [pinged], bad: 2, dropped: 0 },
+    ],
+    ['one message, not a list', ping, null],
+    ['an empty list', '[]', null],
+    ['a drop count that is no count', '[{"k":"dropped","n":-1}]', null],
+    [
+      'a list over the batch size',
+      `[${Array(PAGE_SHARE.batchMessages + 2)
+        .fill(ping)
+        .join(',')}]`,
+      null,
+    ],
+  ])('takes a batch of %s', (_what, text, batch) => {
+    expect(parsePageToHostBatch(text)).toEqual(batch);
   });
 
   it('checks the blocking requests and the host messages the same way', () => {

@@ -5,6 +5,7 @@
 // Ways a message travels:
 // - page to host, asynchronous: a protocol binding that exists only in the host's script world,
 //   so the host knows the frame and document of every call and the page's own scripts cannot call it;
+//   each call carries a batch of messages, at most the frame's share per second (PAGE_SHARE);
 // - page to host, synchronous: a blocking request to the shell's address, paused by the host with
 //   the frame's protocol id; its body carries the document's single-use nonce (never an address);
 // - host to page: an evaluation in the host's script world of that frame's current document.
@@ -100,6 +101,32 @@ export type PageToHost =
   | { readonly k: 'menu'; readonly id: number; readonly choice: string | null };
 
 export const MODIFIER = Object.freeze({ ctrl: 1, shift: 2, alt: 4, meta: 8 });
+
+/**
+ * What one document may send over the binding: all pages share the browser's one protocol pipe,
+ * so a page that floods it would delay every other page. A message costs one unit per started
+ * `unitBytes`; a frame gets `unitsPerSecond` (and as much at once), and what waits beyond
+ * `backlogMessages` or `backlogBytes` is dropped with a count the host logs. Each binding call
+ * carries at most `batchMessages` messages of at most `batchBytes` together (a larger message
+ * goes alone).
+ */
+export const PAGE_SHARE = Object.freeze({
+  unitsPerSecond: 2_000,
+  unitBytes: 2_048,
+  backlogMessages: 5_000,
+  backlogBytes: 8 * 1024 * 1024,
+  batchMessages: 500,
+  batchBytes: 1024 * 1024,
+});
+
+/** A binding call: the page's messages in order, after how many its script world dropped. */
+export interface PageBatch {
+  readonly messages: readonly PageToHost[];
+  /** Messages in the batch that failed their check. */
+  readonly bad: number;
+  /** Messages the frame's script world dropped past its share since the last batch. */
+  readonly dropped: number;
+}
 
 /** A context-menu entry as the window page draws it. */
 export type MenuEntry =
@@ -287,7 +314,26 @@ export function parseJson(text: string): unknown {
 }
 
 export function parsePageToHost(text: string): PageToHost | null {
-  const m = parseJson(text);
+  return pageToHostOf(parseJson(text));
+}
+
+/** A binding call's batch: a list of page messages, the first of which may be a drop count. */
+export function parsePageToHostBatch(text: string): PageBatch | null {
+  const list = parseJson(text);
+  if (!Array.isArray(list) || list.length === 0 || list.length > PAGE_SHARE.batchMessages + 1) return null;
+  const first: unknown = list[0];
+  const counted = isRecord(first) && first.k === 'dropped';
+  if (counted && !isId(first.n)) return null;
+  const items = counted ? list.slice(1) : list;
+  const messages: PageToHost[] = [];
+  for (const item of items) {
+    const m = pageToHostOf(item);
+    if (m) messages.push(m);
+  }
+  return { messages, bad: items.length - messages.length, dropped: counted ? (first.n as number) : 0 };
+}
+
+function pageToHostOf(m: unknown): PageToHost | null {
   if (!isRecord(m)) return null;
   const a = m.a;
   switch (m.k) {

@@ -87,6 +87,10 @@ export class MemoryContents extends ContentsBase implements PageContents {
   #scriptHandler: (code: string) => unknown = () => undefined;
   #devTools: MemoryContents | null = null;
   #frames = 0;
+  /** The page's renderer died: scripts fail until the next load. */
+  #crashed = false;
+  /** Scripts under way, ended when the renderer dies. */
+  readonly #scriptsRunning = new Set<(error: Error) => void>();
   /** Popups follow this when no new-window handler is set (web views only). */
   allowPopups = false;
   /** Addresses loaded, in order (loadURL, loadFile, navigations, reloads). */
@@ -151,6 +155,7 @@ export class MemoryContents extends ContentsBase implements PageContents {
   }
 
   #startLoad(url: string): Promise<void> {
+    this.#crashed = false;
     this.#pendingLoad?.reject(new Error(`load of ${this.#pendingLoad.url} aborted`));
     this.currentUrl = url;
     this.loadingNow = true;
@@ -186,12 +191,21 @@ export class MemoryContents extends ContentsBase implements PageContents {
 
   executeJavaScript(code: string): Promise<unknown> {
     if (this.ended) return Promise.reject(new Error(`contents ${this.id} has been destroyed`));
+    if (this.#crashed) return Promise.reject(new Error('the page crashed'));
     this.scripts.push(code);
+    let answer: unknown;
     try {
-      return Promise.resolve(this.#scriptHandler(code)).then((v) => copyAcross(v, 'script result'));
+      answer = this.#scriptHandler(code);
     } catch (error) {
       return Promise.reject(error instanceof Error ? error : new Error(String(error)));
     }
+    return new Promise((resolve, reject) => {
+      this.#scriptsRunning.add(reject);
+      Promise.resolve(answer)
+        .then((v) => copyAcross(v, 'script result'))
+        .then(resolve, reject)
+        .finally(() => this.#scriptsRunning.delete(reject));
+    });
   }
 
   openDevTools(options?: DevToolsOptions): void {
@@ -275,9 +289,13 @@ export class MemoryContents extends ContentsBase implements PageContents {
     this.emit('did-navigate-in-page', { url, isMainFrame });
   }
 
+  /** The page's renderer died: scripts under way fail, and new ones until the next load. */
   crash(reason = 'crashed'): void {
     this.#alive('crash');
     this.loadingNow = false;
+    this.#crashed = true;
+    for (const reject of [...this.#scriptsRunning]) reject(new Error('the page crashed'));
+    this.#scriptsRunning.clear();
     this.emit('crashed', reason);
   }
 

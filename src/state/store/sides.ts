@@ -21,6 +21,8 @@ export interface MainSynchroniserOptions {
   readonly log: Log;
 }
 
+const reasonOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
 export function createMainSynchroniser(options: MainSynchroniserOptions): StoreSynchroniser {
   const { channels, contents, log } = options;
   return createSynchroniser(
@@ -39,9 +41,17 @@ export function createMainSynchroniser(options: MainSynchroniserOptions): StoreS
       send({ action, exceptContentsId }) {
         const sent = actionForPage(action);
         // The client's own window pages only: never an embedded operator view, nor developer tools.
+        // The sends go out together; one page that cannot take the record does not keep it from the rest.
         for (const page of contents.all()) {
-          if (page.kind === 'window' && page.id !== exceptContentsId && !page.isDestroyed())
+          if (page.kind !== 'window' || page.id === exceptContentsId || page.isDestroyed()) continue;
+          try {
             channels.send(page, 'storeActionToPage', sent);
+          } catch (error) {
+            log.error(`A store record could not be sent to a page: ${reasonOf(error)}`, {
+              type: action.type,
+              contentsId: page.id,
+            });
+          }
         }
       },
     },
@@ -65,7 +75,7 @@ export function createPageSynchroniser(options: PageSynchroniserOptions): StoreS
         try {
           return JSON.parse(channels.sendSync('storeSnapshotSync')) as AppState;
         } catch (error) {
-          const reason = error instanceof Error ? error.message : String(error);
+          const reason = reasonOf(error);
           log.error(`The store could not get the main process's state: ${reason}`);
           throw new Error(`the store could not get the main process's state: ${reason}`, { cause: error });
         }

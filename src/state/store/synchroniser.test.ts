@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { WINDOW_TYPE_PROPERTY, WindowType } from '../../config/windowType';
 import { dropReporter, mainChannels, pageChannels, windowsLookup } from '../../platform/channels';
 import { SyncIpcError } from '../../platform/ipc';
@@ -296,6 +296,20 @@ describe('the synchroniser', () => {
       ['error', expect.stringMatching(/^A store record that arrived could not be applied: /)],
     ]);
     expect(recordsSentTo(lobby.contents)).toEqual([]);
+  });
+
+  it('sends a record to the other pages when one page cannot take it, and logs that one', async () => {
+    const { host, lobby, game, mainStore, replicaOf } = setup();
+    const replica = replicaOf(lobby);
+    const third = windowPage(host, WindowType.Popup, 'popupWindow');
+    vi.spyOn(game.contents, 'send').mockImplementation(() => {
+      throw new Error('the page is gone');
+    });
+    mainStore.dispatch(setLoaded(false));
+    await host.flush();
+    expect(replica.getState().lobby.loaded).toBe(false);
+    expect(recordsSentTo(third.contents)).toEqual([setLoaded(false)]);
+    expect(host.log.lines('error')).toEqual(['A store record could not be sent to a page: the page is gone']);
   });
 
   it('stops answering once closed', async () => {

@@ -18,11 +18,12 @@ export interface Outgoing {
   readonly exceptContentsId?: number;
 }
 
-/** What one side does: where its records go, what it listens to, and how its store starts. */
+/** Where a record that arrived from a page goes on to: every page but that one. */
 export interface Onward {
   readonly exceptContentsId: number;
 }
 
+/** What one side does: where its records go, what it listens to, and how its store starts. */
 export interface SyncSide {
   /** The store's first state; absent, the state the store is made with. */
   startState?(): AppState;

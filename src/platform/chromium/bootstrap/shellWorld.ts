@@ -24,6 +24,7 @@ import {
 import { MODIFIER } from '../wire';
 import { copyAcross } from '../../plainData';
 import { drawMenu, isDebuggingKey, type DrawnMenu } from './contextMenu';
+import { createOutbox } from './outbox';
 
 declare const __torvaneBootstrapConfig: BootstrapConfig;
 
@@ -71,8 +72,16 @@ type Fn = (...args: unknown[]) => unknown;
   if (!hello || !hello.role) return;
   const role = hello.role;
   let nonce = hello.n;
+  // The page's messages go in batches, within the frame's share of the protocol pipe.
+  const outbox = createOutbox(binding, {
+    now: () => performance.now(),
+    soon: (run) => queueMicrotask(run),
+    later: (run, ms) => setTimeout(run, ms),
+  });
   /** A blocking request with the document's nonce; each answer brings the next one. */
   const blocking = (path: string, request: ShellRequest): ShellAnswer => {
+    // What the page sent before goes first, as far as its share allows.
+    outbox.flush();
     const answer = post(path, request) as ShellAnswer;
     if (typeof answer.n === 'string') nonce = answer.n;
     return answer;
@@ -92,7 +101,7 @@ type Fn = (...args: unknown[]) => unknown;
   const listeners = new Map<string, Set<Fn>>();
   const waiting = new Map<number, { resolve(v: unknown): void; reject(e: Error): void }>();
   let nextId = 1;
-  const transmit = (m: PageToHost) => binding(JSON.stringify(m));
+  const transmit = (m: PageToHost) => outbox.push(m);
   /** The arguments as the main process will read them; what cannot cross throws here, and nothing goes. */
   const across = (c: string, a: unknown[]) => copyAcross(a, `message on "${c}"`) as unknown[];
   global[config.receive] = (text: string) => {

@@ -20,7 +20,7 @@ import type { RouteFlags } from '../../../../api/submodules/routing';
 import { FeatureFlags } from '../../../../utils/featureFlagsEnum';
 import { addUsedFeatureFlag, getUsedFeatureFlags } from '../../../../utils/featureFlagsUsageStore';
 import { PokerApiClient } from '../../pokerApiClient';
-import { createPisApiClient, PisErrors, toBalanceResult } from '.';
+import { createPisApiClient, PisErrors, toLegacyBalanceResult } from '.';
 
 const standIn = useOperatorStandIn();
 
@@ -125,7 +125,7 @@ describe('balances', () => {
     const rawBalances = Object.fromEntries(
       Object.entries(amounts).map(([key, Playable]) => [key, { Playable }]),
     );
-    expect(toBalanceResult({ rawBalances, currencyNative }).balances).toEqual(balances);
+    expect(toLegacyBalanceResult({ rawBalances, currencyNative }).balances).toEqual(balances);
   });
 
   it.each<[string, unknown, string]>([

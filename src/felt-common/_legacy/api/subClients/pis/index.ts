@@ -9,8 +9,15 @@
  * is sent. Tokens and other values go into paths percent-encoded, each on its own.
  */
 import { FEATURE_FLAGS_PATH, FeatureFlagHeaders } from '../../../../api/submodules/FeatureFlagApiClient';
-import { WalletType } from '../../../../api/submodules/integration/types';
+import { BalanceErrors, toBalanceResult } from '../../../../api/submodules/integration/balances';
+import {
+  type BalanceEntry,
+  type BalanceResult,
+  type RawBalanceAnswer,
+  WalletType,
+} from '../../../../api/submodules/integration/types';
 import { fillPath, keptRoute, onNewPrefix, type RouteFlags } from '../../../../api/submodules/routing';
+import { isRecord } from '../../../../api/utils/parsing/records';
 import { Currency, FEATURE_FLAG_URL_V1_PREFIX, Product } from '../../../../utils/constants';
 import { FeatureFlags } from '../../../../utils/featureFlagsEnum';
 import { clearUsedFeatureFlags, getUsedFeatureFlags } from '../../../../utils/featureFlagsUsageStore';
@@ -18,7 +25,7 @@ import type { PokerRestClientInstance } from '../../../rest/poker';
 import { type LangCode, normalizeLangCode } from '../../../utils/language';
 import type { TokenArgument } from '../../pokerApiClient';
 
-export { WalletType };
+export { WalletType, type BalanceEntry, type BalanceResult, type RawBalanceAnswer };
 
 /** Path templates on the older prefix; the route flags move them. */
 export const pisUrls = Object.freeze({
@@ -34,8 +41,7 @@ export const pisUrls = Object.freeze({
 });
 
 export const PisErrors = Object.freeze({
-  NO_BALANCES: 'balance answer without "rawBalances" or "currencyNative"',
-  BAD_AMOUNT: 'balance answer with a "Playable" amount that is not a number, for the currency ',
+  ...BalanceErrors,
   NO_LANGUAGES: 'brand configuration without a "languages" list',
 } as const);
 
@@ -53,24 +59,6 @@ export interface LoginResult {
   currency: string;
   countryCode: string;
   userLanguage?: string;
-}
-
-export interface BalanceEntry {
-  native: boolean;
-  converted: false;
-  /** Minor units: thousandths for mBTC, hundredths otherwise. */
-  totalCents: number;
-}
-
-export interface BalanceResult {
-  wallet: WalletType;
-  balances: Record<string, BalanceEntry>;
-}
-
-/** The balance answer on the wire. */
-export interface RawBalanceAnswer {
-  rawBalances: Record<string, { Playable: number }>;
-  currencyNative: string;
 }
 
 interface ProfileAnswer {
@@ -107,35 +95,19 @@ export interface PisApi {
   getBrandConfig(): Promise<BrandConfig>;
 }
 
-function isRecord(value: unknown): value is Readonly<Record<string, unknown>> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /**
- * Minor units of one balance, its key compared exactly: "XBT" files as mBTC in thousandths,
- * "mBTC" is in thousandths too, any other key (also "xbt") in hundredths.
+ * Minor units of one balance, its code compared exactly: "XBT" files as mBTC in thousandths,
+ * "mBTC" is in thousandths too, any other code (also "xbt") in hundredths.
  */
-function minorUnitsOf(amount: number, key: string): { currency: string; totalCents: number } {
-  if (key === Currency.Btc) return { currency: Currency.Mbtc, totalCents: Math.round(amount * 1_000_000) };
-  if (key === Currency.Mbtc) return { currency: key, totalCents: Math.round(amount * 1000) };
-  return { currency: key, totalCents: Math.round(amount * 100) };
+function exactMinorUnits(amount: number, code: string): { amount: number; currency: string } {
+  if (code === Currency.Btc) return { amount: Math.round(amount * 1_000_000), currency: Currency.Mbtc };
+  if (code === Currency.Mbtc) return { amount: Math.round(amount * 1000), currency: code };
+  return { amount: Math.round(amount * 100), currency: code };
 }
 
-/** The balances in the answer's order; a later key that files under the same code replaces the earlier. */
-export function toBalanceResult(answer: unknown): BalanceResult {
-  if (!isRecord(answer) || !isRecord(answer.rawBalances) || typeof answer.currencyNative !== 'string')
-    throw new Error(PisErrors.NO_BALANCES);
-  const native = answer.currencyNative.toLowerCase();
-  const balances = new Map<string, BalanceEntry>();
-  for (const [key, entry] of Object.entries(answer.rawBalances)) {
-    const amount = isRecord(entry) ? entry.Playable : undefined;
-    // A wrong amount would show as "NaN" in the account panel: say so instead.
-    if (typeof amount !== 'number' || !Number.isFinite(amount))
-      throw new Error(`${PisErrors.BAD_AMOUNT}${key}`);
-    const { currency, totalCents } = minorUnitsOf(amount, key);
-    balances.set(currency, { native: key.toLowerCase() === native, converted: false, totalCents });
-  }
-  return { wallet: WalletType.Single, balances: Object.fromEntries(balances) };
+/** The balances of an answer, codes compared exactly. */
+export function toLegacyBalanceResult(answer: unknown): BalanceResult {
+  return toBalanceResult(answer, exactMinorUnits);
 }
 
 function toLoginResult(answer: ProfileAnswer, token: string | undefined): LoginResult {
@@ -190,7 +162,7 @@ export function createPisApiClient(facade: PisFacade, featureFlags: RouteFlags):
 
     async getBalance(token?: TokenArgument, product: string = Product): Promise<BalanceResult> {
       const path = tokenPath(await routed(pisUrls.balances), stored(token), { product });
-      return toBalanceResult((await client.get(path)).data);
+      return toLegacyBalanceResult((await client.get(path)).data);
     },
 
     async getCurrencyExchangeRate(
