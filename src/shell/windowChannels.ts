@@ -59,7 +59,11 @@ export const windowChannels = {
     noArgs,
     senders.anyOf(
       senders.windowPage({ origins: ownOrigin, windowTypes: [WindowType.Casino] }),
-      senders.webView({ origins: anyOrigin, pageScripts: ['bridgeInjector'], windowTypes: [WindowType.Casino] }),
+      senders.webView({
+        origins: anyOrigin,
+        pageScripts: ['bridgeInjector'],
+        windowTypes: [WindowType.Casino],
+      }),
     ),
   ),
 } as const;

@@ -9,13 +9,19 @@ import fs from 'node:fs';
 import type { MainProcessContext } from '../../config/context';
 import { createMainProcessContext } from '../../config/mainProcessContext';
 import type { ServerDatFiles } from '../../config/serverDat';
+import { WINDOW_TYPE_PROPERTY } from '../../config/windowType';
 import type { MainPlatform } from '../../platform';
-import { dropReporter, type MainChannels, mainChannels, type WindowLookup } from '../../platform/channels';
+import {
+  dropReporter,
+  type MainChannels,
+  mainChannels,
+  type WindowLookup,
+  windowsLookup,
+} from '../../platform/channels';
 import type { GrowingLog, LogControl } from '../../platform/log';
 import { pageScriptNames } from '../../utils/constants';
 import { type ClientChannelMap, channelMap } from '../channelMap';
 import { siteEnvFrom } from './pokerInit';
-import { registryLookup } from './windowFactory';
 
 export interface MainContext extends MainProcessContext {
   /** The one main-side wrapper of the channel map. */
@@ -29,7 +35,8 @@ export interface MainContextOptions {
   readonly log: GrowingLog;
   /**
    * The sender's window for the sender rules that name window types or client properties; by
-   * default the window factory's registry (until phase two makes the factory, no window is known).
+   * default the host's own windows, typed by their `pokerWindowType` property (which the
+   * window factory sets on every window it makes).
    */
   readonly windowOf?: WindowLookup;
   /** The file system `server.dat` is read through; `node:fs` by default. */
@@ -49,7 +56,7 @@ export function createMainContext(platform: MainPlatform, options: MainContextOp
   });
   const facts = {
     windowPageOrigin: platform.windowPageOrigin,
-    windowOf: options.windowOf ?? registryLookup(base.slots),
+    windowOf: options.windowOf ?? windowsLookup(platform.windows, WINDOW_TYPE_PROPERTY),
     pageScriptName: pageScriptNames(base.appRoot, base.path),
   };
   return Object.freeze({

@@ -38,15 +38,21 @@ describe('startMain', () => {
       'on startAppStats',
       'on sendStartAppStats',
       'on userStateRestricted',
+      'on close',
       'on storeSnapshotSync',
       'on storeActionToMain',
+      'on close',
+      'on casinoLeaderboard',
     ]);
     events.length = 0;
     await Promise.all([services.close(), services.close()]);
     expect(events).toEqual([
+      'off close',
+      'off casinoLeaderboard',
       'off storeSnapshotSync',
       'off storeActionToMain',
       'off userStateRestricted',
+      'off close',
       'off startAppStats',
       'off sendStartAppStats',
       'off serverDatData',

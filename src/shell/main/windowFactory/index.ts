@@ -7,22 +7,20 @@
  * The factory's state (registry, pools, `initialOffsetY`, the start count) lives in the instance
  * phase two makes (`startWindowFactory`), in the process's slot; tests make fresh ones.
  */
-import { processSlot, type ProcessSlots } from 'felt-common/utils/processSlots';
+import { processSlot } from 'felt-common/utils/processSlots';
 import { WindowType } from '../../../config/windowType';
 import type { DevTools } from '../../../config/env';
 import type { WINDOW_ON_CLOSE_BUTTON } from '../../../core/jsBridge/channels';
 import type {
   AppLifecycle,
   ClientProperties,
-  MainChannels,
   PageContents,
   PlainData,
   ShellWindow,
   Unsubscribe,
-  WindowLookup,
   Windows,
 } from '../../../platform';
-import type { PlainRecord } from '../../../platform/channels';
+import type { MainChannels, PlainRecord, WindowLookup } from '../../../platform/channels';
 import type { Log } from '../../../platform/log';
 import type { TranslationRecord } from '../../../utils/i18n';
 import type { WindowChannelMap } from '../../windowChannels';
@@ -81,7 +79,10 @@ export interface WindowFactory {
   /** Switches pre-creation off; the pools stay. */
   disablePrecreation(): void;
   readonly precreationEnabled: boolean;
-  parentSupportsPrecreatableWindowOfType(parent: ShellWindow | null | undefined, childType: WindowType): boolean;
+  parentSupportsPrecreatableWindowOfType(
+    parent: ShellWindow | null | undefined,
+    childType: WindowType,
+  ): boolean;
   /** The page (or the closing of all windows) allowed the window's close; it closes now. */
   confirmClose(window: ShellWindow): void;
   /** Every casino window takes the leaderboard's size, for the whole window. */
@@ -118,7 +119,10 @@ export interface WindowFactory {
 
 type Listeners<A extends readonly unknown[]> = Set<(...args: A) => void>;
 
-function subscribe<A extends readonly unknown[]>(set: Listeners<A>, listener: (...args: A) => void): Unsubscribe {
+function subscribe<A extends readonly unknown[]>(
+  set: Listeners<A>,
+  listener: (...args: A) => void,
+): Unsubscribe {
   set.add(listener);
   return () => set.delete(listener);
 }
@@ -370,8 +374,3 @@ export function createWindowFactory(deps: WindowFactoryDeps): WindowFactory {
 
 /** The process's window factory; phase two fills it. */
 export const windowFactorySlot = processSlot<WindowFactory>('window factory');
-
-/** The sender rules' lookup: the factory's registry once the process has one, else no window. */
-export function registryLookup(slots: ProcessSlots): WindowLookup {
-  return (windowId) => slots.peek(windowFactorySlot)?.lookup(windowId) ?? null;
-}

@@ -4,7 +4,8 @@
  * channels' sender rules tell a sender's window type from it.
  */
 import { WindowType } from '../../../config/windowType';
-import type { ShellWindow, WindowLookup } from '../../../platform';
+import type { ShellWindow } from '../../../platform';
+import type { WindowLookup } from '../../../platform/channels';
 import { handleNumber } from '../../../core/jsBridge/channels';
 
 /** What the main process keeps of a window it made; the window's page reads none of it. */
