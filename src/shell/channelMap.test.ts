@@ -10,6 +10,7 @@ import type { ApiClientPageChannels } from '../core/apiClient';
 import type { PageChannels } from '../platform/channels';
 import { storeChannels } from '../state/store/channels';
 import { channelMap, type ClientChannelMap } from './channelMap';
+import { credentialsChannels } from './credentialsChannels';
 import { windowChannels } from './windowChannels';
 
 const windowPages = senders.windowPage({ origins: ownOrigin });
@@ -23,6 +24,7 @@ describe('the channel map', () => {
         ...Object.keys(apiClientChannels),
         ...Object.keys(bridgeChannels),
         ...Object.keys(storeChannels),
+        ...Object.keys(credentialsChannels),
         ...Object.keys(windowChannels),
       ].sort(),
     );

@@ -9,6 +9,7 @@ import { apiClientChannels } from '../core/apiClient/channels';
 import { bridgeChannels } from '../core/jsBridge/channels';
 import { joinChannelMaps } from '../platform/channels';
 import { storeChannels } from '../state/store/channels';
+import { credentialsChannels } from './credentialsChannels';
 import { windowChannels } from './windowChannels';
 
 export const channelMap = joinChannelMaps(
@@ -17,6 +18,7 @@ export const channelMap = joinChannelMaps(
   apiClientChannels,
   bridgeChannels,
   storeChannels,
+  credentialsChannels,
   windowChannels,
 );
 

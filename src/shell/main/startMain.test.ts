@@ -41,6 +41,9 @@ describe('startMain', () => {
       'on close',
       'on storeSnapshotSync',
       'on storeActionToMain',
+      'on getCredentials',
+      'on setCredentials',
+      'on clearCredentials',
       'on close',
       'on casinoLeaderboard',
     ]);
@@ -49,6 +52,9 @@ describe('startMain', () => {
     expect(events).toEqual([
       'off close',
       'off casinoLeaderboard',
+      'off getCredentials',
+      'off setCredentials',
+      'off clearCredentials',
       'off storeSnapshotSync',
       'off storeActionToMain',
       'off userStateRestricted',
