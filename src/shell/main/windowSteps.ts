@@ -37,6 +37,8 @@ export interface WindowsDeps {
   readonly timeMeasure: Pick<TimeMeasure, 'setTimeElapsed'>;
   readonly log: Log;
   readonly beforeLobbyCloses?: WindowHandlersDeps['beforeLobbyCloses'];
+  /** A game window closed after a close request (its id as text): multi-table statistics hear it. */
+  readonly gameWindowClosed?: (windowId: string) => Promise<void>;
 }
 
 /** The parameter table and the factory in their slots, and the factory's handlers; gives the close. */
@@ -57,6 +59,14 @@ export function startWindows(slots: ProcessSlots, deps: WindowsDeps): Close {
     log: deps.log.child({ area: 'windows' }),
   });
   const emptyFactory = slots.fill(windowFactorySlot, factory);
+  const { gameWindowClosed } = deps;
+  const offGameClosed = gameWindowClosed
+    ? factory.onGameWindowClosed((windowId) => {
+        gameWindowClosed(windowId).catch((error: unknown) =>
+          deps.log.warn('Could not report a closed game window', { error }),
+        );
+      })
+    : () => undefined;
   const offHandlers = registerWindowHandlers(deps.channels, {
     factory,
     log: deps.log,
@@ -64,6 +74,7 @@ export function startWindows(slots: ProcessSlots, deps: WindowsDeps): Close {
   });
   return () => {
     offHandlers();
+    offGameClosed();
     emptyFactory();
     factory.close();
     emptyTable();

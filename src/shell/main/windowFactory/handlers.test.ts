@@ -4,6 +4,7 @@ import { setLoaded } from '../../../state/actions/lobby';
 import { windowPageOrigin, type MemoryWindow } from '../../../platform/memory';
 import { orvellaLoginPartition, preloaders } from '../../../utils/constants';
 import { createTestMain } from '../__fixtures__/testMain';
+import { multiTableStatsSlot } from '../multiTableStats';
 import { windowFactorySlot } from './index';
 
 /** A whole main process whose factory windows show their pages at the host's own origin. */
@@ -66,6 +67,21 @@ describe('a page agreeing that its window closes', () => {
     main.pageOf(lobby).channels.send('close', 0);
     await main.host.flush();
     expect(closedOrder).toEqual([game.id, casino.id, lobby.id]);
+  });
+});
+
+describe('a closed game window', () => {
+  it('leaves the open tables of multi-table statistics once its page agreed', async () => {
+    const { main, open } = started();
+    const stats = multiTableStatsSlot.get();
+    const game = open(WindowType.Game);
+    await stats.reportTableOpenedAsync(game.id, 'cash', 7);
+    expect(stats.getOpenWindowCount()).toBe(1);
+    game.pressClose();
+    expect(stats.getOpenWindowCount()).toBe(1);
+    main.pageOf(game).channels.send('close', game.id);
+    await main.host.flush();
+    expect(stats.getOpenWindowCount()).toBe(0);
   });
 });
 
