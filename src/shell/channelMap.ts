@@ -9,6 +9,7 @@ import { apiClientChannels } from '../core/apiClient/channels';
 import { bridgeChannels } from '../core/jsBridge/channels';
 import { joinChannelMaps } from '../platform/channels';
 import { storeChannels } from '../state/store/channels';
+import { deepLinkChannels } from '../utils/deepLinkChannels';
 import { credentialsChannels } from './credentialsChannels';
 import { windowChannels } from './windowChannels';
 
@@ -19,6 +20,7 @@ export const channelMap = joinChannelMaps(
   bridgeChannels,
   storeChannels,
   credentialsChannels,
+  deepLinkChannels,
   windowChannels,
 );
 
