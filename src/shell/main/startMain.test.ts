@@ -38,6 +38,7 @@ describe('startMain', () => {
       'on startAppStats',
       'on sendStartAppStats',
       'on userStateRestricted',
+      'on onPokerTokenReceived',
       'on storeSnapshotSync',
       'on storeActionToMain',
     ]);
@@ -47,6 +48,7 @@ describe('startMain', () => {
       'off storeSnapshotSync',
       'off storeActionToMain',
       'off userStateRestricted',
+      'off onPokerTokenReceived',
       'off startAppStats',
       'off sendStartAppStats',
       'off serverDatData',
