@@ -159,7 +159,7 @@ export class NodeAppLifecycle extends Emitter<AppEvents> implements AppLifecycle
   }
 
   #endpoint(folder: string): string {
-    return handOverEndpoint(folder, { platform: this.#platform, env: this.#env });
+    return handOverEndpoint(folder, { env: this.#env });
   }
 
   /**

@@ -119,16 +119,16 @@ describe('where the socket is', () => {
     ],
   ])('%s', (_, make) => {
     const { folder, env, expected } = make();
-    expect(handOverEndpoint(folder, { platform: 'linux', env, tempDir: '/tmp' })).toMatch(expected(folder));
+    expect(handOverEndpoint(folder, { env, tempDir: '/tmp' })).toMatch(expected(folder));
   });
 
   it.skipIf(!isRoot)('not in a runtime folder handed down from another user', () => {
     const runtime = tempFolder();
     chmodSync(runtime, 0o700);
     chownSync(runtime, OTHER_UID, OTHER_UID);
-    expect(
-      handOverEndpoint(long, { platform: 'linux', env: { XDG_RUNTIME_DIR: runtime }, tempDir: '/tmp' }),
-    ).toMatch(/^\/tmp\/torvane-/);
+    expect(handOverEndpoint(long, { env: { XDG_RUNTIME_DIR: runtime }, tempDir: '/tmp' })).toMatch(
+      /^\/tmp\/torvane-/,
+    );
   });
 
   it('on Windows a pipe of a random name, found through the running holder’s record only', () => {
@@ -369,7 +369,7 @@ describe('the hand-over between two local users', () => {
       const userData = path.join(home, 'u'.repeat(100));
       // The name the player's start will use (this test runs as root, the player's uid differs).
       const taken = path.dirname(
-        handOverEndpoint(userData, { platform: 'linux', env: {} }).replace(`torvane-0-`, `torvane-${a.uid}-`),
+        handOverEndpoint(userData, { env: {} }).replace(`torvane-0-`, `torvane-${a.uid}-`),
       );
       mkdirSync(taken, { mode: 0o755 });
       folders.push(taken);

@@ -1,10 +1,10 @@
 // The hand-over of a second start to the running instance: the second start sends its argument
 // list and working folder over a local socket that only the same user can open (a unix socket in
 // a private folder; on Windows a named pipe of a random name, recorded in the user-data folder),
-// and the running instance raises it as
-// "second-instance". The message may carry a login link, so it is never logged, and it is written
-// only to a socket that is certainly this user's: the sender checks the folder and the socket
-// itself, never following a link, and the running instance confirms what it took.
+// and the running instance raises it as "second-instance". The message may carry a login link,
+// so it is never logged, and it is written only to a socket that is certainly this user's: the
+// sender checks the folder and the socket itself, never following a link, and the running
+// instance confirms what it took.
 
 import { createHash, randomBytes } from 'node:crypto';
 import {
@@ -88,7 +88,6 @@ function isPrivateFolder(stat: Stats | null, uid: number | undefined): stat is S
 
 export interface EndpointOptions {
   /** Defaults: this process's. */
-  readonly platform?: string;
   readonly env?: Env;
   readonly tempDir?: string;
 }
