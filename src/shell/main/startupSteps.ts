@@ -89,8 +89,11 @@ export interface StartupSteps {
   setApplicationMenu(): StepClose;
   /** Installs the developer extensions; a failure is logged and the start goes on. */
   installDevExtensions(): Promise<void>;
-  /** The state the store starts from: the initial state with the local information and the site data. */
-  initFromLocalInformationAsync(siteData: SiteDataRecord): Promise<AppState>;
+  /**
+   * The state the store starts from: the initial state with the local information and the site
+   * data; it awaits the black box started before (its failure is the loader's to handle).
+   */
+  initFromLocalInformationAsync(siteData: SiteDataRecord, blackbox: Promise<unknown>): Promise<AppState>;
   giveStoreToMultiTableStats(store: AppStore): StepClose;
   giveStoreToInterceptors(store: AppStore): StepClose;
   /** Makes the lobby window (type `Main`); nothing in a build without the window factory. */
