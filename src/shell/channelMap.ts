@@ -10,6 +10,7 @@ import { bridgeChannels } from '../core/jsBridge/channels';
 import { securedLinkChannels } from '../core/utils/securedLinkChannels';
 import { joinChannelMaps } from '../platform/channels';
 import { storeChannels } from '../state/store/channels';
+import { credentialsChannels } from './credentialsChannels';
 
 export const channelMap = joinChannelMaps(
   configChannels,
@@ -18,6 +19,7 @@ export const channelMap = joinChannelMaps(
   bridgeChannels,
   storeChannels,
   securedLinkChannels,
+  credentialsChannels,
 );
 
 export type ClientChannelMap = typeof channelMap;

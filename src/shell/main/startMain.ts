@@ -5,6 +5,7 @@
  * unsubscribe, a stop); shutdown runs the closes backwards, so a step never outlives what it was
  * built on. A step joins the list at its place in the start-up order.
  */
+import brand from '../../config/brand';
 import type { MainContextPlatform } from '../../config/context';
 import { publishServerDat } from '../../config/serverDat';
 import {
@@ -22,6 +23,8 @@ import { configureMainStore } from '../../state/store/configureStore';
 import { createMainSynchroniser } from '../../state/store/sides';
 import { storeSlot } from '../../state/store/storeSlot';
 import type { MainContext } from './context';
+import { registerCredentialsHandlers } from './credentialsHandlers';
+import { createSettingsFiles, settingsFilesSlot, userSettings } from './settingsFiles';
 import { registerStartAppStatsHandlers, type StatsSaver } from './startAppStatsHandlers';
 
 /** What a step gives back: how to undo it. */
@@ -82,6 +85,21 @@ export function mainSteps(
 ): readonly MainStep[] {
   const { channels, log, slots } = context;
   return [
+    // Made first and read by the start's steps (the user-data folder, the files' loads); no I/O here.
+    {
+      name: 'settings files',
+      start: () =>
+        slots.fill(
+          settingsFilesSlot,
+          createSettingsFiles({
+            app: platform.app,
+            path: context.path,
+            log,
+            valueKey: context.valueKey,
+            brandName: brand.name,
+          }),
+        ),
+    },
     // Window pages ask for the record while they build their own context.
     { name: 'server.dat for the pages', start: () => publishServerDat(channels, context.serverDat) },
     {
@@ -127,6 +145,11 @@ export function mainSteps(
           synchroniser.close();
         };
       },
+    },
+    // After the store: the login page's origin is the web platform's, from the operator profile.
+    {
+      name: 'login-page credentials',
+      start: () => registerCredentialsHandlers(channels, { settings: userSettings, log }),
     },
   ];
 }
