@@ -10,6 +10,7 @@ import { bridgeChannels } from '../core/jsBridge/channels';
 import { securedLinkChannels } from '../core/utils/securedLinkChannels';
 import { joinChannelMaps } from '../platform/channels';
 import { storeChannels } from '../state/store/channels';
+import { deepLinkChannels } from '../utils/deepLinkChannels';
 import { credentialsChannels } from './credentialsChannels';
 
 export const channelMap = joinChannelMaps(
@@ -20,6 +21,7 @@ export const channelMap = joinChannelMaps(
   storeChannels,
   securedLinkChannels,
   credentialsChannels,
+  deepLinkChannels,
 );
 
 export type ClientChannelMap = typeof channelMap;

@@ -1,9 +1,8 @@
 /**
  * Entry of the main process. It starts its log, builds the players' platform in one call, then
- * the process context from it (phase one) and installs that; then the start-up sequence runs
- * (`runStartup`), which builds the services (phase two, `startMain`) once the shell is ready and
- * the state from local data exists. Every import is static and any order works, as no module
- * does anything when it is imported.
+ * the process context from it (phase one), installs that and starts the services (phase two,
+ * `startMain`); then the start-up sequence runs (`runStartup`). Every import is static and any
+ * order works, as no module does anything when it is imported.
  *
  * The steps other areas supply are handed in here as they come (`steps`); each one missing runs
  * as its stand-in, which says so in the log.
@@ -16,6 +15,8 @@ import { installContext } from '../../config/context';
 import { atOrAbove, consoleSink, createGrowingLog } from '../../platform/log';
 import { createPlayerPlatform } from '../../platform/player';
 import { createMainContext } from './context';
+import { addPredevSupport, isPreviousInstanceRunning, loadDevSettings, loadUserLang } from './pokerInit';
+import { setUserDataPath, userSettings } from './settingsFiles';
 import { startMain } from './startMain';
 import { runStartup } from './startup';
 import { completeSteps, type StartupSteps } from './startupSteps';
@@ -27,15 +28,24 @@ const appRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..',
 const log = createGrowingLog({ sinks: [atOrAbove('warn', consoleSink(console))], level: 'info' });
 
 /** The steps of the areas this build has. */
-const steps: Partial<StartupSteps> = {};
+const steps: Partial<StartupSteps> = {
+  setUserDataPath: (siteEnv) => {
+    setUserDataPath(siteEnv);
+  },
+  loadDevSettings: () => loadDevSettings(),
+  loadUserSettings: () => userSettings.load(),
+  isPreviousInstanceRunning,
+  loadUserLang: () => loadUserLang(),
+  addPredevSupport,
+};
 
 try {
   const platform = createPlayerPlatform({ log: log.log, name: `${brand.title} Poker`, appRoot });
   const context = installContext(createMainContext(platform, { log }));
+  startMain(context, platform, { console });
   const startup = runStartup({
     context,
     steps: completeSteps(steps, context.log),
-    startServices: (initialState) => startMain(context, platform, { console, initialState }),
     files: fs,
     processEvents: process,
   });

@@ -36,7 +36,7 @@ async function runToEnd(options: TestStartupOptions = {}): Promise<TestStartup> 
 const stateWith = (over: Partial<AppState>): AppState => ({ ...initialState, ...over });
 
 afterEach(async () => {
-  for (const run of started.splice(0)) await run.startup.closeAll();
+  for (const run of started.splice(0)) await run.close();
   vi.useRealTimers();
 });
 
@@ -95,7 +95,7 @@ describe('the start-up sequence', () => {
     await vi.waitFor(() => expect(run.names()).toContain('app.whenReady'));
     const names = run.names();
     expect(names.lastIndexOf('app.appendSwitch')).toBeLessThan(names.indexOf('app.whenReady'));
-    // The store is made once the shell is ready, not before.
+    // The local state is loaded once the shell is ready, not before.
     expect(names).not.toContain('step.initFromLocalInformationAsync');
     run.host.app.becomeReady();
     await run.startup.main;

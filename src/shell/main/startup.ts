@@ -3,9 +3,10 @@
  * installed: the module-load steps (engine switches, the deep-link scheme, the spans, the site),
  * then `main`, whose steps before the shell is ready take the single-instance lock, start the
  * crash reporter and the black box, hand a start that skipped the launcher over to it and refuse
- * a second running client; once ready it builds the services on the state from local data
- * (phase two, `startMain`), opens the lobby window, loads the server's state and starts the
- * long-running services. The order is fixed: later steps read what earlier ones wrote.
+ * a second running client; once ready the store (made by phase two, `startMain`, which the entry
+ * starts first) takes the state from local data, then the lobby window opens, the server's state
+ * is loaded and the long-running services start. The order is fixed: later steps read what
+ * earlier ones wrote.
  *
  * The steps other areas supply come in as `StartupSteps` (`startupSteps.ts`), each called at its
  * place; whatever a step starts is closed, backwards, with the rest (`closeAll`).
@@ -22,7 +23,6 @@ import { Translations } from '../../core/translations';
 import type { CertificateErrorEvent } from '../../platform/app';
 import type { ShellWindow } from '../../platform/windows';
 import { hydrateState } from '../../state/actions/hydrate';
-import type { AppState } from '../../state/appState';
 import type { AppStore } from '../../state/store/configureStore';
 import { processStore } from '../../state/store/storeSlot';
 import { getDeepLinkName } from '../../utils/constants';
@@ -48,7 +48,7 @@ import {
   wasLaunchedByLauncher,
 } from './pokerInit';
 import { listeningOpenSecuredExternalResource } from './securedResources';
-import { type Close, createCloseList, type MainServices } from './startMain';
+import { type Close, createCloseList } from './startMain';
 import type { StartupSteps, StepClose } from './startupSteps';
 import { viewSiteOf } from './viewSite';
 
@@ -77,8 +77,6 @@ export interface ProcessEvents {
 export interface StartupDeps {
   readonly context: MainContext;
   readonly steps: StartupSteps;
-  /** Phase two, on the state from local data: the store, the bridge and the other services. */
-  readonly startServices: (initialState: AppState) => MainServices;
   readonly files: StartupFiles;
   readonly processEvents: ProcessEvents;
   /** Whether this x64 build runs translated on an Arm Mac; asked of the system by default. */
@@ -234,7 +232,7 @@ async function main(run: MainRun): Promise<void> {
   if (platform.process.platform === 'darwin') app.setDockIcon(path.join(context.appRoot, DOCK_ICON_PATH));
   // 5.
   steps.setUserDataPath(run.siteEnv);
-  context.devSettings.set(steps.loadDevSettings());
+  steps.loadDevSettings();
   // 6.
   const installed = isInstalledProgram(platform.process);
   if (installed) {
@@ -298,12 +296,10 @@ async function main(run: MainRun): Promise<void> {
     }
     stats.stopSpan(StartStats.TrySetupInstallExtensionsAsync);
   }
-  // 16. Phase two: the store and the services on it, before any window exists.
+  // 16. The store of phase two takes the state from local data before any window exists.
   stats.startSpan(StartStats.InitFromLocalInformationAsync);
-  const localState = await steps.initFromLocalInformationAsync(run.siteData, blackbox);
-  const services = deps.startServices(localState);
-  keep('services', () => services.close());
   const store = processStore();
+  store.dispatch(hydrateState(await steps.initFromLocalInformationAsync(run.siteData, blackbox)));
   stats.stopSpan(StartStats.InitFromLocalInformationAsync);
   // 17.
   stats.startSpan(StartStats.CreateMainWindow);

@@ -9,7 +9,6 @@
 import type { SiteDataRecord } from 'felt-common/_legacy/constants';
 import type { SiteEnvironment } from 'felt-common/utils/constants';
 import brand from '../../config/brand';
-import type { DevSettings } from '../../config/context';
 import type { Rect } from '../../platform/geometry';
 import type { Log } from '../../platform/log';
 import type { ShellWindow } from '../../platform/windows';
@@ -67,8 +66,8 @@ export interface StartupSteps {
   initBlackboxAsync(): Promise<unknown>;
   /** Moves the user-data folder to the client's own for the site environment, and creates it. */
   setUserDataPath(siteEnv: SiteEnvironment): void;
-  /** `dev-settings.json` as read (nothing without a file); the start hands it to the option lookups. */
-  loadDevSettings(): DevSettings | undefined;
+  /** Reads `dev-settings.json`; the option lookups made from then on see its keys. */
+  loadDevSettings(): void;
   /** The pending deep link, or nothing when none comes; always settles. */
   waitForPendingDeepLink(): Promise<string | undefined>;
   /** Moves files an update left staged into place; true when all were moved. */

@@ -1,7 +1,7 @@
 /**
  * The start-up sequence on a memory host, as the entry runs it: the context installed, every
  * supplied step recorded in the host's call log (as "step.<name>") beside the host's own calls,
- * files faked in memory, and phase two the real `startMain`.
+ * files faked in memory, and phase two the real `startMain`, started before it as the entry does.
  */
 import { EventEmitter } from 'node:events';
 import { type Mock, vi } from 'vitest';
@@ -41,6 +41,8 @@ export interface TestStartup {
   readonly processEvents: EventEmitter;
   /** The call log: host calls as "facility.call", steps as "step.name". */
   names(): string[];
+  /** Closes what the start started, then the services. */
+  close(): Promise<void>;
 }
 
 export function startupOn(options: TestStartupOptions = {}): TestStartup {
@@ -75,13 +77,24 @@ export function startupOn(options: TestStartupOptions = {}): TestStartup {
     mkdirSync: vi.fn<StartupFiles['mkdirSync']>(),
   };
   const processEvents = new EventEmitter();
+  const services = startMain(context, context.platform);
   const startup = runStartup({
     context,
     steps: recorded as unknown as StartupSteps,
-    startServices: (initialState) => startMain(context, context.platform, { initialState }),
     files,
     processEvents,
     underTranslation: () => options.underTranslation ?? false,
   });
-  return { host, context, startup, files, processEvents, names: () => host.recorder.names() };
+  return {
+    host,
+    context,
+    startup,
+    files,
+    processEvents,
+    names: () => host.recorder.names(),
+    close: async () => {
+      await startup.closeAll();
+      await services.close();
+    },
+  };
 }
