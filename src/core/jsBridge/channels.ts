@@ -12,12 +12,16 @@ import {
   oneOf,
   ownOrigin,
   senders,
+  text,
   toPageChannel,
   twoWayChannel,
   type ArgsOf,
   type Guard,
   type NamesOfKind,
 } from '../../platform/channels';
+
+/** The longest poker token a page may report; the web platform's are well under 1 kB. */
+export const MAX_POKER_TOKEN_LENGTH = 4096;
 
 /** Why the main process raises `onClosed`: the player pressed the window's close button. */
 export const WINDOW_ON_CLOSE_BUTTON = 'windowOnCloseButton';
@@ -64,6 +68,17 @@ export const bridgeChannels = {
       senders.windowPage({ origins: ownOrigin }),
       senders.webView({ origins: anyOrigin, pageScripts: ['bridgeInjector'] }),
     ),
+  ),
+  /**
+   * An operator page received the player's poker token. It releases the secured links that wait
+   * for a fresh token, so only the lobby window's bridge view may raise it: the host names the
+   * bridge script of a frame only while the frame is on its view's allowed origins, which is
+   * what confines the origin here. A game or casino view, another script's view or a window page
+   * is refused.
+   */
+  onPokerTokenReceived: twoWayChannel<[token: string]>(
+    args(text(MAX_POKER_TOKEN_LENGTH)),
+    senders.webView({ origins: anyOrigin, windowTypes: [WindowType.Main], pageScripts: ['bridgeInjector'] }),
   ),
 } as const;
 
