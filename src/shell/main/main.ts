@@ -20,6 +20,8 @@ import { setUserDataPath, userSettings } from './settingsFiles';
 import { startMain } from './startMain';
 import { runStartup } from './startup';
 import { completeSteps, type StartupSteps } from './startupSteps';
+import { windowFactorySlot } from './windowFactory';
+import { windowStartupSteps } from './windowSteps';
 
 // The bundle lies at <root>/shell/main/main.js.
 const appRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -37,6 +39,7 @@ const steps: Partial<StartupSteps> = {
   isPreviousInstanceRunning,
   loadUserLang: () => loadUserLang(),
   addPredevSupport,
+  ...windowStartupSteps(() => windowFactorySlot.get()),
 };
 
 try {
