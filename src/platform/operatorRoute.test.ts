@@ -65,11 +65,13 @@ describe('the routing rule', () => {
   });
 
   it('keeps path and query, forwards the original host with its port and sends the secret', () => {
-    expect(routedRequest(route, 'https://games.torvane.test:8443/poker-api-service/a%20b?x=1&y=%2F')).toEqual({
-      url: 'http://127.0.0.1:41234/poker-api-service/a%20b?x=1&y=%2F',
-      host: 'games.torvane.test:8443',
-      headers: { 'X-Forwarded-Host': 'games.torvane.test:8443', 'X-Standin-Secret': SECRET },
-    });
+    expect(routedRequest(route, 'https://games.torvane.test:8443/poker-api-service/a%20b?x=1&y=%2F')).toEqual(
+      {
+        url: 'http://127.0.0.1:41234/poker-api-service/a%20b?x=1&y=%2F',
+        host: 'games.torvane.test:8443',
+        headers: { 'X-Forwarded-Host': 'games.torvane.test:8443', 'X-Standin-Secret': SECRET },
+      },
+    );
     expect(routedRequest(route, 'https://elsewhere.test/')).toBeNull();
   });
 
