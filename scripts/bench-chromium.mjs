@@ -14,21 +14,28 @@ const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const dir = mkdtempSync(path.join(tmpdir(), 'torvane-bench-'));
 const RUNS = Number(process.env.BENCH_RUNS ?? 300);
 const WINDOW_RUNS = Number(process.env.BENCH_WINDOW_RUNS ?? 30);
+// BENCH_VERBOSE=1 also prints what each step of a cold window open took.
+const VERBOSE = process.env.BENCH_VERBOSE === '1';
 
 // Bundled inside the project, so that the bundle finds playwright-core.
 const out = path.join(root, 'node_modules/.cache/bench-chromium');
 await build({
-  entryPoints: { host: path.join(root, 'src/platform/chromium/host.ts') },
-  outdir: out,
+  stdin: {
+    contents: `export { startChromiumHost } from './src/platform/chromium/host.ts';
+export { createLog } from './src/platform/log.ts';`,
+    resolveDir: root,
+    sourcefile: 'host.ts',
+    loader: 'ts',
+  },
   bundle: true,
   platform: 'node',
   format: 'esm',
   target: 'node20',
   packages: 'external',
-  outExtension: { '.js': '.mjs' },
+  outfile: path.join(out, 'host.mjs'),
   logLevel: 'warning',
 });
-const { startChromiumHost } = await import(pathToFileURL(path.join(out, 'host.mjs')).href);
+const { startChromiumHost, createLog } = await import(pathToFileURL(path.join(out, 'host.mjs')).href);
 const { buildBootstrap } = await import(pathToFileURL(path.join(root, 'scripts/build.mjs')).href);
 
 const app = path.join(dir, 'app');
@@ -38,6 +45,9 @@ await build({
   logLevel: 'warning',
 });
 writeFileSync(path.join(app, 'window.html'), '<!doctype html><title>window</title><body>window</body>');
+// The bare memory figure's page: the same window page with one cross-origin frame of the operator's.
+const framedPage = (operatorUrl) =>
+  `<!doctype html><title>window</title><body>window<iframe src="${operatorUrl}"></iframe></body>`;
 writeFileSync(
   path.join(app, 'bench.js'),
   `globalThis.__torvaneDefinePageScript && globalThis.__torvaneDefinePageScript(({ ipc, expose }) => {
@@ -120,7 +130,18 @@ const row = (what, t, bareName, bare) => {
   rows.push({ what, ...a, bareName, bare: b });
 };
 
+// The host's own account of each window open (its debug line), by window id.
+const openSteps = new Map();
+const hostLog = createLog({
+  level: 'debug',
+  sinks: [
+    (entry) => {
+      if (entry.message === 'a window opened') openSteps.set(entry.fields.windowId, entry.fields.steps);
+    },
+  ],
+});
 const host = await startChromiumHost({
+  log: hostLog,
   userDataDir: path.join(dir, 'profile'),
   headless: true,
   appRoot: app,
@@ -236,6 +257,7 @@ row(
 
 // Windows: cold (create and load) and pre-created (created and loaded hidden, then shown).
 const cold = [];
+const coldSteps = [];
 for (let i = 0; i < WINDOW_RUNS; i++) {
   const s = performance.now();
   const w = host.windows.create({
@@ -245,8 +267,11 @@ for (let i = 0; i < WINDOW_RUNS; i++) {
     show: true,
   });
   await w.contents.loadURL(windowUrl);
+  const loaded = performance.now() - s;
   await w.settled();
   cold.push(performance.now() - s);
+  for (let j = 0; j < 40 && !openSteps.has(w.id); j++) await new Promise((r) => setTimeout(r, 5));
+  coldSteps.push({ ...openSteps.get(w.id), load: loaded });
   w.destroy();
 }
 const shown = [];
@@ -260,25 +285,73 @@ for (let i = 0; i < WINDOW_RUNS; i++) {
   shown.push(performance.now() - s);
   w.destroy();
 }
-// The bare page open: the automation library's own new page and load, in a browser of its own.
-const barePages = [];
+// The bare window open, the same kind of thing as ours: the protocol's new target in a window of
+// its own, attached, with one page loaded, in a browser of its own.
+const bareRoot = await bareContext.browser().newBrowserCDPSession();
+let nextMessage = 1;
+const inTarget = (sessionId, method, params = {}) =>
+  new Promise((resolve, reject) => {
+    const id = nextMessage++;
+    const answer = (e) => {
+      if (e.sessionId !== sessionId) return;
+      const m = JSON.parse(e.message);
+      if (m.id !== id) return;
+      bareRoot.off('Target.receivedMessageFromTarget', answer);
+      if (m.error) reject(new Error(m.error.message));
+      else resolve(m.result);
+    };
+    bareRoot.on('Target.receivedMessageFromTarget', answer);
+    void bareRoot.send('Target.sendMessageToTarget', {
+      sessionId,
+      message: JSON.stringify({ id, method, params }),
+    });
+  });
+const targetEvent = (sessionId, method) =>
+  new Promise((resolve) => {
+    const heard = (e) => {
+      if (e.sessionId !== sessionId) return;
+      const m = JSON.parse(e.message);
+      if (m.method !== method) return;
+      bareRoot.off('Target.receivedMessageFromTarget', heard);
+      resolve(m.params);
+    };
+    bareRoot.on('Target.receivedMessageFromTarget', heard);
+  });
+async function bareWindow(url) {
+  const { targetId } = await bareRoot.send('Target.createTarget', { url: 'about:blank', newWindow: true });
+  const { sessionId } = await bareRoot.send('Target.attachToTarget', { targetId, flatten: false });
+  await inTarget(sessionId, 'Page.enable');
+  const loaded = targetEvent(sessionId, 'Page.loadEventFired');
+  await inTarget(sessionId, 'Page.navigate', { url });
+  await loaded;
+  return targetId;
+}
+const bareWindows = [];
 for (let i = 0; i < WINDOW_RUNS; i++) {
   const s = performance.now();
-  const p = await bareContext.newPage();
-  await p.goto(windowUrl);
-  barePages.push(performance.now() - s);
-  await p.close();
+  const targetId = await bareWindow(windowUrl);
+  bareWindows.push(performance.now() - s);
+  await bareRoot.send('Target.closeTarget', { targetId });
 }
-await bareContext.close();
-row('window open, cold (create, load, shown)', cold, 'bare page open (new page + load)', barePages);
-row('window open, pre-created (show only)', shown, 'bare page open (new page + load)', barePages);
+row(
+  'window open, cold (create, load, shown)',
+  cold,
+  'bare new window (create target, attach, load)',
+  bareWindows,
+);
+row(
+  'window open, pre-created (show only)',
+  shown,
+  'bare new window (create target, attach, load)',
+  bareWindows,
+);
 
 // Memory: PSS of the host's Chromium processes before and after extra table-like windows.
-function pss() {
+function pss(profile = path.join(dir, 'profile')) {
   let total = 0;
   for (const pid of readdirSync('/proc').filter((p) => /^\d+$/.test(p))) {
     try {
-      if (!readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes(path.join(dir, 'profile'))) continue;
+      if (!readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes(profile)) continue;
       const m = /^Pss:\s+(\d+) kB/m.exec(readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8'));
       if (m) total += Number(m[1]);
     } catch {
@@ -302,6 +375,18 @@ for (let i = 0; i < EXTRA; i++) {
 await new Promise((r) => setTimeout(r, 2000));
 const after = pss();
 const perWindow = (after - before) / EXTRA;
+
+// The bare memory figure: bare windows of the same page with one cross-origin frame of the same
+// operator page, in the bare browser.
+writeFileSync(path.join(app, 'framed.html'), framedPage(httpUrl + '/op.html'));
+const framedUrl = pathToFileURL(path.join(app, 'framed.html')).href;
+await new Promise((r) => setTimeout(r, 1000));
+const bareBefore = pss(bareDir);
+for (let i = 0; i < EXTRA; i++) await bareWindow(framedUrl);
+await new Promise((r) => setTimeout(r, 2000));
+const bareAfter = pss(bareDir);
+const barePerWindow = (bareAfter - bareBefore) / EXTRA;
+await bareContext.close();
 
 await host.close();
 http.close();
@@ -334,6 +419,16 @@ lines.push(
   `flood: the longest round trip of the other frame ${f(floodMax)} ms (quiet ${f(Math.max(...quietInvoke))} ms); main took ${flooded} of the ${FLOOD} messages, the rest dropped past the frame's share`,
 );
 lines.push(
-  `memory: ${f(perWindow)} MB PSS per extra window with an embedded cross-origin view (${EXTRA} windows; all host Chromium processes ${f(before)} -> ${f(after)} MB)`,
+  `memory: ${f(perWindow)} MB PSS per extra window with an embedded cross-origin view (${EXTRA} windows; all host Chromium processes ${f(before)} -> ${f(after)} MB); bare window with one cross-origin frame ${f(barePerWindow)} MB (${f(bareBefore)} -> ${f(bareAfter)} MB); ratio ${f(perWindow / barePerWindow)}`,
 );
+if (VERBOSE) {
+  // Each step's time from the window's creation, as the host reports it (the load from the caller's side).
+  const names = [...new Set(coldSteps.flatMap((s) => Object.keys(s)))];
+  lines.push('');
+  lines.push('cold window open, ms from its creation (median, p10-p90):');
+  for (const name of names) {
+    const t = stats(coldSteps.map((s) => s[name]).filter((v) => v !== undefined));
+    lines.push(`  ${name}: ${f(t.median)} (${f(t.p10)}-${f(t.p90)})`);
+  }
+}
 console.log(lines.join('\n'));

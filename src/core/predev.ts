@@ -12,6 +12,15 @@ const REDIRECTED_ENDINGS: readonly string[] = Object.freeze([
   '/poker-api-service/system/settings',
 ]);
 
+/**
+ * The requests `getRedirectUrl` may redirect, as a session hook's filter: only they pass through
+ * the main process (the hook then checks the exact ending).
+ */
+export const predevRequestFilter = Object.freeze({
+  // Each ending begins with "/", which the pattern's path begins with.
+  urls: Object.freeze(REDIRECTED_ENDINGS.map((ending) => `*://*/*${ending.slice(1)}*`)),
+});
+
 const ABSOLUTE = /^[a-z][a-z\d+.-]*:/i;
 
 /**

@@ -41,6 +41,11 @@ export interface HostFacts {
    * without it a rule that names page scripts admits nobody.
    */
   readonly pageScriptName?: ((address: string) => string | null) | undefined;
+  /**
+   * Whether the origin is in the origin set of that name, as the main process knows it at the call
+   * (`originSet`); without it a rule that names an origin set admits nobody.
+   */
+  readonly inOriginSet?: ((name: string, origin: string) => boolean) | undefined;
 }
 
 /**
@@ -149,15 +154,30 @@ export const anyOrigin: unique symbol = Symbol('anyOrigin');
 /** The origin the host reports for the client's own window pages (`HostFacts`). */
 export const ownOrigin: unique symbol = Symbol('ownOrigin');
 
+/**
+ * Origins that the main process keeps under a name and that change as it runs (those of the
+ * operator's web platform, known once its profile is loaded); the host facts answer them.
+ */
+export interface OriginSet {
+  readonly originSet: string;
+}
+
+export function originSet(name: string): OriginSet {
+  if (typeof name !== 'string' || name === '') throw new TypeError('an origin set needs a name');
+  return Object.freeze({ originSet: name });
+}
+
 /** A client property's value a rule asks for. */
 export type PropertyValue = string | number | boolean | null;
 
 export interface PageSenderRule {
   /**
    * Origins allowed, exactly as the host reports them (such as "app://client"); `ownOrigin` for
-   * the host's own window-page origin, `anyOrigin` for every origin.
+   * the host's own window-page origin, an `originSet` for origins the main process knows by name,
+   * `anyOrigin` for every origin.
    */
-  readonly origins: readonly string[] | ((origin: string) => boolean) | typeof anyOrigin | typeof ownOrigin;
+  readonly origins:
+    readonly string[] | ((origin: string) => boolean) | OriginSet | typeof anyOrigin | typeof ownOrigin;
   /** Also accept sub-frames; default only the main frame of the contents. */
   readonly subFrames?: boolean;
   /** Only senders in a window of one of these types (the window registry's, `HostFacts.windowOf`). */
@@ -173,7 +193,12 @@ function originAllowed(rule: PageSenderRule, origin: string, host: HostFacts): b
   if (origins === anyOrigin) return true;
   // A host that did not say its own origin admits none under that rule.
   if (origins === ownOrigin) return host.windowPageOrigin !== undefined && origin === host.windowPageOrigin;
-  return typeof origins === 'function' ? origins(origin) : origins.includes(origin);
+  if (typeof origins === 'function') return origins(origin);
+  if (!Array.isArray(origins)) {
+    const { originSet: name } = origins as OriginSet;
+    return host.inOriginSet !== undefined && host.inOriginSet(name, origin);
+  }
+  return origins.includes(origin);
 }
 
 function pageScriptAllowed(rule: PageSenderRule, sender: SenderIdentity, host: HostFacts): boolean {

@@ -10,6 +10,7 @@ import type { ApiClientPageChannels } from '../core/apiClient';
 import type { PageChannels } from '../platform/channels';
 import { storeChannels } from '../state/store/channels';
 import { channelMap, type ClientChannelMap } from './channelMap';
+import { credentialsChannels } from './credentialsChannels';
 
 const windowPages = senders.windowPage({ origins: ownOrigin });
 
@@ -22,6 +23,7 @@ describe('the channel map', () => {
         ...Object.keys(apiClientChannels),
         ...Object.keys(bridgeChannels),
         ...Object.keys(storeChannels),
+        ...Object.keys(credentialsChannels),
       ].sort(),
     );
     expect(Object.isFrozen(channelMap)).toBe(true);

@@ -9,6 +9,7 @@ import { apiClientChannels } from '../core/apiClient/channels';
 import { bridgeChannels } from '../core/jsBridge/channels';
 import { joinChannelMaps } from '../platform/channels';
 import { storeChannels } from '../state/store/channels';
+import { credentialsChannels } from './credentialsChannels';
 
 export const channelMap = joinChannelMaps(
   configChannels,
@@ -16,6 +17,7 @@ export const channelMap = joinChannelMaps(
   apiClientChannels,
   bridgeChannels,
   storeChannels,
+  credentialsChannels,
 );
 
 export type ClientChannelMap = typeof channelMap;

@@ -86,3 +86,22 @@ export function isOnSites(address: unknown, sites: ReadonlySet<string>): boolean
 export function isOperatorAddress(address: unknown, sources: OperatorAddressSources): boolean {
   return isOnSites(address, operatorSites(sources));
 }
+
+/** Where the web platform's address is found in the application state, beside the operator's base URLs. */
+export interface WebPlatformSources extends OperatorAddressSources {
+  readonly operatorProfile?: {
+    readonly htmlComponentsUrls?: { readonly pokerLobby?: string | null } | null;
+  } | null;
+}
+
+/**
+ * The web platform's origin: the scheme and host of the operator profile's lobby page, where the
+ * web platform serves its headless pages. Null without a lobby page, and for one that is not on
+ * the operator's own registrable domains (a profile that names another site gets no trust).
+ */
+export function webPlatformOrigin(sources: WebPlatformSources | null | undefined): string | null {
+  const lobby = parseWeb(sources?.operatorProfile?.htmlComponentsUrls?.pokerLobby);
+  if (!lobby || !sources) return null;
+  const origin = `${lobby.protocol}//${lobby.hostname}`;
+  return isOperatorAddress(origin, sources) ? origin : null;
+}

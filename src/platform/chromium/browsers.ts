@@ -19,6 +19,8 @@ export interface BrowserSettings {
   readonly headless: boolean;
   readonly crashDumpsDir?: string | undefined;
   readonly switches?: readonly string[];
+  /** Host names the browser never resolves (the shell's, the window pages' reserved one). */
+  readonly unresolved?: readonly string[];
   /** Added to the browser's own user agent after a blank; none leaves it as it is. */
   readonly userAgentSuffix?: string | undefined;
   readonly log: Log;
@@ -142,7 +144,12 @@ export class Browsers {
       executablePath: settings.executablePath,
       headless: settings.headless,
       args: [
-        ...launchArgs({ isRoot, crashDumpsDir: settings.crashDumpsDir, extra: settings.switches }),
+        ...launchArgs({
+          isRoot,
+          crashDumpsDir: settings.crashDumpsDir,
+          extra: settings.switches,
+          unresolved: settings.unresolved,
+        }),
         `--app=${launcherUrl}`,
       ],
       ignoreDefaultArgs: [...DROPPED_DEFAULT_SWITCHES],

@@ -54,7 +54,7 @@ import { hostTargetEvents } from './targetEvents';
 import { TargetSetup } from './targets';
 import { ThrottledLog } from './throttledLog';
 import { checkUserAgentSuffix } from './userAgent';
-import { CHROMIUM_WINDOW_PAGE_ORIGIN, chromiumWindowPageOrigin } from './windowPageOrigin';
+import { CHROMIUM_WINDOW_PAGE_ORIGIN, chromiumWindowPageOrigin, unresolvedNames } from './windowPageOrigin';
 import { WindowPageServer } from './windowPageServer';
 import { askedWindowKinds, UnsupportedKinds, type HostSupport } from '../unsupported';
 import { CHROMIUM_SUPPORT } from './supports';
@@ -164,6 +164,9 @@ export class ChromiumHost {
       ...(options.switches ?? []),
     ];
     const appended = this.#appended;
+    // Origins only the host answers: no request for them ever leaves it, and the browser never
+    // looks their names up (a speculative preconnect would otherwise).
+    const reservedOrigins = [SHELL_ORIGIN, ...(pageServer ? [pageServer.origin] : [])];
     this.#browsers = new Browsers({
       get executablePath() {
         return executablePath();
@@ -179,6 +182,7 @@ export class ChromiumHost {
       get switches() {
         return [...switches, ...appended];
       },
+      unresolved: unresolvedNames(reservedOrigins),
       userAgentSuffix: options.userAgentSuffix,
       log: this.#log,
       onGone: (browser) => this.#browserGone(browser),
@@ -252,6 +256,7 @@ export class ChromiumHost {
     this.#navigation = new NavigationGuard({
       frames: this.#frames,
       log: this.#log,
+      reservedOrigins,
       contentsOfSession: (session) =>
         this.#frames.all().find((r) => r.contents.frameSession === session && r.contents.ownTarget)?.contents,
     });

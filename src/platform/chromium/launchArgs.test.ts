@@ -35,4 +35,16 @@ describe('launchArgs', () => {
       launchArgs({ isRoot: false, extra: ['--lang=de', '--force-device-scale-factor=1'] }).slice(-2),
     ).toEqual(['--lang=de', '--force-device-scale-factor=1']);
   });
+
+  it('maps the names it must never resolve to nothing, ahead of the client’s own resolver rules', () => {
+    const args = launchArgs({
+      isRoot: false,
+      unresolved: ['shell.torvane.invalid', 'torvane-client.example.com'],
+      extra: ['--host-resolver-rules=MAP *.example.com 127.0.0.1', '--lang=de'],
+    });
+    expect(args.filter((a) => a.startsWith('--host-resolver-rules='))).toEqual([
+      '--host-resolver-rules=MAP shell.torvane.invalid ~NOTFOUND, MAP torvane-client.example.com ~NOTFOUND, MAP *.example.com 127.0.0.1',
+    ]);
+    expect(args.at(-2)).toBe('--lang=de');
+  });
 });

@@ -8,7 +8,14 @@ export interface LaunchArgsOptions {
   readonly crashDumpsDir?: string | undefined;
   /** Extra engine switches the client asked for, already in "--name[=value]" form. */
   readonly extra?: readonly string[];
+  /**
+   * Host names the browser must never look up or connect to (the shell's, the window pages'
+   * reserved one): its resolver maps them to nothing, ahead of any rule the client adds.
+   */
+  readonly unresolved?: readonly string[];
 }
+
+const RESOLVER_RULES = '--host-resolver-rules=';
 
 export interface Switch {
   readonly name: string;
@@ -74,11 +81,15 @@ export function launchArgs(options: LaunchArgsOptions): string[] {
   if (options.isRoot) args.push(...ROOT_SWITCHES.map((s) => s.name));
   // Chromium's own crash-dump folder: dumps stay on this machine.
   if (options.crashDumpsDir) args.push(`--crash-dumps-dir=${options.crashDumpsDir}`);
+  // The first rule that matches a name holds: the host's come first, the client's after them.
+  const rules = (options.unresolved ?? []).map((name) => `MAP ${name} ~NOTFOUND`);
   for (const extra of options.extra ?? []) {
     if (!/^--[a-z0-9][a-z0-9-]*(=.*)?$/i.test(extra)) throw new Error(`not an engine switch: ${extra}`);
     if (/^--(user-data-dir|remote-debugging-(pipe|port|address)|disable-popup-blocking)(=|$)/.test(extra))
       throw new Error(`the host decides ${extra.split('=')[0]} itself`);
-    args.push(extra);
+    if (extra.startsWith(RESOLVER_RULES)) rules.push(extra.slice(RESOLVER_RULES.length));
+    else args.push(extra);
   }
+  if (rules.length > 0) args.push(RESOLVER_RULES + rules.join(', '));
   return args;
 }

@@ -24,6 +24,11 @@ interface Ask {
 export interface NavigationOptions {
   readonly frames: FrameRegistry;
   readonly log: Log;
+  /**
+   * Origins only the host answers (the shell's, the window pages'): the targets it sets up answer
+   * them themselves, so any request for them the browser level sees is another target's.
+   */
+  readonly reservedOrigins: readonly string[];
   /** The contents whose own target the session is (a window page, or a view in a process of its own). */
   contentsOfSession(session: CdpSession): ChromiumContents | undefined;
 }
@@ -106,8 +111,36 @@ export class NavigationGuard {
     }
   }
 
-  /** A document request paused at the browser's level: a pop-up's waits for its decision. */
+  /** What the browser level pauses: every document request, and any request for a reserved origin. */
+  browserPatterns(): Protocol.Fetch.RequestPattern[] {
+    return [
+      NavigationGuard.PATTERN,
+      ...this.#o.reservedOrigins.map((origin) => ({
+        urlPattern: `${origin}/*`,
+        requestStage: 'Request' as const,
+      })),
+    ];
+  }
+
+  /**
+   * A request paused at the browser's level: one for a reserved origin is answered here, never
+   * continued (it comes from a target the host did not set up, a pop-up); a pop-up's document
+   * waits for its decision.
+   */
   async browserPaused(root: CdpSession, e: Protocol.Fetch.requestPausedPayload): Promise<void> {
+    if (this.#o.reservedOrigins.some((origin) => e.request.url.startsWith(`${origin}/`))) {
+      this.#o.log.debug('a request for a reserved origin from outside the host’s pages was refused');
+      root.fire('Fetch.fulfillRequest', {
+        requestId: e.requestId,
+        responseCode: 404,
+        responseHeaders: [
+          { name: 'Content-Type', value: 'text/plain; charset=utf-8' },
+          { name: 'Cache-Control', value: 'no-store' },
+        ],
+        body: Buffer.from('not found').toString('base64'),
+      });
+      return;
+    }
     const decided = e.frameId === undefined ? undefined : this.#popups.get(e.frameId);
     const allow = decided ? await decided : true;
     if (allow) root.fire('Fetch.continueRequest', { requestId: e.requestId });

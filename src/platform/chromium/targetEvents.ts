@@ -58,6 +58,19 @@ function unloadCheck(
 
 export function hostTargetEvents(o: HostTargetEventsOptions): TargetEvents {
   const { frames, routes, navigation, channel, downloads, pageServer, log } = o;
+  /**
+   * The unload check that routes a close button to the client runs only in a page that has been
+   * used: each window page's document is marked used once its content is there, so that the mark
+   * is (nearly always) in place when its load is reported, which waits for it.
+   */
+  const used = new WeakMap<FrameRecord, { loaderId: string; done: Promise<unknown> }>();
+  const markUsed = (session: CdpSession, record: FrameRecord, loaderId: string) => {
+    const known = used.get(record);
+    if (known?.loaderId === loaderId) return known.done;
+    const done = session.send('Runtime.evaluate', { expression: '0', userGesture: true }).catch(() => {});
+    used.set(record, { loaderId, done });
+    return done;
+  };
   return {
     paused: (session, e) => {
       if (isShellRequest(e.request.url)) return void routes.answer(session, e);
@@ -65,7 +78,10 @@ export function hostTargetEvents(o: HostTargetEventsOptions): TargetEvents {
       const download = downloads.isHostDownload(e);
       if (!download && navigation.cancelled(session, e)) return;
       if (!download && pageServer?.serves(e.request.url)) {
-        const forWindowPage = frames.get(e.frameId)?.role === 'window';
+        // Only a window's own document, and what the window page it shows asks for.
+        const record = frames.get(e.frameId);
+        const forWindowPage =
+          record?.role === 'window' && (e.resourceType === 'Document' || pageServer.serves(record.url));
         return void pageServer.answer(session, e, forWindowPage);
       }
       // A view's requests (its nested frames' too) meet its own session's hooks: the window's,
@@ -79,13 +95,10 @@ export function hostTargetEvents(o: HostTargetEventsOptions): TargetEvents {
     lifecycle: (session, e) => {
       const record = frames.get(e.frameId);
       if (!record) return;
-      if (e.name !== 'load' || record.role !== 'window') return record.contents.lifecycle(e.name, e.loaderId);
-      // The unload check that routes a close button to the client runs only in a page that has
-      // been used: mark it used before the load counts as finished.
-      session
-        .send('Runtime.evaluate', { expression: '0', userGesture: true })
-        .catch(() => {})
-        .finally(() => record.contents.lifecycle('load', e.loaderId));
+      if (record.role !== 'window') return record.contents.lifecycle(e.name, e.loaderId);
+      if (e.name === 'DOMContentLoaded') void markUsed(session, record, e.loaderId);
+      if (e.name !== 'load') return record.contents.lifecycle(e.name, e.loaderId);
+      void markUsed(session, record, e.loaderId).finally(() => record.contents.lifecycle('load', e.loaderId));
     },
     navigated: (_session, e) => {
       const url = e.frame.url + (e.frame.urlFragment ?? '');

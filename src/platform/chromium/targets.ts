@@ -82,10 +82,12 @@ export class TargetSetup {
     return this.#scripts.has(address);
   }
 
+  /** `step` hears when each part of the set-up is answered (the benchmark's per-step costs). */
   async setUp(
     session: CdpSession,
     partition: TargetPartition,
     userAgent: UserAgentOverride | null,
+    step: (name: string) => void = () => {},
   ): Promise<void> {
     const events = this.#o.events;
     this.#sessions.set(session, partition);
@@ -107,32 +109,42 @@ export class TargetSetup {
     session.on('Runtime.executionContextsCleared', () => events.contextsCleared(session));
     const script = (source: string, worldName?: string): Params<'Page.addScriptToEvaluateOnNewDocument'> =>
       worldName ? { source, worldName } : { source };
+    const group = (name: string, sent: Promise<unknown>[]) => Promise.all(sent).then(() => step(name));
     await Promise.all([
       // Sent while the target still waits, so that its first request and first script carry the
       // suffix; a frame in a process of its own is a target of its own and gets it here too.
-      ...(userAgent
-        ? [
-            session.send('Emulation.setUserAgentOverride', {
-              ...userAgent,
-            } as Params<'Emulation.setUserAgentOverride'>),
-          ]
-        : []),
-      session.send('Page.enable'),
-      session.send('Page.setLifecycleEventsEnabled', { enabled: true }),
-      session.send('Runtime.enable'),
-      // Callable from the host's script world only: the page's own world never has it.
-      session.send('Runtime.addBinding', { name: this.#o.binding, executionContextName: SHELL_WORLD }),
-      session.send('Fetch.enable', { patterns: this.patterns(partition) }),
-      session.send('Page.addScriptToEvaluateOnNewDocument', script(this.#o.pageWorld)),
-      session.send('Page.addScriptToEvaluateOnNewDocument', script(this.#o.shellWorld, SHELL_WORLD)),
-      ...[...this.#scripts.values()].map((source) =>
-        session.send('Page.addScriptToEvaluateOnNewDocument', script(source, SHELL_WORLD)),
+      group(
+        'user agent',
+        userAgent
+          ? [
+              session.send('Emulation.setUserAgentOverride', {
+                ...userAgent,
+              } as Params<'Emulation.setUserAgentOverride'>),
+            ]
+          : [],
       ),
-      session.send('Target.setAutoAttach', {
-        autoAttach: true,
-        waitForDebuggerOnStart: true,
-        flatten: false,
-      }),
+      group('events', [
+        session.send('Page.enable'),
+        session.send('Page.setLifecycleEventsEnabled', { enabled: true }),
+        session.send('Runtime.enable'),
+      ]),
+      group('scripts', [
+        // Callable from the host's script world only: the page's own world never has it.
+        session.send('Runtime.addBinding', { name: this.#o.binding, executionContextName: SHELL_WORLD }),
+        session.send('Page.addScriptToEvaluateOnNewDocument', script(this.#o.pageWorld)),
+        session.send('Page.addScriptToEvaluateOnNewDocument', script(this.#o.shellWorld, SHELL_WORLD)),
+        ...[...this.#scripts.values()].map((source) =>
+          session.send('Page.addScriptToEvaluateOnNewDocument', script(source, SHELL_WORLD)),
+        ),
+      ]),
+      group('interception', [session.send('Fetch.enable', { patterns: this.patterns(partition) })]),
+      group('frames', [
+        session.send('Target.setAutoAttach', {
+          autoAttach: true,
+          waitForDebuggerOnStart: true,
+          flatten: false,
+        }),
+      ]),
     ]);
   }
 

@@ -70,9 +70,13 @@ export class WindowChanges {
     return bounds as ReportedBounds;
   }
 
-  setWindowBounds(bounds: ProtocolBounds): void {
+  /** A change of the window's bounds or state; `alongside` goes out at the same time (it does not wait for it). */
+  setWindowBounds(bounds: ProtocolBounds, alongside?: (binding: WindowBinding) => Promise<unknown>): void {
     this.apply(async (b) => {
-      await b.root.send('Browser.setWindowBounds', { windowId: b.windowId, bounds });
+      await Promise.all([
+        b.root.send('Browser.setWindowBounds', { windowId: b.windowId, bounds }),
+        alongside?.(b),
+      ]);
       this.#report(b);
     });
   }

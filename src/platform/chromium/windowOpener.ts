@@ -5,15 +5,15 @@
 // set-up, colour, frame insets, size) and the window's first show.
 
 import type { BrowserContext, CDPSession, Dialog, Frame, Page, Request } from 'playwright-core';
-import type { Rect } from '../geometry';
+import type { Rect, Size } from '../geometry';
 import type { Log } from '../log';
 import type { WindowOptions } from '../windows';
 import type { LaunchedBrowser, PartitionContext } from './browsers';
-import { RootSession, type Protocol, type RawSession } from './cdp';
+import { RootSession, type CdpSession, type Protocol, type RawSession } from './cdp';
 import type { EngineHost } from './engineHost';
 import type { FrameRegistry } from './frames';
 import type { HostRegistry } from './hostRegistry';
-import { NavigationGuard } from './navigation';
+import type { NavigationGuard } from './navigation';
 import type { AnySession, ChromiumSession, ChromiumSessions } from './sessions';
 import { VIEW_KEY_ATTRIBUTE } from './wire';
 import type { TargetSetup } from './targets';
@@ -43,6 +43,14 @@ export interface OpenedWindow {
 
 /** A window's page as the host created it: its target, and the host's own session of it. */
 interface CreatedPage {
+  readonly targetId: string;
+  readonly session: CdpSession;
+  /** The automation library's page of it, once it has one (what it follows of pages: failed requests, dialogs). */
+  readonly page: Promise<Page | null>;
+}
+
+/** The automation library's page of a target, with the session it was told apart by. */
+interface FoundPage {
   readonly page: Page;
   readonly session: CDPSession;
   readonly targetId: string;
@@ -73,6 +81,11 @@ export class WindowOpener {
   #launched = false;
   /** The window each of the client's pages shows. */
   readonly #pages = new WeakMap<Page, ChromiumWindow>();
+  /**
+   * The frame every window of a browser gets from the window manager (or the browser), measured
+   * in its first window: the same for each app-mode window, so later ones need not ask.
+   */
+  readonly #insets = new WeakMap<LaunchedBrowser, Promise<Size>>();
 
   constructor(options: WindowOpenerOptions) {
     this.#o = options;
@@ -165,7 +178,7 @@ export class WindowOpener {
     );
     browser.root.on('Fetch.requestPaused', (e) => void this.#o.navigation.browserPaused(browser.root, e));
     browser.root.fire('Target.setDiscoverTargets', { discover: true });
-    browser.root.fire('Fetch.enable', { patterns: [NavigationGuard.PATTERN] });
+    browser.root.fire('Fetch.enable', { patterns: this.#o.navigation.browserPatterns() });
   }
 
   async #targetCreated(browser: LaunchedBrowser, target: Protocol.Target.TargetInfo): Promise<void> {
@@ -196,10 +209,10 @@ export class WindowOpener {
   }
 
   /** The automation library's page of a target the host created. */
-  #pageOfTarget(context: BrowserContext, targetId: string): Promise<CreatedPage> {
-    return new Promise<CreatedPage>((resolve, reject) => {
+  #pageOfTarget(context: BrowserContext, targetId: string): Promise<FoundPage> {
+    return new Promise<FoundPage>((resolve, reject) => {
       let done = false;
-      const finish = (found: CreatedPage | null) => {
+      const finish = (found: FoundPage | null) => {
         if (done) return;
         done = true;
         clearTimeout(timer);
@@ -243,17 +256,23 @@ export class WindowOpener {
     });
   }
 
-  async #newPage(context: PartitionContext, features: string): Promise<CreatedPage> {
+  async #newPage(
+    context: PartitionContext,
+    features: string,
+    step: (name: string) => void,
+  ): Promise<CreatedPage> {
     const browser = context.browser;
     const creations = this.#creationsOf(browser);
     const next = creations.chain.then(async (): Promise<CreatedPage> => {
       if (!context.ownProfile) {
-        const created = (async () => {
+        const created = (async (): Promise<CreatedPage> => {
           const page = await context.context.newPage();
           const known = await this.#sessionOf(context.context, page);
           creations.ids.add(known.targetId);
           this.#lookedAt.add(page);
-          return { page, ...known };
+          step('created');
+          const session = new RootSession(known.session as unknown as RawSession, this.#o.log);
+          return { targetId: known.targetId, session, page: Promise.resolve(page) };
         })();
         creations.pending.add(created);
         return created.finally(() => creations.pending.delete(created));
@@ -267,43 +286,71 @@ export class WindowOpener {
         userGesture: true,
       });
       const targetId = await opened;
+      step('created');
       creations.ids.add(targetId);
-      return this.#pageOfTarget(context.context, targetId);
+      // The host's own session of the target it created, at once: the automation library's page
+      // of it (which it sets up first, while the host sets up its own) is not waited for.
+      const { sessionId } = await browser.root.send('Target.attachToTarget', { targetId, flatten: false });
+      const session = browser.root.child(sessionId);
+      const page = this.#pageOfTarget(context.context, targetId).then(
+        (found) => {
+          void found.session.detach().catch(() => {});
+          return found.page;
+        },
+        () => null,
+      );
+      return { targetId, session, page };
     });
     creations.chain = next.catch(() => undefined);
     return next;
   }
 
+  /** The frame of the browser's windows: measured in its first window, then known. */
+  #insetsOf(browser: LaunchedBrowser, session: CdpSession): Promise<Size> {
+    let insets = this.#insets.get(browser);
+    if (!insets) {
+      insets = session
+        .send('Runtime.evaluate', {
+          expression: '[outerWidth - innerWidth, outerHeight - innerHeight]',
+          returnByValue: true,
+        })
+        .then((measured) => {
+          const [dw = 0, dh = 0] = (measured.result.value as number[] | undefined) ?? [];
+          return { width: Math.max(0, dw), height: Math.max(0, dh) };
+        });
+      this.#insets.set(browser, insets);
+      // A measure that failed (its window went first) is taken again by the next window.
+      insets.catch(() => this.#insets.delete(browser));
+    }
+    return insets;
+  }
+
   async open({ window, options, partition, sizeIsContent }: OpenedWindow): Promise<void> {
     const { frames, registry, log } = this.#o;
+    // What each step of the open took, from its start (at debug level: the benchmark reads it).
+    const started = performance.now();
+    const steps: Record<string, number> = {};
+    const step = (name: string) => (steps[name] = Math.round((performance.now() - started) * 10) / 10);
     const context = await this.context(partition);
+    step('context');
     const bounds: Rect = window.getBounds();
     const features = `popup,noopener,noreferrer,width=${bounds.width},height=${bounds.height},left=${bounds.x},top=${bounds.y}`;
-    const { page, session: raw, targetId } = await this.#newPage(context, features);
+    const { targetId, session, page } = await this.#newPage(context, features, step);
+    const root = context.browser.root;
+    // Destroyed before it is bound, a window has no binding that would close its page.
+    let bound = false;
+    const closePage = () => root.fire('Target.closeTarget', { targetId });
     if (window.isDestroyed()) {
-      await page.close().catch(() => {});
+      closePage();
       return;
     }
     registry.shownIn(window, context.browser);
-    this.#pages.set(page, window);
-    page.on('close', () => window.gone());
-    // Destroyed before it is bound, a window has no binding that would close its page.
-    let bound = false;
+    void page.then((p) => p && this.#pages.set(p, window));
+    session.on('closed', () => window.gone());
     window.hostOn('closed', () => {
-      if (!bound) void page.close().catch(() => {});
+      if (!bound) closePage();
+      session.close();
     });
-    const session = new RootSession(raw as unknown as RawSession, log);
-    window.hostOn('closed', () => session.close());
-    const root = context.browser.root;
-    const { windowId } = await root.send('Browser.getWindowForTarget', { targetId });
-    // The window's frame (drawn by the window manager, or the browser's own) comes on top of the content.
-    const measured = await session.send('Runtime.evaluate', {
-      expression: '[outerWidth - innerWidth, outerHeight - innerHeight]',
-      returnByValue: true,
-    });
-    const [dw = 0, dh = 0] = (measured.result.value as number[] | undefined) ?? [];
-    const insets = { width: Math.max(0, dw), height: Math.max(0, dh) };
-    if (window.isDestroyed()) return;
     const script = options.page?.preload ? this.#o.pageScript(options.page.preload) : null;
     frames.add({
       frameId: targetId,
@@ -313,12 +360,20 @@ export class WindowOpener {
       script,
       allowedOrigins: null,
     });
-    await this.#o
-      .targets()
-      .setUp(session, this.#o.sessions.fromPartition(partition), context.browser.userAgent);
     const background = options.backgroundColor ? cssColor(options.backgroundColor) : null;
-    if (background) await session.send('Emulation.setDefaultBackgroundColorOverride', { color: background });
-    else if (options.backgroundColor) log.warn('not a window colour', { color: options.backgroundColor });
+    if (!background && options.backgroundColor)
+      log.warn('not a window colour', { color: options.backgroundColor });
+    // Independent of each other: the window's id, its frame, the target's set-up and its colour.
+    const [{ windowId }, insets] = await Promise.all([
+      root.send('Browser.getWindowForTarget', { targetId }),
+      this.#insetsOf(context.browser, session),
+      this.#o
+        .targets()
+        .setUp(session, this.#o.sessions.fromPartition(partition), context.browser.userAgent, step),
+      background ? session.send('Emulation.setDefaultBackgroundColorOverride', { color: background }) : null,
+    ]);
+    step('attach');
+    if (window.isDestroyed()) return;
     window.contents.bindFrame(targetId, session, true);
     const headless = this.#o.headless();
     window.bind({ root, session, targetId, windowId, headless, insets });
@@ -330,5 +385,10 @@ export class WindowOpener {
     if (options.show) window.show();
     else if (!headless)
       root.fire('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } });
+    step('bound');
+    void window.settled().then(() => {
+      step(options.show ? 'shown' : 'placed');
+      log.debug('a window opened', { windowId: window.id, steps });
+    });
   }
 }

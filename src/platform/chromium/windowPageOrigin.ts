@@ -35,6 +35,23 @@ export function chromiumWindowPageOrigin(viewSite?: string): string {
   return `${site.protocol}//${site.hostname}:${RESERVED_PORT}`;
 }
 
+/**
+ * The host names of origins the host answers itself that the browser must never look up: a
+ * reserved name of the views' site (no operator page has it), never an address or "localhost"
+ * (the reserved port of those is one the browser refuses to connect to anyway).
+ */
+export function unresolvedNames(origins: readonly string[]): string[] {
+  return origins.flatMap((origin) => {
+    const url = new URL(origin);
+    return url.protocol !== 'file:' &&
+      url.port === '' &&
+      url.hostname.includes('.') &&
+      !/^[\d.]+$|^\[/.test(url.hostname)
+      ? [url.hostname]
+      : [];
+  });
+}
+
 /** The origin the host reports for a document's address ("file://" for every file address). */
 export function originOf(url: string): string {
   try {

@@ -191,9 +191,12 @@ export class ChromiumWindow extends WindowBase implements ShellWindow {
     const wasFocused = this.isFocused();
     this.#visible = true;
     this.#focused = true;
-    this.#changes.setWindowBounds({ windowState: this.#state === 'maximized' ? 'maximized' : 'normal' });
+    // The state and the bringing to front go out together: neither waits for the other.
+    this.#changes.setWindowBounds(
+      { windowState: this.#state === 'maximized' ? 'maximized' : 'normal' },
+      (b) => b.session.send('Page.bringToFront'),
+    );
     if (this.#state === 'minimized') this.#state = 'normal';
-    this.#changes.apply((b) => b.session.send('Page.bringToFront'));
     if (this.#modal && this.parent) this.parent.#modalChild(this, true);
     if (!wasVisible) this.emit('show');
     if (!wasFocused) this.emit('focus');

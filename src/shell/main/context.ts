@@ -19,8 +19,12 @@ import {
   windowsLookup,
 } from '../../platform/channels';
 import type { GrowingLog, LogControl } from '../../platform/log';
+import type { ProcessSlots } from 'felt-common/utils/processSlots';
+import { storeSlot } from '../../state/store/storeSlot';
 import { pageScriptNames } from '../../utils/constants';
+import { webPlatformOrigin } from '../../utils/urlPolicy';
 import { type ClientChannelMap, channelMap } from '../channelMap';
+import { WEB_PLATFORM_ORIGINS } from '../credentialsChannels';
 import { siteEnvFrom } from './pokerInit';
 
 export interface MainContext extends MainProcessContext {
@@ -45,6 +49,18 @@ export interface MainContextOptions {
   readonly scriptUrl?: string | undefined;
 }
 
+/**
+ * The origin sets the channel map's rules name, read from the process's store at each message:
+ * the web platform's origin is known once the operator profile is loaded, and none before.
+ */
+function originSetsOf(slots: ProcessSlots): (name: string, origin: string) => boolean {
+  return (name, origin) => {
+    if (name !== WEB_PLATFORM_ORIGINS) return false;
+    const state = slots.peek(storeSlot)?.store.getState();
+    return webPlatformOrigin(state) === origin;
+  };
+}
+
 export function createMainContext(platform: MainPlatform, options: MainContextOptions): MainContext {
   const { ipc, ...kept } = platform;
   const { log, level, attach } = options.log;
@@ -58,6 +74,7 @@ export function createMainContext(platform: MainPlatform, options: MainContextOp
     windowPageOrigin: platform.windowPageOrigin,
     windowOf: options.windowOf ?? windowsLookup(platform.windows, WINDOW_TYPE_PROPERTY),
     pageScriptName: pageScriptNames(base.appRoot, base.path),
+    inOriginSet: originSetsOf(base.slots),
   };
   return Object.freeze({
     ...base,

@@ -11,16 +11,27 @@ import {
 } from 'felt-common/_legacy/constants';
 import { SiteEnvironment } from 'felt-common/utils/constants';
 import { SiteEnvironmentAliases } from 'felt-common/utils/env';
+import { normalizeLangCode } from 'felt-common/utils/language';
 import brand from '../../config/brand';
 import { type DevSettings, installedMainContext, installedContext } from '../../config/context';
 import env, { type Env } from '../../config/env';
 import { type OptionSources, optionSourcesOf } from '../../config/mainProcessContext';
-import type { DevToolsGate } from '../../platform';
+import { getRedirectUrl, predevRequestFilter } from '../../core/predev';
+import type { BrowserSession, DevToolsGate, Unsubscribe } from '../../platform';
+import type { AppLifecycle } from '../../platform/app';
 import type { Log } from '../../platform/log';
 import { optionArguments } from '../../platform/linkStart';
 import { getArgv, optionOf } from '../../utils/args';
 import { getDeepLinkName } from '../../utils/constants';
 import { currentProcess } from '../../utils/processFacts';
+import type { SettingsFile } from './settingsFile';
+import {
+  devSettings,
+  getOriginalUserDataPath,
+  loadInstallLangIni,
+  UserSettingKey,
+  userSettings,
+} from './settingsFiles';
 
 export type { DevSettings } from '../../config/context';
 export type { OptionSources } from '../../config/mainProcessContext';
@@ -34,6 +45,15 @@ export type Normalizer<T> = (value: unknown) => T | undefined;
  */
 export function setDevSettings(settings: DevSettings | undefined): void {
   installedMainContext().devSettings.set(settings);
+}
+
+/**
+ * Reads `dev-settings.json` and hands it to the developer-settings cell, so that it is the third
+ * source of every lookup from now on (never of those made before).
+ */
+export function loadDevSettings(settings: Pick<SettingsFile, 'load' | 'getAll'> = devSettings): void {
+  settings.load();
+  setDevSettings(Object.freeze(settings.getAll()));
 }
 
 function installedSources(): OptionSources {
@@ -220,4 +240,99 @@ export function getLauncherDeepLink(argv?: readonly string[]): string | undefine
   return token === undefined
     ? undefined
     : `${getDeepLinkName(brand.brandKey)}://login?token=${encodeURIComponent(token)}`;
+}
+
+/**
+ * Whether another instance runs: the shell tells instances apart by its first user-data folder,
+ * so the lock is asked for there, and the client's own folder is put back afterwards, also when
+ * the request throws.
+ */
+export function previousInstanceRunningOn(
+  app: Pick<AppLifecycle, 'getPath' | 'setPath' | 'requestSingleInstanceLock'>,
+  originalFolder: string | undefined,
+): boolean {
+  const current = app.getPath('userData');
+  app.setPath('userData', originalFolder ?? current);
+  try {
+    return !app.requestSingleInstanceLock();
+  } finally {
+    app.setPath('userData', current);
+  }
+}
+
+/** `previousInstanceRunningOn` for the installed process's shell and settings files. */
+export function isPreviousInstanceRunning(): boolean {
+  return previousInstanceRunningOn(installedMainContext().platform.app, getOriginalUserDataPath());
+}
+
+/**
+ * With a pre-development name, the requests of the session that the pre-development mapper
+ * redirects go to its address (a before-request hook: the header hooks then see the redirected
+ * request as a request of its own). Gives the removal of the hook; without a name nothing is
+ * installed.
+ */
+export function installPredevRedirection(
+  session: Pick<BrowserSession, 'setBeforeRequest'>,
+  predevName: string | undefined,
+  log: Log,
+): Unsubscribe {
+  if (!predevName) return () => undefined;
+  log.info(`using predev: ${predevName}`);
+  session.setBeforeRequest(predevRequestFilter, ({ url, method }) => {
+    if (!url || !method) return {};
+    let target: string | undefined;
+    try {
+      target = getRedirectUrl(url, undefined, method, predevName);
+    } catch {
+      // An address the mapper cannot read goes on as it is.
+      return {};
+    }
+    return target === undefined ? {} : { redirectURL: target };
+  });
+  return () => session.setBeforeRequest(null, null);
+}
+
+/** `installPredevRedirection` on the installed process's default session, for its pre-development name. */
+export function addPredevSupport(): Unsubscribe {
+  const { platform, predev, log } = installedMainContext();
+  return installPredevRedirection(platform.sessions.defaultSession, predev, log);
+}
+
+const textSetting = (value: unknown): string | undefined =>
+  typeof value === 'string' && value !== '' ? value : undefined;
+
+/**
+ * The player's language: an installer's `installLang.ini` (read once, then removed) sets the user
+ * setting `language` (not saved here); then that setting, else the brand's default. With a list
+ * of supported languages, one outside it gives the brand's default, or else the list's first.
+ */
+export function loadUserLang(supported?: readonly string[]): string {
+  const installed = textSetting(loadInstallLangIni(true));
+  if (installed !== undefined) userSettings.set(UserSettingKey.language, normalizeLangCode(installed));
+  const language = textSetting(userSettings.get(UserSettingKey.language)) ?? brand.defaultLanguage;
+  if (supported === undefined || supported.includes(language)) return language;
+  if (supported.includes(brand.defaultLanguage)) return brand.defaultLanguage;
+  return supported[0] ?? brand.defaultLanguage;
+}
+
+export interface RememberedLogin {
+  readonly rememberedLogin: string | null;
+  readonly rememberedPassword: string | null;
+}
+
+/** The remembered login and password (decrypted), each null when absent; both null when either cannot be read. */
+export function loadUserAccount(settings: Pick<SettingsFile, 'get'> = userSettings): RememberedLogin {
+  const asText = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+  try {
+    return {
+      rememberedLogin: asText(settings.get(UserSettingKey.rememberedLogin)),
+      rememberedPassword: asText(settings.get(UserSettingKey.rememberedPassword, true)),
+    };
+  } catch (error) {
+    // The settings' errors name no value.
+    installedContext().log.warn('The remembered login could not be read', {
+      error: error instanceof Error ? error.message : String(error),
+    });
+    return { rememberedLogin: null, rememberedPassword: null };
+  }
 }

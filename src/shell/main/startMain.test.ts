@@ -40,10 +40,16 @@ describe('startMain', () => {
       'on userStateRestricted',
       'on storeSnapshotSync',
       'on storeActionToMain',
+      'on getCredentials',
+      'on setCredentials',
+      'on clearCredentials',
     ]);
     events.length = 0;
     await Promise.all([services.close(), services.close()]);
     expect(events).toEqual([
+      'off getCredentials',
+      'off setCredentials',
+      'off clearCredentials',
       'off storeSnapshotSync',
       'off storeActionToMain',
       'off userStateRestricted',

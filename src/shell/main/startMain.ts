@@ -5,11 +5,13 @@
  * unsubscribe, a stop); shutdown runs the closes backwards, so a step never outlives what it was
  * built on. A step joins the list at its place in the start-up order.
  */
+import brand from '../../config/brand';
 import type { MainContextPlatform } from '../../config/context';
 import { publishServerDat } from '../../config/serverDat';
 import {
   type ApiClient,
   createApiClientWithParams,
+  createApiClientWithState,
   type LogAsync,
   logAsyncToLog,
   startApiClientFactory,
@@ -22,6 +24,9 @@ import { configureMainStore } from '../../state/store/configureStore';
 import { createMainSynchroniser } from '../../state/store/sides';
 import { storeSlot } from '../../state/store/storeSlot';
 import type { MainContext } from './context';
+import { registerCredentialsHandlers } from './credentialsHandlers';
+import { createMultiTableStats, multiTableStatsSlot } from './multiTableStats';
+import { createSettingsFiles, settingsFilesSlot, userSettings } from './settingsFiles';
 import { registerStartAppStatsHandlers, type StatsSaver } from './startAppStatsHandlers';
 
 /** What a step gives back: how to undo it. */
@@ -45,8 +50,8 @@ export interface MainServices {
 /** What the steps need beyond the context and the platform; tests replace them. */
 export interface MainStartOptions {
   /**
-   * Builds the start-up statistics' client from the main process's own state. There is no API
-   * client factory yet, so by default building one fails and the report is logged as not sent.
+   * Builds the start-up statistics' client; by default the statistics group of an API client
+   * built from the main process's state when the report is sent.
    */
   readonly statsClient?: () => StatsSaver;
   /** Notes that the start-up statistics went out (nothing reads it before the load-time report). */
@@ -70,10 +75,6 @@ export interface MainStartOptions {
   readonly createApiClientWithParams?: CreateApiClientWithParams<ApiClient>;
 }
 
-const noStatsClient = (): StatsSaver => {
-  throw new Error('the main process has no store to build the statistics client from yet');
-};
-
 /** The steps of phase two, in the start-up order. */
 export function mainSteps(
   context: MainContext,
@@ -81,7 +82,28 @@ export function mainSteps(
   options: MainStartOptions = {},
 ): readonly MainStep[] {
   const { channels, log, slots } = context;
+  // Asked when the page sends the report, by which time the store step has run.
+  const statsFromState = (): StatsSaver => {
+    const made = slots.peek(storeSlot);
+    if (!made) throw new Error('the main process has no store to build the statistics client from yet');
+    return createApiClientWithState(made.store.getState()).pokerLobby.stats;
+  };
   return [
+    // Made first and read by the start's steps (the user-data folder, the files' loads); no I/O here.
+    {
+      name: 'settings files',
+      start: () =>
+        slots.fill(
+          settingsFilesSlot,
+          createSettingsFiles({
+            app: platform.app,
+            path: context.path,
+            log,
+            valueKey: context.valueKey,
+            brandName: brand.name,
+          }),
+        ),
+    },
     // Window pages ask for the record while they build their own context.
     { name: 'server.dat for the pages', start: () => publishServerDat(channels, context.serverDat) },
     {
@@ -89,7 +111,7 @@ export function mainSteps(
       start: () =>
         registerStartAppStatsHandlers(channels, {
           stats: context.startAppStats,
-          statsClient: options.statsClient ?? noStatsClient,
+          statsClient: options.statsClient ?? statsFromState,
           markSent: options.markStatsSent ?? (() => undefined),
           log,
         }),
@@ -126,6 +148,20 @@ export function mainSteps(
           empty();
           synchroniser.close();
         };
+      },
+    },
+    // After the store: the login page's origin is the web platform's, from the operator profile.
+    {
+      name: 'login-page credentials',
+      start: () => registerCredentialsHandlers(channels, { settings: userSettings, log }),
+    },
+    {
+      // The session starts with the store, before the lobby window; game windows report from then on.
+      name: 'multi-table statistics',
+      start: () => {
+        const stats = createMultiTableStats({ log, brand });
+        stats.init(slots.peek(storeSlot)!.store);
+        return slots.fill(multiTableStatsSlot, stats);
       },
     },
   ];

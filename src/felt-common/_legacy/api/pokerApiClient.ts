@@ -13,6 +13,7 @@ import type { LangCode } from '../utils/language';
 import { createPisApiClient, type PisApi } from './subClients/pis';
 import { createPokerMnbrApi, type PokerMnbrApi } from './subClients/pokerMnbr';
 import { createWebsitesDeltaApi, type WebsitesDeltaApi } from './subClients/websitesDelta';
+import { createPokerAccountApi, type PokerAccountApi } from './subClients/pokerAccount';
 import { createPokerLobbyApi, type PokerLobbyApi } from './subClients/pokerLobby';
 
 export { WalletType } from '../../api/submodules/integration/types';
@@ -40,6 +41,7 @@ export class PokerApiClient {
   readonly integration: PisApi;
   readonly pokerMnbr: PokerMnbrApi;
   readonly websitesDelta: WebsitesDeltaApi;
+  readonly pokerAccount: PokerAccountApi;
   readonly pokerLobby: PokerLobbyApi;
 
   constructor(clientConfig: PokerRestClientConfig, defaultOptions?: CreateAxiosDefaults) {
@@ -51,6 +53,7 @@ export class PokerApiClient {
     this.pokerMnbr = createPokerMnbrApi(this);
     // The shared default client has no base of its own; the facade's is the operator's.
     this.websitesDelta = createWebsitesDeltaApi({ baseURL: clientConfig.baseURL });
+    this.pokerAccount = createPokerAccountApi(this);
     this.pokerLobby = createPokerLobbyApi(this, this.featureFlagsService);
   }
 

@@ -19,6 +19,11 @@ import {
 } from '../../utils/constants';
 import { buildSetting } from '../../buildSettings';
 import { getBackCardColors } from './backCardColors';
+import {
+  ACCOUNT_SERVICE_PREFIX,
+  DEFAULT_OPERATOR_PROFILE_HOSTS,
+  operatorProfilePrefixesOn,
+} from './operatorProfilePrefixes';
 import { BackCardColor, Brand } from './enums';
 
 export {
@@ -100,23 +105,23 @@ export interface EnvDataEntry {
 
 /** Relative prefixes resolve against the API client's base URL. */
 export const defaultEnvironment: EnvDataEntry = Object.freeze({
-  operatorProfilePrefixes: Object.freeze(['/services/api/poker-account-api/AccountService.svc/']),
+  operatorProfilePrefixes: Object.freeze([ACCOUNT_SERVICE_PREFIX]),
 });
 
-/** Operator-profile prefixes per environment, tried in order. */
+/**
+ * Operator-profile prefixes per environment, tried in order. Production asks the operator's
+ * account-service hosts first (a build setting), then the relative prefix.
+ */
 export const EnvData: Readonly<Record<SiteEnvironment, EnvDataEntry>> = Object.freeze({
   [SiteEnvironment.Dev]: defaultEnvironment,
   [SiteEnvironment.Int]: defaultEnvironment,
   [SiteEnvironment.LoadTest]: defaultEnvironment,
   [SiteEnvironment.Prod]: Object.freeze({
-    operatorProfilePrefixes: Object.freeze([
-      'https://account-1.orvella-accounts.example/AccountService.svc/',
-      'https://account-2.orvella-accounts.example/AccountService.svc/',
-      'https://account-3.orvella-accounts.example/AccountService.svc/',
-      'https://account-4.orvella-accounts.example/AccountService.svc/',
-      'https://account-5.orvella-accounts.example/AccountService.svc/',
-      ...defaultEnvironment.operatorProfilePrefixes,
-    ]),
+    operatorProfilePrefixes: Object.freeze(
+      operatorProfilePrefixesOn(
+        buildSetting('operatorProfileHosts', DEFAULT_OPERATOR_PROFILE_HOSTS.join(',')),
+      ),
+    ),
   }),
 });
 

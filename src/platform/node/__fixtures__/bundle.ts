@@ -6,12 +6,15 @@ import path from 'node:path';
 
 const root = path.resolve(import.meta.dirname, '../../../..');
 
-export async function bundleFixture(name: string): Promise<string> {
+/** Bundles `<folder>/<name>.ts` (this folder by default). */
+export async function bundleFixture(name: string, folder: string = import.meta.dirname): Promise<string> {
   const outDir = path.join(root, 'node_modules', '.cache', 'platform-fixtures');
   mkdirSync(outDir, { recursive: true });
   const outfile = path.join(outDir, `${name}-${process.pid}.mjs`);
   await build({
-    entryPoints: [path.join(import.meta.dirname, `${name}.ts`)],
+    entryPoints: [path.join(folder, `${name}.ts`)],
+    // The in-house library by its name, as the client's build resolves it.
+    alias: { 'felt-common': path.join(root, 'src', 'felt-common') },
     outfile,
     bundle: true,
     platform: 'node',

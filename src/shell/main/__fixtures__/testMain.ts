@@ -13,6 +13,7 @@ import { pageChannels, type PageChannels } from '../../../platform/channels';
 import { createGrowingLog, type Log } from '../../../platform/log';
 import {
   createMemoryHost,
+  type MemoryAppOptions,
   type MemoryHost,
   type MemoryPagePlatform,
   type MemoryWindow,
@@ -37,6 +38,8 @@ export interface TestMainOptions {
   readonly facts?: TestFacts;
   /** The main process's state at start, over the initial state. */
   readonly state?: Partial<AppState>;
+  /** The shell's lifecycle: its paths (a test's own folders where files are written), lock, version. */
+  readonly app?: MemoryAppOptions;
   readonly overrides?: TestMainOverrides;
 }
 
@@ -71,8 +74,8 @@ function pageThunkExtra(log: Log): ThunkExtra {
 }
 
 export function createTestMain(options: TestMainOptions = {}): TestMain {
-  const { facts = {}, state = {}, overrides = {} } = options;
-  const host = createMemoryHost({ process: { type: 'main', ...facts } });
+  const { facts = {}, state = {}, overrides = {}, app } = options;
+  const host = createMemoryHost({ process: { type: 'main', ...facts }, app });
   const log = createGrowingLog({ sinks: [host.log.sink] });
   const { files, scriptUrl, ...startOptions } = overrides;
   const context = installContext(createMainContext(host.main, { log, files, scriptUrl }));

@@ -1,14 +1,17 @@
 /**
- * What every operation of the lobby sub-client shares: what it needs of the facade, the route
- * switch, the placeholders of a path, the gateway headers and the answer's body. The
- * sub-client keeps no state: the facade's token and the flags are read anew on every call.
+ * What every operation of the lobby sub-client shares: what it needs of the facade, plus the
+ * route switch, path filling, gateway headers and body of every legacy sub-client.
  */
-import type { RestResponse } from '../../../rest';
-import type { PokerApiClient, TokenArgument } from '../../pokerApiClient';
-import { fillPath, type PathValue, type RouteFlags } from '../../../../api/submodules/routing';
-import { type AuthHeaders, generateAuthHeader } from '../../../../api/utils/util';
+import type { PokerApiClient } from '../../pokerApiClient';
+import { fillSubClientPath, type RouteFlags, type SubClientPathValue } from '../conventions';
 
-export type { RouteFlags, TokenArgument };
+export {
+  chooseRoute,
+  getGatewayHeaders,
+  retResultData,
+  type RouteFlags,
+  type TokenArgument,
+} from '../conventions';
 
 /** What the sub-client reads of the legacy facade that owns it: its REST client and stored token. */
 export type LobbyFacade = Pick<PokerApiClient, 'client' | 'restToken' | 'getRestTokenOrDefault'>;
@@ -19,38 +22,7 @@ export interface LobbyDeps {
   readonly flags: RouteFlags;
 }
 
-/**
- * The old entry (or group of entries), or its twin on the API service when the domain flag is
- * true. Asked on every call; a failed question rejects, so nothing is sent.
- */
-export async function chooseRoute<T>(
-  flags: RouteFlags,
-  domainFlag: string,
-  oldRoute: T,
-  newRoute: T,
-): Promise<T> {
-  return (await flags.getFeatureFlag(domainFlag)) === true ? newRoute : oldRoute;
-}
+export type LobbyPathValue = SubClientPathValue;
 
-export type LobbyPathValue = PathValue | readonly PathValue[] | null | undefined;
-
-/**
- * Fills the placeholders, each value percent-encoded as a URI component so that an id or a
- * token cannot move the request elsewhere. A missing value goes in as its text ("null" for
- * the token before any login), as the server has always received it.
- */
-export function fillLobbyPath(template: string, values: Readonly<Record<string, LobbyPathValue>>): string {
-  const texts: Record<string, PathValue | readonly PathValue[]> = {};
-  for (const [name, value] of Object.entries(values)) texts[name] = value ?? String(value);
-  return fillPath(template, texts);
-}
-
-/** "X-Auth-Token" and "X-Internal-Login" "true" for a non-empty token; no header otherwise. */
-export function getGatewayHeaders(token?: TokenArgument): AuthHeaders {
-  return generateAuthHeader(token).headers;
-}
-
-/** The answer's body as it came; an empty answer gives that empty value. */
-export function retResultData<T>(response: RestResponse<T>): T {
-  return response.data;
-}
+/** The lobby's name for the shared path filling (values percent-encoded, missing ones as text). */
+export const fillLobbyPath = fillSubClientPath;
