@@ -5,7 +5,7 @@ import { windowPageOrigin } from '../../../platform/memory';
 import { hydrateState } from '../../../state/actions/hydrate';
 import { RequestState, type AppState } from '../../../state/appState';
 import { orvellaLoginPartition } from '../../../utils/constants';
-import { createTestMain } from '../../main/__fixtures__/testMain';
+import { createTestMain } from '../../../../test/support/wholeMain';
 import { startLobbyPlaceholder } from './lobbyPlaceholder';
 
 const LOBBY_PAGE = `${windowPageOrigin}/assets/common/html/mainWindow/index.html`;
