@@ -10,6 +10,7 @@ import type { ApiClientPageChannels } from '../core/apiClient';
 import type { PageChannels } from '../platform/channels';
 import { storeChannels } from '../state/store/channels';
 import { channelMap, type ClientChannelMap } from './channelMap';
+import { deepLinkChannels } from '../utils/deepLinkChannels';
 import { credentialsChannels } from './credentialsChannels';
 
 const windowPages = senders.windowPage({ origins: ownOrigin });
@@ -24,6 +25,7 @@ describe('the channel map', () => {
         ...Object.keys(bridgeChannels),
         ...Object.keys(storeChannels),
         ...Object.keys(credentialsChannels),
+        ...Object.keys(deepLinkChannels),
       ].sort(),
     );
     expect(Object.isFrozen(channelMap)).toBe(true);

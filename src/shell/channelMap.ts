@@ -9,6 +9,7 @@ import { apiClientChannels } from '../core/apiClient/channels';
 import { bridgeChannels } from '../core/jsBridge/channels';
 import { joinChannelMaps } from '../platform/channels';
 import { storeChannels } from '../state/store/channels';
+import { deepLinkChannels } from '../utils/deepLinkChannels';
 import { credentialsChannels } from './credentialsChannels';
 
 export const channelMap = joinChannelMaps(
@@ -18,6 +19,7 @@ export const channelMap = joinChannelMaps(
   bridgeChannels,
   storeChannels,
   credentialsChannels,
+  deepLinkChannels,
 );
 
 export type ClientChannelMap = typeof channelMap;

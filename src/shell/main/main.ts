@@ -21,7 +21,8 @@ import { parseArguments } from '../../utils/args';
 import { getApplicationStorageFolder } from '../../utils/files';
 import { createMainContext } from './context';
 import { hasNoDisplay } from './display';
-import { areLaunchChecksEnabled, openDevToolsGate, preinit } from './pokerInit';
+import { areLaunchChecksEnabled, loadDevSettings, openDevToolsGate, preinit } from './pokerInit';
+import { setUserDataPath, userSettings } from './settingsFiles';
 import { siteTableAddresses, STANDIN_OPTION, standInRoutingOf } from './standInOption';
 import { startMain } from './startMain';
 
@@ -64,10 +65,16 @@ try {
   const { siteEnv, siteData } = preinit();
   // Developer mode opens the inspectors of an installed build too.
   openDevToolsGate(platform.devTools);
+  // The client's own folder for the environment of this start; dev-settings.json then joins the
+  // lookups made from here on (never the ones above).
+  const userData = setUserDataPath(siteEnv);
+  loadDevSettings();
+  userSettings.load();
   console.log(`${brand.title} Poker ${ClientVersion} (${env.name} build)`);
   console.log(`site ${brand.nameSiteData}, environment ${siteEnv}, brand ${siteData.brandCode}`);
   console.log(`candidates: ${siteData.envData.baseUrls.map(({ backend }) => backend).join(', ')}`);
   console.log(`storage folder: ${getApplicationStorageFolder()}`);
+  console.log(`user-data folder: ${userData}`);
   console.log(`launcher checks: ${areLaunchChecksEnabled() ? 'on' : 'off'}`);
   console.log('The windows and the start-up sequence are not wired yet; nothing more to start.');
 } catch (error) {
