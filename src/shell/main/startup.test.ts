@@ -397,6 +397,22 @@ describe('once the shell is ready', () => {
 describe('failures of the start', () => {
   beforeEach(() => vi.useRealTimers());
 
+  it('undoes the module-load steps and starts nothing when the site environment has no addresses', async () => {
+    const closeDeepLink = vi.fn();
+    let host: MemoryHost | undefined;
+    expect(() =>
+      startupOn({
+        facts: { env: { POKER_SITEENV: 'int' } },
+        steps: (memory) => {
+          host = memory;
+          return { registerDeepLink: () => closeDeepLink };
+        },
+      }),
+    ).toThrow('has no endpoints');
+    await vi.waitFor(() => expect(closeDeepLink).toHaveBeenCalledOnce());
+    expect(host?.recorder.names('app')).not.toContain('app.requestSingleInstanceLock');
+  });
+
   it('logs a failed start, frees the lock and exits with its own code', async () => {
     const run = await runToEnd({
       steps: {
