@@ -5,6 +5,7 @@ import { configChannels } from '../config/channels';
 import { startAppStatsChannels } from '../config/startAppStatsChannels';
 import { apiClientChannels } from '../core/apiClient/channels';
 import { bridgeChannels } from '../core/jsBridge/channels';
+import { securedLinkChannels } from '../core/utils/securedLinkChannels';
 import { joinChannelMaps, noArgs, ownOrigin, sendChannel, senders } from '../platform/channels';
 import type { ApiClientPageChannels } from '../core/apiClient';
 import type { PageChannels } from '../platform/channels';
@@ -24,6 +25,7 @@ describe('the channel map', () => {
         ...Object.keys(apiClientChannels),
         ...Object.keys(bridgeChannels),
         ...Object.keys(storeChannels),
+        ...Object.keys(securedLinkChannels),
         ...Object.keys(credentialsChannels),
         ...Object.keys(deepLinkChannels),
       ].sort(),

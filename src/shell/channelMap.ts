@@ -7,6 +7,7 @@ import { configChannels } from '../config/channels';
 import { startAppStatsChannels } from '../config/startAppStatsChannels';
 import { apiClientChannels } from '../core/apiClient/channels';
 import { bridgeChannels } from '../core/jsBridge/channels';
+import { securedLinkChannels } from '../core/utils/securedLinkChannels';
 import { joinChannelMaps } from '../platform/channels';
 import { storeChannels } from '../state/store/channels';
 import { deepLinkChannels } from '../utils/deepLinkChannels';
@@ -18,6 +19,7 @@ export const channelMap = joinChannelMaps(
   apiClientChannels,
   bridgeChannels,
   storeChannels,
+  securedLinkChannels,
   credentialsChannels,
   deepLinkChannels,
 );
