@@ -37,6 +37,20 @@ export function lastRequestButFlagFetch(standIn: OperatorStandIn): RecordedReque
   return last;
 }
 
+/**
+ * What a call sent (the last request but the flag fetches), when only the request matters: an
+ * unrouted path's 404 answer, and only that one, is let pass.
+ */
+export async function requestSentBy(
+  standIn: OperatorStandIn,
+  call: Promise<unknown>,
+): Promise<RecordedRequest> {
+  await call.catch((error: unknown) => {
+    if ((error as { response?: { status?: number } }).response?.status !== 404) throw error;
+  });
+  return lastRequestButFlagFetch(standIn);
+}
+
 /** Each of the flags set to `value`. */
 export function flagsSetTo(names: readonly string[], value: boolean): Record<string, boolean> {
   return Object.fromEntries(names.map((name) => [name, value]));

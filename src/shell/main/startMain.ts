@@ -11,6 +11,7 @@ import { publishServerDat } from '../../config/serverDat';
 import {
   type ApiClient,
   createApiClientWithParams,
+  createApiClientWithState,
   type LogAsync,
   logAsyncToLog,
   startApiClientFactory,
@@ -24,8 +25,10 @@ import { createMainSynchroniser } from '../../state/store/sides';
 import { storeSlot } from '../../state/store/storeSlot';
 import type { MainContext } from './context';
 import { registerCredentialsHandlers } from './credentialsHandlers';
+import { createMultiTableStats, multiTableStatsSlot } from './multiTableStats';
 import { createSettingsFiles, settingsFilesSlot, userSettings } from './settingsFiles';
 import { registerStartAppStatsHandlers, type StatsSaver } from './startAppStatsHandlers';
+import { startWindows } from './windowSteps';
 
 /** What a step gives back: how to undo it. */
 export type Close = () => void | Promise<void>;
@@ -48,8 +51,8 @@ export interface MainServices {
 /** What the steps need beyond the context and the platform; tests replace them. */
 export interface MainStartOptions {
   /**
-   * Builds the start-up statistics' client from the main process's own state. There is no API
-   * client factory yet, so by default building one fails and the report is logged as not sent.
+   * Builds the start-up statistics' client; by default the statistics group of an API client
+   * built from the main process's state when the report is sent.
    */
   readonly statsClient?: () => StatsSaver;
   /** Notes that the start-up statistics went out (nothing reads it before the load-time report). */
@@ -73,10 +76,6 @@ export interface MainStartOptions {
   readonly createApiClientWithParams?: CreateApiClientWithParams<ApiClient>;
 }
 
-const noStatsClient = (): StatsSaver => {
-  throw new Error('the main process has no store to build the statistics client from yet');
-};
-
 /** The steps of phase two, in the start-up order. */
 export function mainSteps(
   context: MainContext,
@@ -84,6 +83,12 @@ export function mainSteps(
   options: MainStartOptions = {},
 ): readonly MainStep[] {
   const { channels, log, slots } = context;
+  // Asked when the page sends the report, by which time the store step has run.
+  const statsFromState = (): StatsSaver => {
+    const made = slots.peek(storeSlot);
+    if (!made) throw new Error('the main process has no store to build the statistics client from yet');
+    return createApiClientWithState(made.store.getState()).pokerLobby.stats;
+  };
   return [
     // Made first and read by the start's steps (the user-data folder, the files' loads); no I/O here.
     {
@@ -107,7 +112,7 @@ export function mainSteps(
       start: () =>
         registerStartAppStatsHandlers(channels, {
           stats: context.startAppStats,
-          statsClient: options.statsClient ?? noStatsClient,
+          statsClient: options.statsClient ?? statsFromState,
           markSent: options.markStatsSent ?? (() => undefined),
           log,
         }),
@@ -151,7 +156,64 @@ export function mainSteps(
       name: 'login-page credentials',
       start: () => registerCredentialsHandlers(channels, { settings: userSettings, log }),
     },
+    {
+      // The session starts with the store, before the lobby window; game windows report from then on.
+      name: 'multi-table statistics',
+      start: () => {
+        const stats = createMultiTableStats({ log, brand });
+        stats.init(slots.peek(storeSlot)!.store);
+        return slots.fill(multiTableStatsSlot, stats);
+      },
+    },
+    {
+      // The parameter table and the factory, which owns the windows; no window is made yet.
+      name: 'windows',
+      start: () =>
+        startWindows(slots, {
+          facts: { platform: platform.process.platform, appRoot: context.appRoot, path: context.path },
+          windows: platform.windows,
+          app: platform.app,
+          channels,
+          bridge: jsBridgeForMain,
+          store: storeSlot.get().store,
+          i18n: context.i18n,
+          devTools: () => context.env.devTools,
+          startAppStats: context.startAppStats,
+          timeMeasure: context.timeMeasure,
+          gameWindowClosed: (windowId) => multiTableStatsSlot.get().reportTableClosedAsync(windowId),
+          log,
+        }),
+    },
   ];
+}
+
+/** What was started, to be closed the last first. */
+export interface CloseList {
+  /** Keeps a close under the name its failure is logged with. */
+  add(name: string, close: Close): void;
+  /**
+   * Runs every close kept so far, the last one first; a close that fails is logged and the others
+   * still run. Closes added later wait for the next call.
+   */
+  closeAll(): Promise<void>;
+}
+
+export function createCloseList(log: Log): CloseList {
+  const started: { readonly name: string; readonly close: Close }[] = [];
+  return Object.freeze({
+    add(name: string, close: Close) {
+      started.push({ name, close });
+    },
+    async closeAll() {
+      for (const { name, close } of started.splice(0).reverse()) {
+        try {
+          await close();
+        } catch (error) {
+          log.error(`The step "${name}" did not close`, { error });
+        }
+      }
+    },
+  });
 }
 
 /**
@@ -159,27 +221,18 @@ export function mainSteps(
  * start fails with its error.
  */
 export function startSteps(steps: readonly MainStep[], log: Log): MainServices {
-  const started: { readonly name: string; readonly close: Close }[] = [];
+  const started = createCloseList(log);
   let closing: Promise<void> | undefined;
-  const closeAll = async (): Promise<void> => {
-    for (const { name, close } of started.splice(0).reverse()) {
-      try {
-        await close();
-      } catch (error) {
-        log.error(`The step "${name}" did not close`, { error });
-      }
-    }
-  };
   for (const step of steps) {
     try {
-      started.push({ name: step.name, close: step.start() });
+      started.add(step.name, step.start());
     } catch (error) {
-      void closeAll();
+      void started.closeAll();
       throw error;
     }
   }
   return Object.freeze({
-    close: () => (closing ??= closeAll()),
+    close: () => (closing ??= started.closeAll()),
   });
 }
 

@@ -4,7 +4,7 @@ import { legacyClientConfig } from '../../../../../../test/operator/clientConfig
 import {
   featureFlagPaths,
   flagsSetTo,
-  lastRequestButFlagFetch,
+  requestSentBy,
   serveFeatureFlags,
 } from '../../../../../../test/operator/featureFlags';
 import { gatewayCalls } from '../../../../../../test/operator/gateway';
@@ -21,16 +21,8 @@ const ROUTE_FLAGS = [GAMES, BRISQ, STT];
 
 type Call = (api: PokerLobbyApi, token?: string) => Promise<unknown>;
 
-/**
- * What a call sent, when only the request matters: the stand-in answers unrouted paths 404,
- * and that answer (and only that one) is let pass.
- */
-async function sentBy(call: Promise<unknown>): Promise<RecordedRequest> {
-  await call.catch((error: unknown) => {
-    if ((error as { response?: { status?: number } }).response?.status !== 404) throw error;
-  });
-  return lastRequestButFlagFetch(standIn());
-}
+/** What a call sent, when only the request matters. */
+const sentBy = (call: Promise<unknown>): Promise<RecordedRequest> => requestSentBy(standIn(), call);
 
 describe('the lobby sub-client', () => {
   it('holds its operations in their groups, in order', () => {
@@ -48,6 +40,7 @@ describe('the lobby sub-client', () => {
       'jackpotSTT',
       'quickSeat',
       'stats',
+      'tournaments',
     ]);
     expect(Object.keys(api.jackpotSTT)).toEqual([
       'getDefinitions',
@@ -64,6 +57,29 @@ describe('the lobby sub-client', () => {
       'getGameStatusRaw',
       'getGameStatus',
       'launch',
+    ]);
+    expect(Object.keys(api.stats)).toEqual(['saveStats', 'saveAuthenticatedClientStats']);
+    expect(Object.keys(api.tournaments)).toEqual([
+      'getByIdWithoutAuthentication',
+      'getByIdWithAuthentication',
+      'getAllSitAndGoWithoutAuthentication',
+      'getAllSitAndGoWithAuthentication',
+      'getAllScheduledWithoutAuthentication',
+      'getAllScheduledWithAuthentication',
+      'getAllScheduledAndFeaturedSitAndGosWithoutAuthentication',
+      'getAllScheduledAndFeaturedSitAndGosWithAuthentication',
+      'getInfo',
+      'getState',
+      'getTables',
+      'getLeaderboard',
+      'getMyRank',
+      'getMyRanks',
+      'getMine',
+      'getBuyInInfo',
+      'register',
+      'unregister',
+      'launchScheduled',
+      'launchSitAndGo',
     ]);
   });
 

@@ -1,7 +1,7 @@
 /**
  * The lobby sub-client of the legacy facade (its `pokerLobby`): the operator's lobby routes for
  * cash tables, Brisq fast-fold games, open tables, chat settings, jackpot sit-and-gos, quick
- * seat and client statistics. It keeps no state; each operation asks its route flag where it
+ * seat, client statistics and tournaments. It keeps no state; each operation asks its route flag where it
  * has one, sends one request through the facade's REST client and hands back the body.
  *
  * The lobby's result types are offered here too, under their own names, for older callers.
@@ -11,11 +11,14 @@ import { createGamesApi } from './games';
 import { createJackpotSttApi } from './jackpotStt';
 import { createQuickSeatApi } from './quickSeat';
 import { createStatsApi } from './stats';
+import { createTournamentsApi } from './tournaments';
 
 export * from '../../../types/pokerLobby';
 export { getGatewayHeaders, type LobbyFacade, type RouteFlags, type TokenArgument } from './conventions';
 export type { BrisqBuyInRequest, CurrentOpenTables, OpenTableCounts } from './games';
 export type { QuickSeatLaunchParams } from './quickSeat';
+export type { StatsApi, StatsRecord } from './stats';
+export type { TournamentListEntry, TournamentsApi } from './tournaments';
 export { prefixes, urls } from './urls';
 
 export function createPokerLobbyApi(facade: LobbyFacade, featureFlagsService: RouteFlags) {
@@ -25,6 +28,7 @@ export function createPokerLobbyApi(facade: LobbyFacade, featureFlagsService: Ro
     jackpotSTT: Object.freeze(createJackpotSttApi(deps)),
     quickSeat: Object.freeze(createQuickSeatApi(deps)),
     stats: createStatsApi(facade.client, featureFlagsService),
+    tournaments: Object.freeze(createTournamentsApi(deps)),
   });
 }
 

@@ -1,12 +1,15 @@
 import { AxiosError } from 'axios';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { headerValue } from '../../../../../../test/operator';
-import { clientConfig } from '../../../../../../test/operator/clientConfig';
+import { clientConfig, legacyClientConfig } from '../../../../../../test/operator/clientConfig';
+import { serveClientStats, sentClientStats } from '../../../../../../test/operator/clientStats';
+import { serveFeatureFlags } from '../../../../../../test/operator/featureFlags';
 import { useOperatorStandIn } from '../../../../../../test/operator/vitest';
 import { PokerApiFFClient } from '../../../../api/PokerApiFFClient';
 import { newPokerRestClient, type IPokerRestClientConfig } from '../../../../api/rest';
 import { bindProcessSlots, createProcessSlots, FeatureFlagsServiceV2 } from '../../../../utils/featureFlags';
 import type { FeatureFlagMap } from '../../../../utils/featureFlagsEnum';
+import { lobbyUnderTest } from './__fixtures__/lobbyUnderTest';
 import { createStatsApi } from './stats';
 
 const standIn = useOperatorStandIn();
@@ -89,5 +92,42 @@ describe('saveStats', () => {
       .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(AxiosError);
     expect((error as AxiosError).response?.status).toBe(500);
+  });
+});
+
+describe('the statistics group of the lobby sub-client', () => {
+  /** The group as the facade builds it, with a token stored as token login leaves it. */
+  function lobbyStats() {
+    return lobbyUnderTest(legacyClientConfig(standIn().origin), { restToken: 'stored' }).api.stats;
+  }
+
+  it.each([
+    ['left out', undefined, undefined],
+    ['null', null, undefined],
+    ['empty', '', undefined],
+    ['given', 'tok-1', 'tok-1'],
+  ])(
+    'saveAuthenticatedClientStats with the token %s sends it only as given, never the stored one',
+    async (_, token, carried) => {
+      serveFeatureFlags(standIn(), { usePokerApiServiceGamesDomain: true });
+      serveClientStats(standIn());
+      await lobbyStats().saveAuthenticatedClientStats(record, token);
+      const [sent] = sentClientStats(standIn());
+      expect(sent!.request.path).toBe(NEW_ROUTE);
+      expect(sent!.record).toEqual(record);
+      expect(headerValue(sent!.request, 'x-auth-token')).toBe(carried);
+      expect(headerValue(sent!.request, 'x-internal-login')).toBe(carried && 'true');
+      expect(sent!.request.target).not.toMatch(/stored|tok-1/);
+    },
+  );
+
+  it('saveStats sends no token, though the facade holds one', async () => {
+    serveFeatureFlags(standIn(), {});
+    serveClientStats(standIn());
+    await lobbyStats().saveStats(record);
+    const [sent] = sentClientStats(standIn());
+    expect(sent!.request.path).toBe(OLD_ROUTE);
+    expect(headerValue(sent!.request, 'x-auth-token')).toBeUndefined();
+    expect(headerValue(sent!.request, 'x-internal-login')).toBeUndefined();
   });
 });

@@ -9,6 +9,7 @@
 import type { PokerRestClient } from '../../../../api/rest';
 import type { RouteFlags } from '../../../../api/submodules/routing';
 import { FeatureFlags } from '../../../../utils/featureFlagsEnum';
+import { chooseRoute, getGatewayHeaders } from './conventions';
 import { urls } from './urls';
 
 /** What the group needs of the process's feature-flag service: the newer clients' own port. */
@@ -18,15 +19,31 @@ export type { RouteFlags };
 export type StatsRecord = Readonly<Record<string, unknown>>;
 
 export interface StatsApi {
+  /** Sends no token. */
   saveStats(data: StatsRecord): Promise<unknown>;
+  /**
+   * Carries `token` in the gateway headers, only as given: the facade's stored token is never
+   * taken in its place, and an empty or missing one sends no header.
+   */
+  saveAuthenticatedClientStats(data: StatsRecord, token?: string | null): Promise<unknown>;
 }
 
 export function createStatsApi(client: Pick<PokerRestClient, 'post'>, featureFlags: RouteFlags): StatsApi {
+  const path = () =>
+    chooseRoute(
+      featureFlags,
+      FeatureFlags.UsePokerApiServiceGamesDomain,
+      urls.stats.clientStats,
+      urls.stats.clientStatsApiService,
+    );
   return Object.freeze({
     async saveStats(data: StatsRecord): Promise<unknown> {
-      const newRoute = await featureFlags.getFeatureFlag(FeatureFlags.UsePokerApiServiceGamesDomain);
-      const path = newRoute === true ? urls.stats.clientStatsApiService : urls.stats.clientStats;
-      return (await client.post(path, data)).data;
+      return (await client.post(await path(), data)).data;
+    },
+
+    async saveAuthenticatedClientStats(data: StatsRecord, token?: string | null): Promise<unknown> {
+      const headers = getGatewayHeaders(token);
+      return (await client.post(await path(), data, { headers })).data;
     },
   });
 }
