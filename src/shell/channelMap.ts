@@ -7,10 +7,12 @@ import { configChannels } from '../config/channels';
 import { startAppStatsChannels } from '../config/startAppStatsChannels';
 import { apiClientChannels } from '../core/apiClient/channels';
 import { bridgeChannels } from '../core/jsBridge/channels';
+import { securedLinkChannels } from '../core/utils/securedLinkChannels';
 import { joinChannelMaps } from '../platform/channels';
 import { storeChannels } from '../state/store/channels';
 import { deepLinkChannels } from '../utils/deepLinkChannels';
 import { credentialsChannels } from './credentialsChannels';
+import { windowChannels } from './windowChannels';
 
 export const channelMap = joinChannelMaps(
   configChannels,
@@ -18,8 +20,10 @@ export const channelMap = joinChannelMaps(
   apiClientChannels,
   bridgeChannels,
   storeChannels,
+  securedLinkChannels,
   credentialsChannels,
   deepLinkChannels,
+  windowChannels,
 );
 
 export type ClientChannelMap = typeof channelMap;

@@ -1,14 +1,17 @@
 /**
- * The bridge events the client raises today, each on the channel of its name. Most travel one
- * way, from the main process to every window page; a two-way one is also sent by window pages
- * to the main process.
+ * The bridge events the client raises today, each on the channel of its name. Most go both ways:
+ * the main process sends them to window pages, and window pages send them to the main process.
+ * An event only the main process raises goes to pages only.
  */
+import { WindowType } from '../../config/windowType';
 import {
+  anyOrigin,
   args,
   integerIn,
   isBoolean,
   isNumber,
   nullable,
+  oneOf,
   optional,
   ownOrigin,
   plainRecord,
@@ -17,8 +20,29 @@ import {
   toPageChannel,
   twoWayChannel,
   type ArgsOf,
-  type ChannelKind,
+  type Guard,
+  type NamesOfKind,
 } from '../../platform/channels';
+
+/** The longest poker token a page may report; the web platform's are well under 1 kB. */
+export const MAX_POKER_TOKEN_LENGTH = 4096;
+
+/** Why the main process raises `onClosed`: the player pressed the window's close button. */
+export const WINDOW_ON_CLOSE_BUTTON = 'windowOnCloseButton';
+
+/** The largest window handle (a window's numeric id; 0 is the lobby window). */
+const MAX_HANDLE = 2 ** 31 - 1;
+const HANDLE_TEXT = /^(0|[1-9]\d{0,9})$/;
+
+/** A window handle as pages give it: a whole number, or the same number as text. */
+export const isWindowHandle: Guard<number | string> = (value): value is number | string =>
+  integerIn(0, MAX_HANDLE)(value) ||
+  (typeof value === 'string' && HANDLE_TEXT.test(value) && Number(value) <= MAX_HANDLE);
+
+/** The handle's number; null for anything that is no handle. */
+export function handleNumber(handle: unknown): number | null {
+  return isWindowHandle(handle) ? Number(handle) : null;
+}
 
 /** The player's record that game pages get after each game-ready, as the login holds it. */
 export interface UserProfile {
@@ -30,24 +54,21 @@ export interface UserProfile {
   readonly userLanguage: string | null;
 }
 
-const TOKEN = text(4096);
+const TOKEN = text(MAX_POKER_TOKEN_LENGTH);
+const NAME = text(256);
 const NULLABLE_TEXT = nullable(text(256));
 
 function isUserProfile(value: unknown): value is UserProfile {
   const v = value as Record<string, unknown>;
   return (
     TOKEN(v.token) &&
-    text(256)(v.externalId) &&
-    text(256)(v.playerName) &&
+    NAME(v.externalId) &&
+    NAME(v.playerName) &&
     NULLABLE_TEXT(v.currency) &&
     NULLABLE_TEXT(v.countryCode) &&
     NULLABLE_TEXT(v.userLanguage)
   );
 }
-const ID = text(256);
-const CURRENCY = nullable(text(16));
-/** An operator profile's JSON text is the largest record the pages get this way. */
-const JSON_TEXT = text(1 << 20);
 
 export const bridgeChannels = {
   /**
@@ -59,6 +80,36 @@ export const bridgeChannels = {
     args(isBoolean),
     senders.windowPage({ origins: ownOrigin }),
   ),
+  /**
+   * The player pressed a window's close button and the window's page is asked whether it may
+   * close. Only the main process raises it.
+   */
+  onClosed: toPageChannel<[handle: number, reason: typeof WINDOW_ON_CLOSE_BUTTON, type: WindowType]>(
+    args(integerIn(0, MAX_HANDLE), oneOf(WINDOW_ON_CLOSE_BUTTON), oneOf(...Object.values(WindowType))),
+  ),
+  /**
+   * A page agrees that its window closes. The window's own page, or the page in its bridge view
+   * (the host gives a frame the bridge script only on its view's allowed origins, so `anyOrigin`
+   * admits no other document there); the handle must be the sender's own window's.
+   */
+  close: twoWayChannel<[handle: number | string]>(
+    args(isWindowHandle),
+    senders.anyOf(
+      senders.windowPage({ origins: ownOrigin }),
+      senders.webView({ origins: anyOrigin, pageScripts: ['bridgeInjector'] }),
+    ),
+  ),
+  /**
+   * An operator page received the player's poker token. It releases the secured links that wait
+   * for a fresh token, so only the lobby window's bridge view may raise it: the host names the
+   * bridge script of a frame only while the frame is on its view's allowed origins, which is
+   * what confines the origin here. A game or casino view, another script's view or a window page
+   * is refused.
+   */
+  onPokerTokenReceived: twoWayChannel<[token: string]>(
+    args(text(MAX_POKER_TOKEN_LENGTH)),
+    senders.webView({ origins: anyOrigin, windowTypes: [WindowType.Main], pageScripts: ['bridgeInjector'] }),
+  ),
   /** The legacy locale ("en_US") and the short code ("en"), the latter left out for a language the brand does not offer. */
   onLanguageChanged: toPageChannel<[locale: string, languageCode?: string]>(
     args(text(16), optional(text(16))),
@@ -68,11 +119,11 @@ export const bridgeChannels = {
   /** The login is complete and the lobby is loaded; carries the token, like `userProfile`. */
   onLoginSucceed: toPageChannel<
     [token: string, externalId: string, playerName: string, siteId: number, currency: string | null]
-  >(args(TOKEN, ID, text(256), integerIn(0, Number.MAX_SAFE_INTEGER), CURRENCY)),
+  >(args(TOKEN, NAME, NAME, integerIn(0, Number.MAX_SAFE_INTEGER), nullable(text(16)))),
   /** One preference section by name, as the JSON text of its raw server form. */
   onPreferenceChanged: toPageChannel<[section: string, json: string]>(args(text(32), text(1 << 16))),
-  /** Back-office information by kind ("operatorProfile"), as JSON text. */
-  onPBOInfoReceived: toPageChannel<[kind: string, json: string]>(args(text(32), JSON_TEXT)),
+  /** Back-office information by kind ("operatorProfile"), as JSON text; a profile is the largest. */
+  onPBOInfoReceived: toPageChannel<[kind: string, json: string]>(args(text(32), text(1 << 20))),
   /**
    * A game page's table is ready. It counts only from a game view on its allowed origins, for its
    * own window; until the bridge can tell that, no page sends it to the main process, which
@@ -86,20 +137,16 @@ export const bridgeChannels = {
       previousTableId: number | null | undefined,
       handle: number,
     ]
-  >(args(isNumber, text(32), isBoolean, optional(nullable(isNumber)), isNumber)),
+  >(args(isNumber, text(32), isBoolean, optional(nullable(isNumber)), integerIn(0, MAX_HANDLE))),
 } as const;
 
 export type BridgeChannelMap = typeof bridgeChannels;
 export type BridgeEventName = keyof BridgeChannelMap & string;
 export type BridgeEventArgs = { readonly [N in BridgeEventName]: ArgsOf<BridgeChannelMap[N]> };
 
-/** The events window pages may send to the main process. */
-export type BridgeEventFromPages = {
-  [N in BridgeEventName]: BridgeChannelMap[N]['kind'] extends Extract<ChannelKind, 'twoWay'> ? N : never;
-}[BridgeEventName];
-
 export const bridgeEventNames = Object.freeze(Object.keys(bridgeChannels)) as readonly BridgeEventName[];
 
+/** The events pages may raise too; the main process hears them from pages. */
 export const bridgeEventsFromPages = Object.freeze(
   bridgeEventNames.filter((name) => bridgeChannels[name].kind === 'twoWay'),
-) as readonly BridgeEventFromPages[];
+) as readonly NamesOfKind<BridgeChannelMap, 'twoWay'>[];

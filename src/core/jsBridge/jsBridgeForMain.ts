@@ -3,7 +3,7 @@
  * one event object per bridge event of the bridge's channel map. Emitting an event runs the main
  * process's own listeners first, in connect order, then sends the event on the channel of its
  * name to the page of every window, held back in order while a page has not loaded yet. An event
- * a window page may raise, sent by a sender the channel admits, is emitted the same way.
+ * a window page sends (a sender the channel admits) is emitted the same way.
  *
  * Phase two of the main process's start makes the one bridge and puts it in the process's slot;
  * `jsBridgeForMain` reads it there at each use. Nothing is made at import.
@@ -134,7 +134,6 @@ export function createJsBridgeForMain(deps: JsBridgeForMainDeps): JsBridgeForMai
   const events = Object.fromEntries(
     bridgeEventNames.map((name) => [name, makeEvent(name)]),
   ) as JsBridgeEvents;
-  // Only the events pages may raise are heard from them; the others the main process alone emits.
   const offs = bridgeEventsFromPages.map((name) =>
     channels.on(name, (args) => {
       try {

@@ -28,6 +28,7 @@ import { registerCredentialsHandlers } from './credentialsHandlers';
 import { createMultiTableStats, multiTableStatsSlot } from './multiTableStats';
 import { createSettingsFiles, settingsFilesSlot, userSettings } from './settingsFiles';
 import { registerStartAppStatsHandlers, type StatsSaver } from './startAppStatsHandlers';
+import { startWindows } from './windowSteps';
 
 /** What a step gives back: how to undo it. */
 export type Close = () => void | Promise<void>;
@@ -164,7 +165,55 @@ export function mainSteps(
         return slots.fill(multiTableStatsSlot, stats);
       },
     },
+    {
+      // The parameter table and the factory, which owns the windows; no window is made yet.
+      name: 'windows',
+      start: () =>
+        startWindows(slots, {
+          facts: { platform: platform.process.platform, appRoot: context.appRoot, path: context.path },
+          windows: platform.windows,
+          app: platform.app,
+          channels,
+          bridge: jsBridgeForMain,
+          store: storeSlot.get().store,
+          i18n: context.i18n,
+          devTools: () => context.env.devTools,
+          startAppStats: context.startAppStats,
+          timeMeasure: context.timeMeasure,
+          gameWindowClosed: (windowId) => multiTableStatsSlot.get().reportTableClosedAsync(windowId),
+          log,
+        }),
+    },
   ];
+}
+
+/** What was started, to be closed the last first. */
+export interface CloseList {
+  /** Keeps a close under the name its failure is logged with. */
+  add(name: string, close: Close): void;
+  /**
+   * Runs every close kept so far, the last one first; a close that fails is logged and the others
+   * still run. Closes added later wait for the next call.
+   */
+  closeAll(): Promise<void>;
+}
+
+export function createCloseList(log: Log): CloseList {
+  const started: { readonly name: string; readonly close: Close }[] = [];
+  return Object.freeze({
+    add(name: string, close: Close) {
+      started.push({ name, close });
+    },
+    async closeAll() {
+      for (const { name, close } of started.splice(0).reverse()) {
+        try {
+          await close();
+        } catch (error) {
+          log.error(`The step "${name}" did not close`, { error });
+        }
+      }
+    },
+  });
 }
 
 /**
@@ -172,27 +221,18 @@ export function mainSteps(
  * start fails with its error.
  */
 export function startSteps(steps: readonly MainStep[], log: Log): MainServices {
-  const started: { readonly name: string; readonly close: Close }[] = [];
+  const started = createCloseList(log);
   let closing: Promise<void> | undefined;
-  const closeAll = async (): Promise<void> => {
-    for (const { name, close } of started.splice(0).reverse()) {
-      try {
-        await close();
-      } catch (error) {
-        log.error(`The step "${name}" did not close`, { error });
-      }
-    }
-  };
   for (const step of steps) {
     try {
-      started.push({ name: step.name, close: step.start() });
+      started.add(step.name, step.start());
     } catch (error) {
-      void closeAll();
+      void started.closeAll();
       throw error;
     }
   }
   return Object.freeze({
-    close: () => (closing ??= closeAll()),
+    close: () => (closing ??= started.closeAll()),
   });
 }
 
