@@ -34,6 +34,8 @@ export const CONCURRENT_BALANCE_REFUSAL = Object.freeze({
 export interface BalanceServing {
   /** How long each answer takes, so that a second request can arrive while one is under way. */
   readonly delayMs?: number;
+  /** The first request is answered only once this settles: another one meets it under way. */
+  readonly holdFirst?: Promise<unknown>;
 }
 
 /**
@@ -48,10 +50,14 @@ export function serveBalances(
   serving: BalanceServing = {},
 ): OperatorStandIn {
   let underWay = 0;
+  let first = true;
   const answer = async (request: RecordedRequest) => {
     if (underWay > 0) return CONCURRENT_BALANCE_REFUSAL;
     underWay += 1;
+    const hold = first ? serving.holdFirst : undefined;
+    first = false;
     try {
+      await hold;
       if (serving.delayMs) await new Promise((resolve) => setTimeout(resolve, serving.delayMs));
     } finally {
       underWay -= 1;

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   serveAccountInfo,
   serveBonusIndicator,
@@ -164,15 +164,20 @@ describe('account information', () => {
   });
 
   it('takes the first success after a refused balance call', async () => {
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
     serveAccount();
-    // Another request of the same player is under way when the poker balance is first asked.
+    serveBalances(standIn(), LOGIN_TOKEN, { POKER, CASINO } as never, { holdFirst: held });
     const { run, records } = started();
+    // Another request of the same player is under way when the poker balance is first asked.
     const elsewhere = fetch(
       `${standIn().origin}/pokerapi/v1/financial/balances/${LOGIN_TOKEN}?product=POKER`,
     );
-    await new Promise((resolve) => setTimeout(resolve, 5));
-    await run(accountInfoRequest(running!.clientParams, LOGIN_TOKEN));
-    await elsewhere;
+    await vi.waitFor(() => expect(balanceRequests()).toHaveLength(1));
+    const done = run(accountInfoRequest(running!.clientParams, LOGIN_TOKEN));
+    await vi.waitFor(() => expect(balanceRequests()).toHaveLength(2));
+    release();
+    await Promise.all([done, elsewhere]);
     expect(records.at(-1)?.type).toBe('AccountInfo:Success');
     // The other request, the refused poker attempt, its retry and the casino balance.
     expect(balanceRequests().map(productOf)).toEqual(['POKER', 'POKER', 'POKER', 'CASINO']);
