@@ -5,11 +5,13 @@ import { configChannels } from '../config/channels';
 import { startAppStatsChannels } from '../config/startAppStatsChannels';
 import { apiClientChannels } from '../core/apiClient/channels';
 import { bridgeChannels } from '../core/jsBridge/channels';
+import { securedLinkChannels } from '../core/utils/securedLinkChannels';
 import { joinChannelMaps, noArgs, ownOrigin, sendChannel, senders } from '../platform/channels';
 import type { ApiClientPageChannels } from '../core/apiClient';
 import type { PageChannels } from '../platform/channels';
 import { storeChannels } from '../state/store/channels';
 import { channelMap, type ClientChannelMap } from './channelMap';
+import { deepLinkChannels } from '../utils/deepLinkChannels';
 import { credentialsChannels } from './credentialsChannels';
 
 const windowPages = senders.windowPage({ origins: ownOrigin });
@@ -23,7 +25,9 @@ describe('the channel map', () => {
         ...Object.keys(apiClientChannels),
         ...Object.keys(bridgeChannels),
         ...Object.keys(storeChannels),
+        ...Object.keys(securedLinkChannels),
         ...Object.keys(credentialsChannels),
+        ...Object.keys(deepLinkChannels),
       ].sort(),
     );
     expect(Object.isFrozen(channelMap)).toBe(true);

@@ -7,8 +7,10 @@ import { configChannels } from '../config/channels';
 import { startAppStatsChannels } from '../config/startAppStatsChannels';
 import { apiClientChannels } from '../core/apiClient/channels';
 import { bridgeChannels } from '../core/jsBridge/channels';
+import { securedLinkChannels } from '../core/utils/securedLinkChannels';
 import { joinChannelMaps } from '../platform/channels';
 import { storeChannels } from '../state/store/channels';
+import { deepLinkChannels } from '../utils/deepLinkChannels';
 import { credentialsChannels } from './credentialsChannels';
 
 export const channelMap = joinChannelMaps(
@@ -17,7 +19,9 @@ export const channelMap = joinChannelMaps(
   apiClientChannels,
   bridgeChannels,
   storeChannels,
+  securedLinkChannels,
   credentialsChannels,
+  deepLinkChannels,
 );
 
 export type ClientChannelMap = typeof channelMap;

@@ -3,6 +3,7 @@ import { productionSiteData } from '../../test/support/appState';
 import {
   isOnSites,
   isOperatorAddress,
+  webPlatformOrigin,
   type OperatorAddressSources,
   operatorSites,
   webAddress,
@@ -75,5 +76,31 @@ describe('a web address', () => {
     ['/relative', null],
   ])('%s gives %s', (address, expected) => {
     expect(webAddress(address)).toBe(expected);
+  });
+});
+
+describe('the web platform origin', () => {
+  const profile = (pokerLobby?: string | null) => ({
+    ...op,
+    operatorProfile: { htmlComponentsUrls: pokerLobby === undefined ? {} : { pokerLobby } },
+  });
+  it.each([
+    [
+      'the lobby page’s scheme and host',
+      profile('https://web.op.test/lobby/index.html?x=1'),
+      'https://web.op.test',
+    ],
+    [
+      'a port other than the scheme’s own',
+      profile('https://web.op.test:8443/lobby/'),
+      'https://web.op.test:8443',
+    ],
+    ['the scheme’s own port left out', profile('http://web.op.test:80/lobby/'), 'http://web.op.test'],
+    ['a lobby page off the operator’s domains', profile('https://web.elsewhere.test/lobby/'), null],
+    ['a lobby page that is no web address', profile('javascript:alert(1)'), null],
+    ['no lobby page', profile(), null],
+    ['no state', undefined, null],
+  ])('%s', (_, sources, expected) => {
+    expect(webPlatformOrigin(sources)).toBe(expected);
   });
 });

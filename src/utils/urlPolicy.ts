@@ -102,6 +102,6 @@ export interface WebPlatformSources extends OperatorAddressSources {
 export function webPlatformOrigin(sources: WebPlatformSources | null | undefined): string | null {
   const lobby = parseWeb(sources?.operatorProfile?.htmlComponentsUrls?.pokerLobby);
   if (!lobby || !sources) return null;
-  const origin = `${lobby.protocol}//${lobby.hostname}`;
-  return isOperatorAddress(origin, sources) ? origin : null;
+  // The origin as a host reports a sender's: a port other than the scheme's own is part of it.
+  return isOperatorAddress(lobby.origin, sources) ? lobby.origin : null;
 }

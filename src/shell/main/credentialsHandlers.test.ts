@@ -69,7 +69,7 @@ describe('the login page’s remembered credentials', () => {
     expect(page.sendSync('getCredentials')).toEqual({ ok: true, value: { username: null, password: null } });
     expect(page.sendSync('setCredentials', 'player1', 'hunter2')).toEqual({ ok: true, value: null });
     const saved = JSON.parse(fileText()!) as Record<string, string>;
-    expect(Object.keys(saved)).toEqual(['fileVersion', 'rememberedPassword', 'rememberedLogin']);
+    expect(Object.keys(saved)).toEqual(['fileVersion', 'rememberedLogin', 'rememberedPassword']);
     expect(saved.rememberedLogin).toBe('player1');
     expect(decryptAes256CBC(saved.rememberedPassword!, context.valueKey)).toBe('"hunter2"');
     expect(page.sendSync('getCredentials')).toEqual({
@@ -106,14 +106,17 @@ describe('the login page’s remembered credentials', () => {
     expect(JSON.stringify(host.log.entries)).not.toContain('player1');
   });
 
-  it('answers a save that fails with a failure that names no folder of the player', () => {
-    const { view, host, context } = started();
+  it('answers a save that fails with a failure that names no folder of the player, and keeps what was held', () => {
+    const { view, host, context } = started({ settings: '{"fileVersion":1,"rememberedLogin":"player0"}' });
+    userSettings.load();
     context.platform.app.setPath('userData', path.join(tmpdir(), 'torvane-missing-folder', 'v1'));
     const answer = view(LOGIN_PAGE).page.sendSync('setCredentials', 'player1', 'hunter2');
     expect(answer).toEqual({ ok: false, reason: 'The remembered credentials could not be saved' });
     expect(host.log.lines('warn')).toEqual(['The remembered credentials could not be saved']);
     expect(JSON.stringify(host.log.entries)).toContain('ENOENT');
     expect(JSON.stringify(host.log.entries)).not.toMatch(/player1|hunter2/);
+    // Nothing the page was told failed is left in memory for a later save to write.
+    expect(userSettings.getAll()).toEqual({ fileVersion: 1, rememberedLogin: 'player0' });
   });
 });
 

@@ -38,10 +38,22 @@ export function registerCredentialsHandlers(
   }
 
   const write = (login: string | null | undefined, password: string | null | undefined): null => {
-    // The password first: if it cannot be encrypted, nothing changes.
-    settings.set(UserSettingKey.rememberedPassword, password ?? undefined, true);
-    settings.set(UserSettingKey.rememberedLogin, login ?? undefined);
-    settings.save();
+    const before = {
+      login: settings.get(UserSettingKey.rememberedLogin),
+      password: settings.get(UserSettingKey.rememberedPassword),
+    };
+    try {
+      settings.set(UserSettingKey.rememberedLogin, login ?? undefined);
+      settings.set(UserSettingKey.rememberedPassword, password ?? undefined, true);
+      settings.save();
+    } catch (error) {
+      // What the page was told failed stays undone in memory too, so a later save of another
+      // setting does not write it behind the page's back. The stored password is put back as
+      // stored (still encrypted).
+      settings.set(UserSettingKey.rememberedLogin, before.login);
+      settings.set(UserSettingKey.rememberedPassword, before.password);
+      throw error;
+    }
     return null;
   };
 

@@ -167,32 +167,52 @@ export function mainSteps(
   ];
 }
 
+/** What was started, to be closed the last first. */
+export interface CloseList {
+  /** Keeps a close under the name its failure is logged with. */
+  add(name: string, close: Close): void;
+  /**
+   * Runs every close kept so far, the last one first; a close that fails is logged and the others
+   * still run. Closes added later wait for the next call.
+   */
+  closeAll(): Promise<void>;
+}
+
+export function createCloseList(log: Log): CloseList {
+  const started: { readonly name: string; readonly close: Close }[] = [];
+  return Object.freeze({
+    add(name: string, close: Close) {
+      started.push({ name, close });
+    },
+    async closeAll() {
+      for (const { name, close } of started.splice(0).reverse()) {
+        try {
+          await close();
+        } catch (error) {
+          log.error(`The step "${name}" did not close`, { error });
+        }
+      }
+    },
+  });
+}
+
 /**
  * Starts the steps in order. A step that throws undoes the ones before it, backwards, and the
  * start fails with its error.
  */
 export function startSteps(steps: readonly MainStep[], log: Log): MainServices {
-  const started: { readonly name: string; readonly close: Close }[] = [];
+  const started = createCloseList(log);
   let closing: Promise<void> | undefined;
-  const closeAll = async (): Promise<void> => {
-    for (const { name, close } of started.splice(0).reverse()) {
-      try {
-        await close();
-      } catch (error) {
-        log.error(`The step "${name}" did not close`, { error });
-      }
-    }
-  };
   for (const step of steps) {
     try {
-      started.push({ name: step.name, close: step.start() });
+      started.add(step.name, step.start());
     } catch (error) {
-      void closeAll();
+      void started.closeAll();
       throw error;
     }
   }
   return Object.freeze({
-    close: () => (closing ??= closeAll()),
+    close: () => (closing ??= started.closeAll()),
   });
 }
 
