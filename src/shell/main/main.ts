@@ -15,6 +15,7 @@ import { installContext } from '../../config/context';
 import { atOrAbove, consoleSink, createGrowingLog } from '../../platform/log';
 import { createPlayerPlatform } from '../../platform/player';
 import { createMainContext } from './context';
+import { initialStateSteps, startRunBlackBox } from './initialStateSteps';
 import { addPredevSupport, isPreviousInstanceRunning, loadDevSettings, loadUserLang } from './pokerInit';
 import { setUserDataPath, userSettings } from './settingsFiles';
 import { startMain } from './startMain';
@@ -43,9 +44,11 @@ try {
   const platform = createPlayerPlatform({ log: log.log, name: `${brand.title} Poker`, appRoot });
   const context = installContext(createMainContext(platform, { log }));
   startMain(context, platform, { console });
+  // The run's black box, its 16 bytes drawn now; the start asks the companion program early.
+  startRunBlackBox(context);
   const startup = runStartup({
     context,
-    steps: completeSteps(steps, context.log),
+    steps: completeSteps({ ...steps, ...initialStateSteps(context) }, context.log),
     files: fs,
     processEvents: process,
   });
