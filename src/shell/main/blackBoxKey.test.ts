@@ -188,6 +188,27 @@ describe('with a real program', () => {
   });
 
   it.runIf(process.platform === 'linux')(
+    "the repository's stand-in companion gives its test fingerprint",
+    async () => {
+      const host = createMemoryHost({ process: { platform: 'linux' } });
+      const unpack = path.resolve(
+        import.meta.dirname,
+        '../../../build_resources/unpack',
+        `linux-${process.arch}`,
+      );
+      const blackBox = createBlackBox({
+        platform: { ...host.main, childProcesses: nodeChildProcesses },
+        env: development,
+        cipherKey: KEY,
+        unpackDir: () => unpack,
+        log: host.log.log,
+        iv: IV,
+      });
+      expect(decrypt(await blackBox.getBlackboxAsync())).toBe('TORVANE-LINUX-TEST-FINGERPRINT\u0005');
+    },
+  );
+
+  it.runIf(process.platform === 'linux')(
     'a program that outlives its time limit is ended: Error #42',
     async () => {
       const { host, blackBox } = companion(`exec sleep 30`, 200);
