@@ -15,6 +15,7 @@ import { installContext } from '../../config/context';
 import { atOrAbove, consoleSink, createGrowingLog } from '../../platform/log';
 import { createPlayerPlatform } from '../../platform/player';
 import { createMainContext } from './context';
+import { deepLinkStepsOf } from './deepLinks';
 import { addPredevSupport, isPreviousInstanceRunning, loadDevSettings, loadUserLang } from './pokerInit';
 import { setUserDataPath, userSettings } from './settingsFiles';
 import { startMain } from './startMain';
@@ -27,7 +28,7 @@ const appRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..',
 // files exist and take it.
 const log = createGrowingLog({ sinks: [atOrAbove('warn', consoleSink(console))], level: 'info' });
 
-/** The steps of the areas this build has. */
+/** The steps of the areas this build has that need nothing of the context. */
 const steps: Partial<StartupSteps> = {
   setUserDataPath: (siteEnv) => {
     setUserDataPath(siteEnv);
@@ -45,7 +46,7 @@ try {
   startMain(context, platform, { console });
   const startup = runStartup({
     context,
-    steps: completeSteps(steps, context.log),
+    steps: completeSteps({ ...steps, ...deepLinkStepsOf(context) }, context.log),
     files: fs,
     processEvents: process,
   });
