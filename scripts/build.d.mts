@@ -11,6 +11,8 @@ export interface EntryBuildOptions {
   entryPoints: Record<string, string>;
   settings?: Record<string, string>;
   logLevel?: LogLevel;
+  /** A development bundle (the "development" environment record, the stand-in's routing rule). */
+  development?: boolean;
 }
 
 export function mainBuildOptions(options: EntryBuildOptions): BuildOptions;
@@ -24,6 +26,7 @@ export function bundle(options?: {
   out?: string;
   settings?: Record<string, string>;
   logLevel?: LogLevel;
+  development?: boolean;
 }): Promise<void>;
 
 export interface BootstrapScriptsText {

@@ -5,7 +5,7 @@
 //   assets/common/html/<page>/index.html    the window pages; assets/{branded,common}/images
 // The client builds its "file://" addresses from that root, so the layout is fixed here.
 import { build } from 'esbuild';
-import { cp, mkdir, readdir, rm, stat, writeFile } from 'node:fs/promises';
+import { cp, mkdir, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
@@ -52,13 +52,29 @@ const mainProcessOnly = {
   },
 };
 
-function commonOptions(src, settings, logLevel = 'warning') {
+// A development bundle is the "development" build of the environment record and carries the
+// operator stand-in's routing rule; a production bundle has no code of that rule at all.
+const developmentEnv = {
+  name: 'development-env',
+  setup(pluginBuild) {
+    pluginBuild.onLoad({ filter: /[\\/]config[\\/]env\.json$/ }, async (args) => {
+      const data = JSON.parse(await readFile(args.path, 'utf8'));
+      return { contents: JSON.stringify({ ...data, name: 'development' }), loader: 'json' };
+    });
+  },
+};
+
+function commonOptions(src, settings, logLevel = 'warning', development = false) {
   return {
     bundle: true,
     sourcemap: true,
     logLevel,
     alias: { 'felt-common': path.join(src, 'felt-common') },
-    define: { FELT_BUILD_SETTINGS: JSON.stringify(settings) },
+    define: {
+      FELT_BUILD_SETTINGS: JSON.stringify(settings),
+      TORVANE_STANDIN_ROUTING: development ? 'true' : 'false',
+    },
+    plugins: development ? [developmentEnv] : [],
   };
 }
 
@@ -69,9 +85,10 @@ export function mainBuildOptions({
   entryPoints,
   settings = {},
   logLevel,
+  development = false,
 }) {
   return {
-    ...commonOptions(src, settings, logLevel),
+    ...commonOptions(src, settings, logLevel, development),
     entryPoints,
     outdir: out,
     platform: 'node',
@@ -88,8 +105,9 @@ export function pageBuildOptions({
   entryPoints,
   settings = {},
   logLevel,
+  development = false,
 }) {
-  const common = commonOptions(src, settings, logLevel);
+  const common = commonOptions(src, settings, logLevel, development);
   return {
     ...common,
     entryPoints,
@@ -99,7 +117,7 @@ export function pageBuildOptions({
     format: 'iife',
     // Page bundles have no module URL; the application root comes from the running script element.
     define: { ...common.define, 'import.meta.url': 'undefined' },
-    plugins: [mainProcessOnly],
+    plugins: [...common.plugins, mainProcessOnly],
   };
 }
 
@@ -150,18 +168,19 @@ export async function pageEntries(src) {
   return entries;
 }
 
-/** Builds the whole program from `src` into `out` (emptied first). */
+/** Builds the whole program from `src` into `out` (emptied first); a production build unless `development`. */
 export async function bundle({
   src = path.join(root, 'src'),
   out = path.join(root, 'dist'),
   settings = buildSettingsFrom(process.env),
   logLevel,
+  development = false,
 } = {}) {
   await rm(out, { recursive: true, force: true });
   await mkdir(out, { recursive: true });
 
   const main = { 'shell/main/main': path.join(src, 'shell/main/main.ts') };
-  await build(mainBuildOptions({ src, out, entryPoints: main, settings, logLevel }));
+  await build(mainBuildOptions({ src, out, entryPoints: main, settings, logLevel, development }));
   // Beside the main process's bundle, where the Chromium host reads it.
   const bootstrap = await buildBootstrap({ src, logLevel });
   await mkdir(path.join(out, 'shell/main/bootstrap'), { recursive: true });
@@ -170,7 +189,7 @@ export async function bundle({
 
   const entryPoints = await pageEntries(src);
   if (Object.keys(entryPoints).length > 0)
-    await build(pageBuildOptions({ src, out, entryPoints, settings, logLevel }));
+    await build(pageBuildOptions({ src, out, entryPoints, settings, logLevel, development }));
 
   if (await exists(path.join(src, 'assets'))) {
     await cp(path.join(src, 'assets'), path.join(out, 'assets'), {
@@ -182,12 +201,15 @@ export async function bundle({
 
 if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
   const out = path.join(root, 'dist');
+  const development = process.argv.includes('--development');
   try {
-    await bundle({ out });
+    await bundle({ out, development });
   } catch (error) {
     // esbuild has printed its own failures already.
     if (!Array.isArray(error.errors)) console.error(error);
     process.exit(1);
   }
-  console.log(`built into ${path.relative(process.cwd(), out) || '.'}`);
+  console.log(
+    `built ${development ? 'a development' : 'a production'} bundle into ${path.relative(process.cwd(), out) || '.'}`,
+  );
 }

@@ -15,6 +15,7 @@ import type { ProcessFacts } from './process';
 import type { Display, Menus } from './system';
 import type { BootstrapScripts } from './chromium/bootstrapScripts';
 import { ChromiumHost } from './chromium/host';
+import type { RequestRouter } from './chromium/hostOptions';
 import { createNodeFacilities } from './node/facilities';
 import { nodeProcessFacts } from './node/processFacts';
 import type { EngineSwitch } from './node/app';
@@ -36,6 +37,8 @@ export interface PlayerPlatformOptions {
   readonly headlessDisplay?: Display | undefined;
   /** The views' site (see the Chromium host's `viewSite`). */
   readonly viewSite?: string | undefined;
+  /** The last step before the network for pages' requests (see the Chromium host's `requestRouter`). */
+  readonly requestRouter?: RequestRouter | undefined;
   /** Added to the engine's user agent in every page (see the Chromium host). */
   readonly userAgentSuffix?: string | undefined;
   /** Paths set from the start instead of the defaults. */
@@ -92,6 +95,7 @@ export function createPlayerPlatform(options: PlayerPlatformOptions): PlayerPlat
     headlessDisplay: options.headlessDisplay,
     appRoot: options.appRoot,
     viewSite: options.viewSite,
+    requestRouter: options.requestRouter,
     userAgentSuffix: options.userAgentSuffix,
     bootstrap: options.bootstrap,
     syncTimeoutMs: options.syncTimeoutMs,

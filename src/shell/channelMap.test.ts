@@ -13,6 +13,7 @@ import { storeChannels } from '../state/store/channels';
 import { channelMap, type ClientChannelMap } from './channelMap';
 import { deepLinkChannels } from '../utils/deepLinkChannels';
 import { credentialsChannels } from './credentialsChannels';
+import { windowChannels } from './windowChannels';
 
 const windowPages = senders.windowPage({ origins: ownOrigin });
 
@@ -28,6 +29,7 @@ describe('the channel map', () => {
         ...Object.keys(securedLinkChannels),
         ...Object.keys(credentialsChannels),
         ...Object.keys(deepLinkChannels),
+        ...Object.keys(windowChannels),
       ].sort(),
     );
     expect(Object.isFrozen(channelMap)).toBe(true);

@@ -12,6 +12,7 @@ import { joinChannelMaps } from '../platform/channels';
 import { storeChannels } from '../state/store/channels';
 import { deepLinkChannels } from '../utils/deepLinkChannels';
 import { credentialsChannels } from './credentialsChannels';
+import { windowChannels } from './windowChannels';
 
 export const channelMap = joinChannelMaps(
   configChannels,
@@ -22,6 +23,7 @@ export const channelMap = joinChannelMaps(
   securedLinkChannels,
   credentialsChannels,
   deepLinkChannels,
+  windowChannels,
 );
 
 export type ClientChannelMap = typeof channelMap;

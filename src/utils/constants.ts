@@ -5,7 +5,7 @@
  * root of the process context.
  */
 import { installedContext } from '../config/context';
-import { appRootPath, getAppRoot } from './appRoot';
+import { getAppRoot } from './appRoot';
 import type { PlatformPath } from './platformPath';
 import { currentPath, currentProcess } from './processFacts';
 
@@ -90,21 +90,40 @@ export function pageScriptNames(root: string, path: PlatformPath): (address: str
   return (address) => byAddress.get(addressKey(address)) ?? null;
 }
 
-const pageUrl = (folder: string): string =>
-  `file://${appRootPath('assets', 'common', 'html', folder, 'index.html')}`;
+/** The four window pages' addresses below an application root. */
+export interface WindowPages {
+  readonly generic: string;
+  readonly mainWindow: string;
+  readonly game: string;
+  readonly popup: string;
+}
 
-export const renderers = Object.freeze({
+/** The window pages of a root: the index page of each folder of `assets/common/html`. */
+export function windowPagesIn(root: string, path: PlatformPath): WindowPages {
+  const pageUrl = (folder: string): string =>
+    `file://${path.join(root, 'assets', 'common', 'html', folder, 'index.html')}`;
+  return Object.freeze({
+    generic: pageUrl('genericWindow'),
+    mainWindow: pageUrl('mainWindow'),
+    game: pageUrl('gameWindow'),
+    popup: pageUrl('popupWindow'),
+  });
+}
+
+const pages = (): WindowPages => windowPagesIn(getAppRoot(), currentPath());
+
+export const renderers: WindowPages = Object.freeze({
   get generic() {
-    return pageUrl('genericWindow');
+    return pages().generic;
   },
   get mainWindow() {
-    return pageUrl('mainWindow');
+    return pages().mainWindow;
   },
   get game() {
-    return pageUrl('gameWindow');
+    return pages().game;
   },
   get popup() {
-    return pageUrl('popupWindow');
+    return pages().popup;
   },
 });
 

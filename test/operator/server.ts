@@ -8,6 +8,8 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { createServer as createTlsServer } from 'node:https';
 import type { AddressInfo, Socket } from 'node:net';
 import { performance } from 'node:perf_hooks';
+import { timingSafeEqual } from 'node:crypto';
+import { FORWARDED_HOST_HEADER, STANDIN_SECRET_HEADER } from '../../src/platform/operatorRoute';
 
 /** Header pairs in the order they were written on the wire, names as sent. */
 export type HeaderList = ReadonlyArray<readonly [name: string, value: string]>;
@@ -22,6 +24,11 @@ export interface RecordedRequest {
   /** Query parameters in order, decoded. */
   readonly query: HeaderList;
   readonly headers: HeaderList;
+  /**
+   * The operator host the request was meant for: its "X-Forwarded-Host" when the client's routing
+   * sent it here, else its "Host".
+   */
+  readonly host: string;
   /** The body as UTF-8 text; empty when none was sent. */
   readonly body: string;
   /** Milliseconds on the process clock (`performance.now()`) when the request head arrived. */
@@ -74,6 +81,11 @@ export interface StandInOptions {
   readonly port?: number;
   /** Serve https with this key and certificate (PEM texts) instead of plain http. */
   readonly tls?: { readonly key: string; readonly cert: string };
+  /**
+   * The run's secret: every request must carry it in "X-Standin-Secret", else it is recorded and
+   * answered 403 (no route sees it).
+   */
+  readonly secret?: string;
 }
 
 const ANY_METHOD = '*';
@@ -106,6 +118,8 @@ function readBody(req: IncomingMessage): Promise<string> {
 export class OperatorStandIn {
   readonly #server: Server;
   readonly #routes = new Map<string, StandInRoute>();
+  readonly #hostRoutes = new Map<string, StandInRoute>();
+  readonly #secret: Buffer | undefined;
   readonly #records: MutableRecord[] = [];
   readonly #timers = new Set<ReturnType<typeof setTimeout>>();
   readonly #sockets = new Set<Socket>();
@@ -113,8 +127,9 @@ export class OperatorStandIn {
   readonly origin: string;
   readonly port: number;
 
-  private constructor(server: Server, origin: string, port: number) {
+  private constructor(server: Server, origin: string, port: number, secret?: string) {
     this.#server = server;
+    this.#secret = secret === undefined ? undefined : Buffer.from(secret);
     this.origin = origin;
     this.port = port;
     server.on('connection', (socket: Socket) => {
@@ -135,7 +150,7 @@ export class OperatorStandIn {
         const { port } = server.address() as AddressInfo;
         const scheme = options.tls ? 'https' : 'http';
         const origin = `${scheme}://${host.includes(':') ? `[${host}]` : host}:${port}`;
-        resolve(new OperatorStandIn(server, origin, port));
+        resolve(new OperatorStandIn(server, origin, port, options.secret));
       });
     });
   }
@@ -155,14 +170,26 @@ export class OperatorStandIn {
    * the target before "?"). A later route for the same method and path
    * replaces the earlier one; a method route goes before a "*" route.
    */
-  route(method: string, path: string, answer: StandInRoute): this {
-    this.#routes.set(`${method.toUpperCase()} ${path}`, answer);
+  route(method: string, path: string, answer: StandInRoute, options: { host?: string } = {}): this {
+    const key = `${method.toUpperCase()} ${path}`;
+    this.#routes.set(options.host === undefined ? key : `${options.host.toLowerCase()} ${key}`, answer);
+    return this;
+  }
+
+  /**
+   * Answers every request meant for `host` (the name, with ":port" when the address has one)
+   * with `answer`, before any route: a candidate host that fails. `null` lifts it.
+   */
+  routeHost(host: string, answer: StandInRoute | null): this {
+    if (answer === null) this.#hostRoutes.delete(host.toLowerCase());
+    else this.#hostRoutes.set(host.toLowerCase(), answer);
     return this;
   }
 
   /** Forgets routes and records (between tests); pending answers are dropped. */
   reset(): void {
     this.#routes.clear();
+    this.#hostRoutes.clear();
     this.#records.length = 0;
     for (const timer of this.#timers) clearTimeout(timer);
     this.#timers.clear();
@@ -188,19 +215,37 @@ export class OperatorStandIn {
     });
   }
 
-  #find(method: string, path: string): StandInRoute | undefined {
-    return this.#routes.get(`${method} ${path}`) ?? this.#routes.get(`${ANY_METHOD} ${path}`);
+  #find(host: string, method: string, path: string): StandInRoute | undefined {
+    const name = host.toLowerCase();
+    return (
+      this.#hostRoutes.get(name) ??
+      this.#routes.get(`${name} ${method} ${path}`) ??
+      this.#routes.get(`${name} ${ANY_METHOD} ${path}`) ??
+      this.#routes.get(`${method} ${path}`) ??
+      this.#routes.get(`${ANY_METHOD} ${path}`)
+    );
+  }
+
+  /** Whether the request carries the run's secret (always, for a stand-in started without one). */
+  #admitted(req: IncomingMessage): boolean {
+    if (this.#secret === undefined) return true;
+    const given = req.headers[STANDIN_SECRET_HEADER.toLowerCase()];
+    if (typeof given !== 'string') return false;
+    const bytes = Buffer.from(given);
+    return bytes.length === this.#secret.length && timingSafeEqual(bytes, this.#secret);
   }
 
   async #handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const receivedAt = performance.now();
     const target = req.url ?? '';
     const { path, query } = splitTarget(target);
+    const forwarded = req.headers[FORWARDED_HOST_HEADER.toLowerCase()];
     const record: MutableRecord = {
       method: req.method ?? '',
       target,
       path,
       query,
+      host: (typeof forwarded === 'string' ? forwarded : req.headers.host) ?? '',
       headers: pairs(req.rawHeaders),
       body: '',
       receivedAt,
@@ -213,7 +258,9 @@ export class OperatorStandIn {
     };
     let answer: StandInAnswer;
     try {
-      const route = this.#find(record.method, path);
+      const route = this.#admitted(req)
+        ? this.#find(record.host, record.method, path)
+        : { status: 403, body: { error: 'the stand-in secret is missing or wrong' } };
       answer =
         route === undefined
           ? { status: 404, body: { error: `no stand-in route for ${record.method} ${path}` } }

@@ -1,21 +1,44 @@
 /**
- * The bridge events the client raises today, each on the channel of its name, both ways: the
- * main process sends it to window pages, and window pages send it to the main process.
+ * The bridge events the client raises today, each on the channel of its name. Most go both ways:
+ * the main process sends them to window pages, and window pages send them to the main process.
+ * An event only the main process raises goes to pages only.
  */
 import { WindowType } from '../../config/windowType';
 import {
   anyOrigin,
   args,
+  integerIn,
   isBoolean,
+  oneOf,
   ownOrigin,
   senders,
   text,
+  toPageChannel,
   twoWayChannel,
   type ArgsOf,
+  type Guard,
+  type NamesOfKind,
 } from '../../platform/channels';
 
 /** The longest poker token a page may report; the web platform's are well under 1 kB. */
 export const MAX_POKER_TOKEN_LENGTH = 4096;
+
+/** Why the main process raises `onClosed`: the player pressed the window's close button. */
+export const WINDOW_ON_CLOSE_BUTTON = 'windowOnCloseButton';
+
+/** The largest window handle (a window's numeric id; 0 is the lobby window). */
+const MAX_HANDLE = 2 ** 31 - 1;
+const HANDLE_TEXT = /^(0|[1-9]\d{0,9})$/;
+
+/** A window handle as pages give it: a whole number, or the same number as text. */
+export const isWindowHandle: Guard<number | string> = (value): value is number | string =>
+  integerIn(0, MAX_HANDLE)(value) ||
+  (typeof value === 'string' && HANDLE_TEXT.test(value) && Number(value) <= MAX_HANDLE);
+
+/** The handle's number; null for anything that is no handle. */
+export function handleNumber(handle: unknown): number | null {
+  return isWindowHandle(handle) ? Number(handle) : null;
+}
 
 export const bridgeChannels = {
   /**
@@ -26,6 +49,25 @@ export const bridgeChannels = {
   userStateRestricted: twoWayChannel<[restricted: boolean]>(
     args(isBoolean),
     senders.windowPage({ origins: ownOrigin }),
+  ),
+  /**
+   * The player pressed a window's close button and the window's page is asked whether it may
+   * close. Only the main process raises it.
+   */
+  onClosed: toPageChannel<[handle: number, reason: typeof WINDOW_ON_CLOSE_BUTTON, type: WindowType]>(
+    args(integerIn(0, MAX_HANDLE), oneOf(WINDOW_ON_CLOSE_BUTTON), oneOf(...Object.values(WindowType))),
+  ),
+  /**
+   * A page agrees that its window closes. The window's own page, or the page in its bridge view
+   * (the host gives a frame the bridge script only on its view's allowed origins, so `anyOrigin`
+   * admits no other document there); the handle must be the sender's own window's.
+   */
+  close: twoWayChannel<[handle: number | string]>(
+    args(isWindowHandle),
+    senders.anyOf(
+      senders.windowPage({ origins: ownOrigin }),
+      senders.webView({ origins: anyOrigin, pageScripts: ['bridgeInjector'] }),
+    ),
   ),
   /**
    * An operator page received the player's poker token. It releases the secured links that wait
@@ -45,3 +87,8 @@ export type BridgeEventName = keyof BridgeChannelMap & string;
 export type BridgeEventArgs = { readonly [N in BridgeEventName]: ArgsOf<BridgeChannelMap[N]> };
 
 export const bridgeEventNames = Object.freeze(Object.keys(bridgeChannels)) as readonly BridgeEventName[];
+
+/** The events pages may raise too; the main process hears them from pages. */
+export const bridgeEventsFromPages = Object.freeze(
+  bridgeEventNames.filter((name) => bridgeChannels[name].kind === 'twoWay'),
+) as readonly NamesOfKind<BridgeChannelMap, 'twoWay'>[];

@@ -19,6 +19,7 @@ import {
   type BridgeEventArgs,
   type BridgeEventName,
   bridgeEventNames,
+  bridgeEventsFromPages,
 } from './channels';
 
 export interface JsBridgeEventForMain<A extends readonly unknown[]> {
@@ -133,7 +134,7 @@ export function createJsBridgeForMain(deps: JsBridgeForMainDeps): JsBridgeForMai
   const events = Object.fromEntries(
     bridgeEventNames.map((name) => [name, makeEvent(name)]),
   ) as JsBridgeEvents;
-  const offs = bridgeEventNames.map((name) =>
+  const offs = bridgeEventsFromPages.map((name) =>
     channels.on(name, (args) => {
       try {
         (events[name].emit as (...a: readonly unknown[]) => void)(...args);

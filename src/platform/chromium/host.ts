@@ -287,6 +287,7 @@ export class ChromiumHost {
       channel: this.#channel,
       downloads: new HostDownloads(this.#frames),
       pageServer,
+      router: options.requestRouter,
       log: this.#log,
       partitionOf: (session) => this.#targets.partitionOf(session) as ChromiumSession | undefined,
       forgetFrame: (record) => this.#registry.forgetFrame(record),
@@ -306,6 +307,7 @@ export class ChromiumHost {
         { urlPattern: SHELL_URL_PATTERN, requestStage: 'Request' },
         NavigationGuard.PATTERN,
         ...(pageServer ? [pageServer.pattern()] : []),
+        ...(options.requestRouter?.patterns ?? []),
       ],
     );
     const registry = this.#registry;

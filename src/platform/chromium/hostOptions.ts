@@ -4,6 +4,8 @@ import type { Log } from '../log';
 import type { Display } from '../system';
 import type { WindowOptions, Windows } from '../windows';
 import type { BootstrapScripts } from './bootstrapScripts';
+import type { CdpSession, Protocol } from './cdp';
+import type { RequestOut } from './requestHooks';
 import type { ChromiumWindow } from './windows';
 
 export interface ChromiumHostOptions {
@@ -50,6 +52,20 @@ export interface ChromiumHostOptions {
   readonly allWindowsClosed?: (() => void) | undefined;
   /** Where the host writes its lines; nothing is written when absent. */
   readonly log?: Log;
+  /**
+   * The last step before the network for a page's requests (the operator stand-in's routing of
+   * development and test runs): after the session's hooks, a request it covers is answered by it.
+   * The shell's own addresses and the window pages' reserved origin never reach it.
+   */
+  readonly requestRouter?: RequestRouter | undefined;
+}
+
+/** Takes over the continuation of the paused requests it covers. */
+export interface RequestRouter {
+  /** The Fetch patterns that pause the requests it may take. */
+  readonly patterns: readonly Protocol.Fetch.RequestPattern[];
+  /** Where a paused request's outcome goes: the session itself for a request it does not take. */
+  outFor(session: CdpSession, e: Protocol.Fetch.requestPausedPayload): RequestOut;
 }
 
 /** The host's windows, with the Chromium window's own extras (settled, refreshBounds). */

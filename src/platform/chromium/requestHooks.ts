@@ -9,6 +9,9 @@ import type { AnySession } from './sessions';
 type Paused = Protocol.Fetch.requestPausedPayload;
 type Header = Protocol.Fetch.HeaderEntry;
 
+/** Where a paused request's outcome is sent: its session, or what takes its continuation over. */
+export type RequestOut = Pick<CdpSession, 'fire'>;
+
 export interface HookOptions {
   /**
    * A document the client asked to download: its answer is paused too and made an attachment
@@ -34,7 +37,7 @@ export function attachmentHeaders(headers: readonly Header[]): Header[] {
  * the new host's cookies apply. A request with an Origin (a cross-origin fetch) is let through
  * the redirect itself; the new address's answer is checked as the browser checks any answer.
  */
-function redirect(session: CdpSession, e: Paused, target: string, log: Log): void {
+function redirect(session: RequestOut, e: Paused, target: string, log: Log): void {
   const origin = Object.entries(e.request.headers).find(([name]) => name.toLowerCase() === 'origin')?.[1];
   const headers: Header[] = [
     { name: 'Location', value: target },
@@ -60,7 +63,7 @@ function redirect(session: CdpSession, e: Paused, target: string, log: Log): voi
 }
 
 export async function runRequestHooks(
-  session: CdpSession,
+  session: RequestOut,
   e: Paused,
   partition: AnySession | undefined,
   source: RequestSource,
@@ -119,7 +122,7 @@ export async function runRequestHooks(
 }
 
 function headersReceived(
-  session: CdpSession,
+  session: RequestOut,
   e: Paused,
   partition: AnySession | undefined,
   source: RequestSource,

@@ -7,6 +7,7 @@ import type { Log } from '../log';
 import type { CdpSession, Protocol } from './cdp';
 import { consoleMessageOf } from './contents';
 import type { FrameRecord, FrameRegistry } from './frames';
+import type { RequestRouter } from './hostOptions';
 import type { HostDownloads } from './hostDownloads';
 import type { NavigationGuard } from './navigation';
 import type { PageChannel } from './pageChannel';
@@ -23,6 +24,8 @@ export interface HostTargetEventsOptions {
   readonly channel: PageChannel;
   readonly downloads: HostDownloads;
   readonly pageServer: WindowPageServer | null;
+  /** Takes the continuation of the requests it covers, after the hooks (the stand-in's routing). */
+  readonly router?: RequestRouter | undefined;
   readonly log: Log;
   /** The partition whose target the session is. */
   partitionOf(session: CdpSession): ChromiumSession | undefined;
@@ -86,7 +89,8 @@ export function hostTargetEvents(o: HostTargetEventsOptions): TargetEvents {
       const view = frames.viewOf(e.frameId);
       const hooks = view ? view.contents.session : o.partitionOf(session);
       const source = { contentsId: frames.get(e.frameId)?.contents.id ?? null, frameId: e.frameId };
-      void runRequestHooks(session, e, hooks, source, log, { download });
+      const out = o.router?.outFor(session, e) ?? session;
+      void runRequestHooks(out, e, hooks, source, log, { download });
     },
     lifecycle: (session, e) => {
       const record = frames.get(e.frameId);

@@ -10,14 +10,19 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { SiteData } from 'felt-common/_legacy/constants';
+import { httpTransportSlot } from 'felt-common/utils/httpTransport';
 import { brand } from '../../config';
 import { installContext } from '../../config/context';
 import { atOrAbove, consoleSink, createGrowingLog } from '../../platform/log';
 import { createPlayerPlatform } from '../../platform/player';
+import { parseArguments } from '../../utils/args';
 import { createMainContext } from './context';
 import { deepLinkStepsOf } from './deepLinks';
+import { hasNoDisplay } from './display';
 import { addPredevSupport, isPreviousInstanceRunning, loadDevSettings, loadUserLang } from './pokerInit';
 import { setUserDataPath, userSettings } from './settingsFiles';
+import { siteTableAddresses, STANDIN_OPTION, standInRoutingOf } from './standInOption';
 import { startMain } from './startMain';
 import { runStartup } from './startup';
 import { completeSteps, type StartupSteps } from './startupSteps';
@@ -25,8 +30,13 @@ import { completeSteps, type StartupSteps } from './startupSteps';
 // The bundle lies at <root>/shell/main/main.js.
 const appRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 // The console gets warnings and faults only; every line from "info" up is kept until the log
-// files exist and take it.
-const log = createGrowingLog({ sinks: [atOrAbove('warn', consoleSink(console))], level: 'info' });
+// files exist and take it. The run's own secrets (the stand-in's) are never written.
+const secrets: string[] = [];
+const log = createGrowingLog({
+  sinks: [atOrAbove('warn', consoleSink(console))],
+  level: 'info',
+  secrets: () => secrets,
+});
 
 /** The steps of the areas this build has that need nothing of the context. */
 const steps: Partial<StartupSteps> = {
@@ -41,9 +51,29 @@ const steps: Partial<StartupSteps> = {
 };
 
 try {
-  const platform = createPlayerPlatform({ log: log.log, name: `${brand.title} Poker`, appRoot });
+  // A development start's arguments follow the script's path.
+  const option = parseArguments(process.argv.slice(2))[STANDIN_OPTION];
+  const siteRow = SiteData[brand.nameSiteData];
+  const routing = await standInRoutingOf({
+    option: typeof option === 'string' || option === true ? option : undefined,
+    environment: process.env,
+    addresses: siteRow ? siteTableAddresses(siteRow) : [],
+    keepSecret: (secret) => secrets.push(secret),
+  });
+  const headless = hasNoDisplay(process.platform, process.env);
+  if (headless) console.log('No display: Chromium runs headless.');
+  const platform = createPlayerPlatform({
+    log: log.log,
+    name: `${brand.title} Poker`,
+    appRoot,
+    headless,
+    requestRouter: routing?.router(log.log),
+  });
   const context = installContext(createMainContext(platform, { log }));
+  // Before any HTTP client is made: they take the transport when they are built.
+  if (routing) context.slots.fill(httpTransportSlot, routing.transport);
   startMain(context, platform, { console });
+  if (routing) console.log(`operator stand-in: ${routing.route.origin}`);
   const startup = runStartup({
     context,
     steps: completeSteps({ ...steps, ...deepLinkStepsOf(context) }, context.log),

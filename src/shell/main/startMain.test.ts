@@ -38,22 +38,28 @@ describe('startMain', () => {
       'on startAppStats',
       'on sendStartAppStats',
       'on userStateRestricted',
+      'on close',
       'on onPokerTokenReceived',
       'on storeSnapshotSync',
       'on storeActionToMain',
       'on getCredentials',
       'on setCredentials',
       'on clearCredentials',
+      'on close',
+      'on casinoLeaderboard',
     ]);
     events.length = 0;
     await Promise.all([services.close(), services.close()]);
     expect(events).toEqual([
+      'off close',
+      'off casinoLeaderboard',
       'off getCredentials',
       'off setCredentials',
       'off clearCredentials',
       'off storeSnapshotSync',
       'off storeActionToMain',
       'off userStateRestricted',
+      'off close',
       'off onPokerTokenReceived',
       'off startAppStats',
       'off sendStartAppStats',

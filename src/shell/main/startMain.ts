@@ -28,6 +28,7 @@ import { registerCredentialsHandlers } from './credentialsHandlers';
 import { createMultiTableStats, multiTableStatsSlot } from './multiTableStats';
 import { createSettingsFiles, settingsFilesSlot, userSettings } from './settingsFiles';
 import { registerStartAppStatsHandlers, type StatsSaver } from './startAppStatsHandlers';
+import { startWindows } from './windowSteps';
 
 /** What a step gives back: how to undo it. */
 export type Close = () => void | Promise<void>;
@@ -163,6 +164,25 @@ export function mainSteps(
         stats.init(slots.peek(storeSlot)!.store);
         return slots.fill(multiTableStatsSlot, stats);
       },
+    },
+    {
+      // The parameter table and the factory, which owns the windows; no window is made yet.
+      name: 'windows',
+      start: () =>
+        startWindows(slots, {
+          facts: { platform: platform.process.platform, appRoot: context.appRoot, path: context.path },
+          windows: platform.windows,
+          app: platform.app,
+          channels,
+          bridge: jsBridgeForMain,
+          store: storeSlot.get().store,
+          i18n: context.i18n,
+          devTools: () => context.env.devTools,
+          startAppStats: context.startAppStats,
+          timeMeasure: context.timeMeasure,
+          gameWindowClosed: (windowId) => multiTableStatsSlot.get().reportTableClosedAsync(windowId),
+          log,
+        }),
     },
   ];
 }

@@ -1,0 +1,4 @@
+// The popupWindow window page's entry (a placeholder until its screens exist).
+import { startPlaceholderPage } from '../placeholderPage';
+
+startPlaceholderPage('Message');
