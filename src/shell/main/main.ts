@@ -19,6 +19,7 @@ import { createPlayerPlatform } from '../../platform/player';
 import { parseArguments } from '../../utils/args';
 import { createMainContext } from './context';
 import { hasNoDisplay } from './display';
+import { initialStateSteps, startRunBlackBox } from './initialStateSteps';
 import { addPredevSupport, isPreviousInstanceRunning, loadDevSettings, loadUserLang } from './pokerInit';
 import { setUserDataPath, userSettings } from './settingsFiles';
 import { siteTableAddresses, STANDIN_OPTION, standInRoutingOf } from './standInOption';
@@ -76,9 +77,11 @@ try {
   if (routing) context.slots.fill(httpTransportSlot, routing.transport);
   startMain(context, platform, { console });
   if (routing) console.log(`operator stand-in: ${routing.route.origin}`);
+  // The run's black box, its 16 bytes drawn now; the start asks the companion program early.
+  startRunBlackBox(context);
   const startup = runStartup({
     context,
-    steps: completeSteps(steps, context.log),
+    steps: completeSteps({ ...steps, ...initialStateSteps(context) }, context.log),
     files: fs,
     processEvents: process,
   });
