@@ -17,6 +17,7 @@ import { installContext } from '../../config/context';
 import { atOrAbove, consoleSink, createGrowingLog } from '../../platform/log';
 import { createPlayerPlatform } from '../../platform/player';
 import { parseArguments } from '../../utils/args';
+import { deepLinkStartupSteps } from '../../utils/registerDeepLink';
 import { createMainContext } from './context';
 import { hasNoDisplay } from './display';
 import { addPredevSupport, isPreviousInstanceRunning, loadDevSettings, loadUserLang } from './pokerInit';
@@ -37,7 +38,7 @@ const log = createGrowingLog({
   secrets: () => secrets,
 });
 
-/** The steps of the areas this build has. */
+/** The steps of the areas this build has; the deep link's join once the context exists. */
 const steps: Partial<StartupSteps> = {
   setUserDataPath: (siteEnv) => {
     setUserDataPath(siteEnv);
@@ -73,9 +74,18 @@ try {
   if (routing) context.slots.fill(httpTransportSlot, routing.transport);
   startMain(context, platform, { console });
   if (routing) console.log(`operator stand-in: ${routing.route.origin}`);
+  const deepLinks = deepLinkStartupSteps(context.slots, {
+    facts: platform.process,
+    schemes: platform.schemes,
+    childProcesses: platform.childProcesses,
+    launcherName: brand.launcherName,
+    app: platform.app,
+    channels: context.channels,
+    log: context.log,
+  });
   const startup = runStartup({
     context,
-    steps: completeSteps(steps, context.log),
+    steps: completeSteps({ ...steps, ...deepLinks }, context.log),
     files: fs,
     processEvents: process,
   });
