@@ -26,6 +26,8 @@ import { siteTableAddresses, STANDIN_OPTION, standInRoutingOf } from './standInO
 import { startMain } from './startMain';
 import { runStartup } from './startup';
 import { completeSteps, type StartupSteps } from './startupSteps';
+import { windowFactorySlot } from './windowFactory';
+import { windowStartupSteps } from './windowSteps';
 
 // The bundle lies at <root>/shell/main/main.js.
 const appRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -48,6 +50,7 @@ const steps: Partial<StartupSteps> = {
   isPreviousInstanceRunning,
   loadUserLang: () => loadUserLang(),
   addPredevSupport,
+  ...windowStartupSteps(() => windowFactorySlot.get()),
 };
 
 try {
