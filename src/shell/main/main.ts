@@ -20,6 +20,7 @@ import { parseArguments } from '../../utils/args';
 import { deepLinkStartupSteps } from '../../utils/registerDeepLink';
 import { createMainContext } from './context';
 import { hasNoDisplay } from './display';
+import { initialStateSteps, startRunBlackBox } from './initialStateSteps';
 import { addPredevSupport, isPreviousInstanceRunning, loadDevSettings, loadUserLang } from './pokerInit';
 import { setUserDataPath, userSettings } from './settingsFiles';
 import { siteTableAddresses, STANDIN_OPTION, standInRoutingOf } from './standInOption';
@@ -86,9 +87,11 @@ try {
     channels: context.channels,
     log: context.log,
   });
+  // The run's black box, its 16 bytes drawn now; the start asks the companion program early.
+  startRunBlackBox(context);
   const startup = runStartup({
     context,
-    steps: completeSteps({ ...steps, ...deepLinks }, context.log),
+    steps: completeSteps({ ...steps, ...deepLinks, ...initialStateSteps(context) }, context.log),
     files: fs,
     processEvents: process,
   });
