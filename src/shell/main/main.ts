@@ -17,8 +17,8 @@ import { installContext } from '../../config/context';
 import { atOrAbove, consoleSink, createGrowingLog } from '../../platform/log';
 import { createPlayerPlatform } from '../../platform/player';
 import { parseArguments } from '../../utils/args';
-import { deepLinkStartupSteps } from '../../utils/registerDeepLink';
 import { createMainContext } from './context';
+import { deepLinkStepsOf } from './deepLinks';
 import { hasNoDisplay } from './display';
 import { initialStateSteps, startRunBlackBox } from './initialStateSteps';
 import { addPredevSupport, isPreviousInstanceRunning, loadDevSettings, loadUserLang } from './pokerInit';
@@ -41,7 +41,7 @@ const log = createGrowingLog({
   secrets: () => secrets,
 });
 
-/** The steps of the areas this build has; the deep link's join once the context exists. */
+/** The steps of the areas this build has that need nothing of the context. */
 const steps: Partial<StartupSteps> = {
   setUserDataPath: (siteEnv) => {
     setUserDataPath(siteEnv);
@@ -78,20 +78,14 @@ try {
   if (routing) context.slots.fill(httpTransportSlot, routing.transport);
   startMain(context, platform, { console });
   if (routing) console.log(`operator stand-in: ${routing.route.origin}`);
-  const deepLinks = deepLinkStartupSteps(context.slots, {
-    facts: platform.process,
-    schemes: platform.schemes,
-    childProcesses: platform.childProcesses,
-    launcherName: brand.launcherName,
-    app: platform.app,
-    channels: context.channels,
-    log: context.log,
-  });
   // The run's black box, its 16 bytes drawn now; the start asks the companion program early.
   startRunBlackBox(context);
   const startup = runStartup({
     context,
-    steps: completeSteps({ ...steps, ...deepLinks, ...initialStateSteps(context) }, context.log),
+    steps: completeSteps(
+      { ...steps, ...initialStateSteps(context), ...deepLinkStepsOf(context) },
+      context.log,
+    ),
     files: fs,
     processEvents: process,
   });

@@ -7,7 +7,6 @@ import { processStore } from '../../state/store/storeSlot';
 import { getDeepLinkName } from '../../utils/constants';
 import type { MemoryHost, MemoryWindow } from '../../platform/memory';
 import { startupOn, type TestStartup, type TestStartupOptions } from './__fixtures__/testStartup';
-import { deepLinkStartupSteps, pendingDeepLinkSlot } from '../../utils/registerDeepLink';
 import { ExitCode } from './exitCodes';
 import { LauncherTexts } from './launcher';
 import { DOCK_ICON_PATH } from './startup';
@@ -210,6 +209,16 @@ describe('the hand-off to the launcher', () => {
 
   it.each([
     { case: 'with the pending link token', link: 'poker-k://login?token=T&x', extra: ['--session', 'T&x'] },
+    {
+      case: 'with the pending link token decoded',
+      link: 'poker-k://login?token=a%2Bb%3D',
+      extra: ['--session', 'a+b='],
+    },
+    {
+      case: 'with a token that does not decode as it stands',
+      link: 'poker-k://login?token=a%zz',
+      extra: ['--session', 'a%zz'],
+    },
     { case: 'without extra arguments when no link is pending', link: undefined, extra: [] },
   ])('on macOS opens the launcher bundle $case, without a shell', async ({ link, extra }) => {
     const run = await runToEnd({
@@ -386,27 +395,6 @@ describe('once the shell is ready', () => {
     expect(setPendingDeepLink).toHaveBeenCalledWith(
       `${getDeepLinkName(brand.brandKey)}://login?token=a%2Bb%26c`,
     );
-  });
-
-  it('takes the deep-link area\'s steps: the scheme registered at module load, the "--session" link pending', async () => {
-    const run = await runToEnd({
-      facts: { argv: ['/memory/app/client', '--session', 'T'] },
-      steps: (host, context) =>
-        deepLinkStartupSteps(context.slots, {
-          facts: host.main.process,
-          schemes: host.schemes,
-          childProcesses: host.childProcesses,
-          launcherName: brand.launcherName,
-          app: host.app,
-          channels: context.channels,
-          log: host.log.log,
-        }),
-    });
-    const scheme = getDeepLinkName(brand.brandKey);
-    expect(run.names().indexOf('schemes.setDefaultHandler')).toBeLessThan(
-      run.names().indexOf('app.requestSingleInstanceLock'),
-    );
-    expect(run.context.slots.peek(pendingDeepLinkSlot)?.peek()).toBe(`${scheme}://login?token=T`);
   });
 
   it('hands the deep-link handlers a getter of the lobby window before the window exists', async () => {

@@ -20,7 +20,10 @@ export interface TestStartupOptions {
   readonly lock?: boolean;
   /** The build's name (the repository's build, "production", by default). */
   readonly build?: string;
-  /** The supplied steps; a function gets the host and the context first (a step that makes windows). */
+  /**
+   * The supplied steps; a function gets the host first (a step that makes windows) and the
+   * context (a step over its channels and slots).
+   */
   readonly steps?:
     Partial<StartupSteps> | ((host: MemoryHost, context: MainContext) => Partial<StartupSteps>);
   /** Readies the host before the start runs (a program that fails to start). */
