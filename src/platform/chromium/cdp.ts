@@ -110,6 +110,26 @@ export abstract class CdpSession {
 
 const GONE = /Target closed|has been closed|Session closed|not attached|No session with given id/i;
 
+interface Outbound {
+  readonly session: RootSession;
+  readonly method: string;
+  readonly params: object | undefined;
+  resolve(value: unknown): void;
+  reject(error: unknown): void;
+}
+
+/**
+ * Calls of every root session made since the last flush, in the order they were made (one list
+ * for all of them, so that the library hears them in that order as before).
+ */
+let outbound: Outbound[] = [];
+
+function flushOutbound(): void {
+  const calls = outbound;
+  outbound = [];
+  for (const call of calls) call.session.deliver(call);
+}
+
 /** The browser-level session of the automation library, adapted. */
 export class RootSession extends CdpSession {
   readonly #raw: RawSession;
@@ -122,13 +142,29 @@ export class RootSession extends CdpSession {
     raw.on('close', () => this.close());
   }
 
-  protected async raw(method: string, params: object | undefined): Promise<unknown> {
-    if (this.closed) throw new CdpClosedError(method);
+  /**
+   * Calls leave together once the current task's synchronous work is done, from a shallow stack:
+   * the library records its caller's stack on every call, and from deep inside a caller (a store
+   * sending one record to ten pages) that record costs more than the rest of the call.
+   */
+  protected raw(method: string, params: object | undefined): Promise<unknown> {
+    if (this.closed) return Promise.reject(new CdpClosedError(method));
+    return new Promise((resolve, reject) => {
+      if (outbound.push({ session: this, method, params, resolve, reject }) === 1)
+        queueMicrotask(flushOutbound);
+    });
+  }
+
+  /** @internal One queued call goes to the library (or fails at once if the session ended meanwhile). */
+  deliver(call: Outbound): void {
+    if (this.closed) return call.reject(new CdpClosedError(call.method));
+    const failed = (error: unknown) =>
+      call.reject(this.closed || GONE.test(String(error)) ? new CdpClosedError(call.method) : error);
     try {
-      return await this.#raw.send(method, params);
+      this.#raw.send(call.method, call.params).then(call.resolve, failed);
     } catch (error) {
-      if (this.closed || GONE.test(String(error))) throw new CdpClosedError(method);
-      throw error;
+      // A call that throws at once fails alone; the calls queued after it still leave.
+      failed(error);
     }
   }
 }
