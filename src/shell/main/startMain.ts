@@ -16,7 +16,11 @@ import {
   logAsyncToLog,
   startApiClientFactory,
 } from '../../core/apiClient';
-import { jsBridgeForMain, jsBridgeForMainSlot, startJsBridgeForMain } from '../../core/jsBridge/jsBridgeForMain';
+import {
+  jsBridgeForMain,
+  jsBridgeForMainSlot,
+  startJsBridgeForMain,
+} from '../../core/jsBridge/jsBridgeForMain';
 import type { ConsoleLike, Log } from '../../platform/log';
 import type { CreateApiClientWithParams } from '../../state/actions/utils/apiClientFactory';
 import { initialState, type AppState } from '../../state/appState';

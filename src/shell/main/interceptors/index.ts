@@ -134,7 +134,11 @@ export function maskedPathAndQuery(url: string): string {
 }
 
 /** The headers with one set, replacing any of the same name in another spelling. */
-function withHeader(headers: Readonly<Record<string, string>>, name: string, value: string): Record<string, string> {
+function withHeader(
+  headers: Readonly<Record<string, string>>,
+  name: string,
+  value: string,
+): Record<string, string> {
   const lower = name.toLowerCase();
   const out: Record<string, string> = {};
   for (const [key, given] of Object.entries(headers)) if (key.toLowerCase() !== lower) out[key] = given;
@@ -201,9 +205,12 @@ export function createRequestInterceptors(deps: RequestInterceptorsDeps): Reques
     const backend = backendOf(site.siteData);
     const server = ElasticApmServers[site.siteEnv];
     if (backend === undefined || server === undefined) {
-      log.warn('The monitoring Origin rule is not installed: the site data has no back end or monitoring server', {
-        siteEnv: site.siteEnv,
-      });
+      log.warn(
+        'The monitoring Origin rule is not installed: the site data has no back end or monitoring server',
+        {
+          siteEnv: site.siteEnv,
+        },
+      );
       rules.apmOrigin = null;
     } else {
       rules.apmOrigin = { filter: { urls: [`${server}${APM_INTAKE_PATH}`] }, name: 'Origin', value: backend };
@@ -255,7 +262,8 @@ export function createRequestInterceptors(deps: RequestInterceptorsDeps): Reques
       return {};
     });
     rules.offFailures = session.onRequestError(filter, ({ url, error }) => {
-      const known = typeof error === 'string' ? ChromiumNetworkErrors.find((text) => error.includes(text)) : undefined;
+      const known =
+        typeof error === 'string' ? ChromiumNetworkErrors.find((text) => error.includes(text)) : undefined;
       if (known !== undefined) later('a failed request', () => triggerNetworkError(0, url, known));
     });
   };
@@ -337,7 +345,8 @@ export function createRequestInterceptors(deps: RequestInterceptorsDeps): Reques
     if (closed) return;
     sessionStart = now();
     try {
-      if (store?.getState().session.isSessionExpired === true) store.dispatch(setSessionExpired({ isExpired: false }));
+      if (store?.getState().session.isSessionExpired === true)
+        store.dispatch(setSessionExpired({ isExpired: false }));
     } catch (error) {
       log.error('The session-expired flag could not be cleared at login', { error });
     }
@@ -441,7 +450,10 @@ export function triggerNetworkError(statusCode: number, url: string, errorMessag
 }
 
 /** The start-up's steps 14 and 17 over the process's interceptors. */
-export function interceptorStartupSteps(): Pick<StartupSteps, 'installInterceptors' | 'giveStoreToInterceptors'> {
+export function interceptorStartupSteps(): Pick<
+  StartupSteps,
+  'installInterceptors' | 'giveStoreToInterceptors'
+> {
   return {
     installInterceptors: () => installAllRequestInterceptors(),
     giveStoreToInterceptors: (store) => setStoreForInterceptors(store),

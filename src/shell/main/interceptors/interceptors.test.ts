@@ -4,7 +4,9 @@ import { WindowType } from '../../../config/windowType';
 import { jsBridgeForMainSlot } from '../../../core/jsBridge/jsBridgeForMain';
 import type { MemorySession, MemoryWindow } from '../../../platform/memory';
 import { initialState, type AppState } from '../../../state/appState';
+import { processStore } from '../../../state/store/storeSlot';
 import { createTestMain, type TestMain } from '../__fixtures__/testMain';
+import { startupOn } from '../__fixtures__/testStartup';
 import { multiTableStatsSlot } from '../multiTableStats';
 import { preinit } from '../pokerInit';
 import { windowFactorySlot } from '../windowFactory';
@@ -27,7 +29,12 @@ function fakeMonitoring() {
   const networkErrors: ApmLabels[] = [];
   const monitoring = {
     createSessionExpirationApmLabels: vi.fn((input) => ({ ...input, built: 'expiration' })),
-    createApmLabels: vi.fn((client, error, clientType, platform) => ({ ...client, ...error, clientType, platform })),
+    createApmLabels: vi.fn((client, error, clientType, platform) => ({
+      ...client,
+      ...error,
+      clientType,
+      platform,
+    })),
     formatSessionDuration: vi.fn((start?: number) =>
       start === undefined ? 'Logged in for unknown duration' : 'Logged in for 5 minutes',
     ),
@@ -74,14 +81,19 @@ function interceptorsMain(options: { rebrand?: unknown; store?: boolean; state?:
     interceptors: m.context.slots.peek(requestInterceptorsSlot)!,
     expired: () => m.store.getState().session.isSessionExpired,
     errors: () => m.host.log.entries.filter((e) => e.level === 'error'),
-    login: () => m.context.slots.peek(jsBridgeForMainSlot)!.events.onLoginSucceed.emit('tok', 'p1', 'Ann', 1, 'EUR'),
+    login: () =>
+      m.context.slots.peek(jsBridgeForMainSlot)!.events.onLoginSucceed.emit('tok', 'p1', 'Ann', 1, 'EUR'),
   };
 }
 
 describe('header rules', () => {
   it('sets Origin to the first back end on monitoring uploads only, keeping their other headers', () => {
     const { session, intake, backend } = interceptorsMain();
-    const upload = session.request(intake, { 'Content-Type': 'application/x-ndjson', origin: 'https://lobby.page' }, 'POST');
+    const upload = session.request(
+      intake,
+      { 'Content-Type': 'application/x-ndjson', origin: 'https://lobby.page' },
+      'POST',
+    );
     expect(upload.requestHeaders).toEqual({ 'Content-Type': 'application/x-ndjson', Origin: backend });
     expect(session.request(`${intake}/more`, { Accept: '*/*' }).requestHeaders).toEqual({ Accept: '*/*' });
     expect(session.request(`${backend}/pokerapi/v1/x`, {}).requestHeaders).toEqual({});
@@ -94,7 +106,9 @@ describe('header rules', () => {
     [0, undefined],
   ])('with the developer setting %j every request gets the rebrand header %j', (setting, expected) => {
     const { session } = interceptorsMain({ rebrand: setting });
-    const headers = session.request('https://elsewhere.example/a?b=1', { Accept: 'text/html' }).requestHeaders;
+    const headers = session.request('https://elsewhere.example/a?b=1', {
+      Accept: 'text/html',
+    }).requestHeaders;
     expect(headers[REBRAND_HEADER]).toBe(expected);
     expect(headers.Accept).toBe('text/html');
   });
@@ -118,7 +132,9 @@ describe('header rules', () => {
 describe('access refusals', () => {
   it('logs, reports and expires once for two 401 answers in a row', async () => {
     const { session, backend, expirations, errors, expired } = interceptorsMain();
-    const answers = [401, 401].map((status) => session.respond(`${backend}/pokerapi/v1/lobby`, status, { a: ['1'] }));
+    const answers = [401, 401].map((status) =>
+      session.respond(`${backend}/pokerapi/v1/lobby`, status, { a: ['1'] }),
+    );
     // The answers pass on as they came.
     expect(answers).toEqual([
       { cancel: false, responseHeaders: { a: ['1'] } },
@@ -136,7 +152,9 @@ describe('access refusals', () => {
   });
 
   it('reports a 403 before any login with an unknown session start and the labels the lobby needs', async () => {
-    const fake = interceptorsMain({ state: { operatorProfile: { clientVersion: '4.140.00', requestState: null } } });
+    const fake = interceptorsMain({
+      state: { operatorProfile: { clientVersion: '4.140.00', requestState: null } },
+    });
     fake.session.respond(`${fake.backend}/pokerapi/v1/x?lang=en`, 403);
     await settle();
     expect(fake.monitoring.formatSessionDuration).toHaveBeenCalledWith(undefined);
@@ -187,7 +205,9 @@ describe('access refusals', () => {
   });
 
   it('only writes the missing store to the Log before the store is given', async () => {
-    const { session, backend, expirations, networkErrors, errors, expired } = interceptorsMain({ store: false });
+    const { session, backend, expirations, networkErrors, errors, expired } = interceptorsMain({
+      store: false,
+    });
     session.respond(`${backend}/a`, 401);
     session.respond(`${backend}/a`, 503);
     session.failRequest(`${backend}/a`, 'net::ERR_TIMED_OUT');
@@ -238,11 +258,7 @@ describe('network errors', () => {
       [{ errorStatus: '0', errorMessage: 'net::ERR_CONNECTION_RESET', url: '/a' }],
     ],
     ['an aborted request', (s: MemorySession, b: string) => s.failRequest(`${b}/a`, 'net::ERR_ABORTED'), []],
-    [
-      'an answer from another host',
-      (s: MemorySession) => s.respond('https://elsewhere.example/a', 503),
-      [],
-    ],
+    ['an answer from another host', (s: MemorySession) => s.respond('https://elsewhere.example/a', 503), []],
     [
       'a failure on another host',
       (s: MemorySession) => s.failRequest('https://elsewhere.example/a', 'net::ERR_TIMED_OUT'),
@@ -276,7 +292,9 @@ describe('network errors', () => {
 
 describe('installing', () => {
   it('replaces the rules when installed twice on one session: no doubled header or report', async () => {
-    const { session, backend, intake, interceptors, networkErrors, expirations } = interceptorsMain({ rebrand: true });
+    const { session, backend, intake, interceptors, networkErrors, expirations } = interceptorsMain({
+      rebrand: true,
+    });
     interceptors.installAllRequestInterceptors();
     expect(session.request(intake, { 'X-Use-Rebranded': 'true' }).requestHeaders).toEqual({
       Origin: backend,
@@ -323,6 +341,27 @@ describe('installing', () => {
       ACCESS_DENIED_LINE,
       'The session-expiration report could not be built',
     ]);
+  });
+});
+
+describe('in the start-up', () => {
+  it('installs on the default session once the shell is ready and gives the store before the lobby window', async () => {
+    const run = startupOn({ steps: interceptorStartupSteps() });
+    try {
+      run.host.app.becomeReady();
+      await run.startup.main;
+      const names = run.names();
+      expect(names.indexOf('step.installInterceptors')).toBeGreaterThan(names.indexOf('app.whenReady'));
+      expect(names.indexOf('step.giveStoreToInterceptors')).toBeLessThan(
+        names.indexOf('step.createLobbyWindow'),
+      );
+      const { siteData } = preinit();
+      run.host.sessions.defaultSession.respond(`${siteData.envData.baseUrls[0]!.backend}/a`, 401);
+      await settle();
+      expect(processStore().getState().session.isSessionExpired).toBe(true);
+    } finally {
+      await run.close();
+    }
   });
 });
 

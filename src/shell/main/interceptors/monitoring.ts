@@ -84,7 +84,12 @@ export function monitoringStandIn(log: Log): InterceptorMonitoring {
   };
   return Object.freeze({
     createSessionExpirationApmLabels: (input: SessionExpirationLabelInput) => ({ ...input }),
-    createApmLabels: (client: ClientInformation, error: ErrorInformation, clientType: string, platform: string) => ({
+    createApmLabels: (
+      client: ClientInformation,
+      error: ErrorInformation,
+      clientType: string,
+      platform: string,
+    ) => ({
       ...client,
       ...error,
       clientType,
