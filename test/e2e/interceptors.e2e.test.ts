@@ -26,6 +26,7 @@ import {
 import type { ApmLabels } from '../../src/shell/main/interceptors/monitoring';
 import { initialState, type AppState } from '../../src/state/appState';
 import { headerValue, OperatorStandIn } from '../operator';
+import { loadSiteData } from '../../src/shell/main/pokerInit';
 import { buildTestWindowPage, POLL, startTestHost, testChromium } from './chromiumHost';
 
 const chromium = testChromium('the request interceptors end-to-end test');
@@ -151,5 +152,39 @@ describe.skipIf(!chromium)('request interceptors on the Chromium host', () => {
         ['503', 'Service Unavailable', '/busy'],
         ['0', 'net::ERR_CONNECTION_RESET', '/cut'],
       ]);
+  }, 60_000);
+
+  it('sees a refusal of a routed back end as the network’s: a development run against the stand-in', async () => {
+    const siteData = loadSiteData(SiteEnvironment.Dev);
+    const backend = siteData.envData.baseUrls[0]!.backend;
+    const routedStore = flagStore();
+    const routed = createRequestInterceptors({
+      sessions: host.sessions,
+      windows: host.windows,
+      process: { platform: process.platform, arch: process.arch },
+      preinit: () => ({ siteEnv: SiteEnvironment.Dev, siteData }),
+      devSettings: () => undefined,
+      loginSucceed: { connect: () => undefined, disconnect: () => undefined },
+      openTableCount: () => 0,
+      monitoring: monitoringStandIn(recorder.log),
+      log: recorder.log,
+    });
+    routed.setStoreForInterceptors(routedStore);
+    const other = host.windows.create({
+      width: 400,
+      height: 300,
+      page: { partition: `${PARTITION}-routed` },
+    });
+    try {
+      routed.installAllRequestInterceptors(other.contents);
+      await other.contents.loadURL(pathToFileURL(path.join(appRoot, 'window.html')).href);
+      standIn.route('GET', '/pokerapi/v1/lobby', { status: 403, body: 'no' });
+      expect(await pageFetch(other.contents, `${backend}/pokerapi/v1/lobby`)).toBe('answered');
+      expect(standIn.requests.map((r) => r.host)).toEqual([new URL(backend).host]);
+      await expect.poll(() => routedStore.getState().session.isSessionExpired, POLL).toBe(true);
+    } finally {
+      other.destroy();
+      routed.close();
+    }
   }, 60_000);
 });
