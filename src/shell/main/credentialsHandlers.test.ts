@@ -135,6 +135,15 @@ describe('the credentials channels refuse', () => {
       'the login view on the web platform over http',
       ({ view }) => view('http://www.torvane.test/headless/login').page,
     ],
+    [
+      // The Chromium host takes such a view's role away, so it reaches no listener at all there.
+      'the login view once it navigated off the web platform',
+      ({ view }) => {
+        const contents = view(LOGIN_PAGE);
+        contents.navigate('https://www.elsewhere.test/headless/login');
+        return contents.page;
+      },
+    ],
     ['the login view before the operator profile is loaded', ({ view }) => view(LOGIN_PAGE).page, {}],
     [
       'the login view when the profile names no lobby page',
