@@ -14,7 +14,7 @@ const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 async function main() {
   await bundle({ out: path.join(root, 'dist'), development: true });
   const secret = randomBytes(24).toString('hex');
-  const { startDefaultOperator } = await loadStandIn();
+  const { startDefaultOperator, lobbyShownOn } = await loadStandIn();
   const standIn = await startDefaultOperator({ secret });
   console.log(`operator stand-in on ${standIn.origin}`);
   const client = spawn(
@@ -27,9 +27,17 @@ async function main() {
     { stdio: 'inherit', env: { ...process.env, TORVANE_STANDIN_SECRET: secret } },
   );
   for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => client.kill(signal));
+  // Said once, for a start without a display too.
+  const watch = setInterval(() => {
+    const host = lobbyShownOn(standIn);
+    if (host === null) return;
+    clearInterval(watch);
+    console.log(`the lobby window shows the stand-in lobby page of ${host}`);
+  }, 100);
   const code = await new Promise((resolve) =>
     client.on('exit', (exitCode, signal) => resolve(exitCode ?? (signal ? 1 : 0))),
   );
+  clearInterval(watch);
   await standIn.close();
   console.log(`the client ended (exit code ${code}); the operator stand-in stopped`);
   process.exit(code);
