@@ -4,6 +4,7 @@
 // after `--` go to the client (`npm start -- --devmode`).
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
+import { clearInterval, setInterval } from 'node:timers';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { bundle } from './build.mjs';
