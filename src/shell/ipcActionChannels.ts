@@ -104,12 +104,15 @@ function statusOf<R>(request: Guard<R>): Guard<DownloadStatus<R>> {
 }
 
 /** A Kiv look-up's argument: a capped text or a number (the look-ups turn texts into numbers themselves). */
-const kivArg: Guard<string | number> = (v): v is string | number => text(MAX_KIV_ARG_LENGTH)(v) || isNumber(v);
+const kivArg: Guard<string | number> = (v): v is string | number =>
+  text(MAX_KIV_ARG_LENGTH)(v) || isNumber(v);
 /** The main process's own answers: a record, checked for its kind only. */
 const isAnswerRecord: Guard<PlainRecord> = (v): v is PlainRecord => isRecord(v);
 const isRows: Guard<readonly PlainRecord[]> = (v): v is readonly PlainRecord[] =>
   Array.isArray(v) && v.every((row) => isRecord(row));
-const isHandId: Guard<string | number | null> = nullable((v): v is string | number => isString(v) || isNumber(v));
+const isHandId: Guard<string | number | null> = nullable(
+  (v): v is string | number => isString(v) || isNumber(v),
+);
 
 /** The client's own window pages, of every type. */
 const windowPages = senders.windowPage({ origins: ownOrigin });
@@ -159,7 +162,9 @@ export const ipcActionChannels = {
   getCurrentState: sendChannel<[]>(noArgs, windowPages),
   state: toPageChannel<[state: PlainRecord]>(args(isAnswerRecord)),
   /** The whole state for a script that must have it before its page runs. */
-  getCurrentStateSync: syncChannel<[], PlainRecord>(noArgs, stateReaders, isAnswerRecord, { timeoutMs: 10_000 }),
+  getCurrentStateSync: syncChannel<[], PlainRecord>(noArgs, stateReaders, isAnswerRecord, {
+    timeoutMs: 10_000,
+  }),
   /** The sender's window has loaded its page. */
   setWindowLoaded: sendChannel<[]>(noArgs, windowPages),
   setAutoOpenDevTools: sendChannel<[on: boolean]>(args(isBoolean), devToolsMenus),
@@ -198,11 +203,10 @@ export const ipcActionChannels = {
 
   // The Kiv hand-history look-ups of the lobby's mini-browser component; each answers its
   // look-up's empty answer when the service is closed or the request failed.
-  fetchKivTournamentRows: invokeChannel<[days: string | number, tourType: string | number], readonly PlainRecord[]>(
-    args(kivArg, kivArg),
-    lobbyPage,
-    isRows,
-  ),
+  fetchKivTournamentRows: invokeChannel<
+    [days: string | number, tourType: string | number],
+    readonly PlainRecord[]
+  >(args(kivArg, kivArg), lobbyPage, isRows),
   isKivHandHistoryOpen: invokeChannel<[], boolean>(noArgs, lobbyPage, isBoolean),
   fetchKivHandList: invokeChannel<
     [date: string | number, startTime: string | number, endTime: string | number],
@@ -221,11 +225,10 @@ export const ipcActionChannels = {
     [tournamentNumber: string | number, date: string | number],
     string | number | null
   >(args(kivArg, kivArg), lobbyPage, isHandId),
-  fetchKivTournamentSpeed: invokeChannel<[tableName: string | number, startTime: string | number], string | null>(
-    args(kivArg, kivArg),
-    lobbyPage,
-    nullable(isString),
-  ),
+  fetchKivTournamentSpeed: invokeChannel<
+    [tableName: string | number, startTime: string | number],
+    string | null
+  >(args(kivArg, kivArg), lobbyPage, nullable(isString)),
 } as const;
 
 export type IpcActionChannelMap = typeof ipcActionChannels;

@@ -39,6 +39,8 @@ export interface IpcActionsOptions {
     saveStats(record: LoadTimeRecord): Promise<unknown>;
   };
   readonly handHistoryFiles?: HandHistoryFiles;
+  /** Opens an operator page in the system browser with the player signed in; the secured link by default. */
+  readonly openSecured?: typeof openExternalAsSecuredUrl;
   readonly logAsync?: LogAsync;
 }
 
@@ -89,11 +91,12 @@ export function ipcActionsStep(
         restartApp: () => cleanupSlot.get().restartApp(),
         files: options.handHistoryFiles ?? storedFiles,
         timeMeasure: context.timeMeasure,
-        statsClient: options.loadTimeStatsClient ?? ((state) => createApiClientWithState(state).pokerLobby.stats),
+        statsClient:
+          options.loadTimeStatsClient ?? ((state) => createApiClientWithState(state).pokerLobby.stats),
         installed: isInstalledProgram(platform.process),
         logLiveupdateTimes: options.logLiveupdateTimes,
         browser: platform.browser,
-        openSecured: openExternalAsSecuredUrl,
+        openSecured: options.openSecured ?? openExternalAsSecuredUrl,
         kiv: options.kiv ?? kivLookupsUntilServiceExists,
       });
       return () => {

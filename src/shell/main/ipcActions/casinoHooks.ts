@@ -75,7 +75,11 @@ export interface CasinoHooksDeps extends SenderContents {
   readonly bridge: BridgeEmitters<'openMNBR' | 'onCasinoGameButtonClicked'>;
   readonly browser: Pick<SystemBrowser, 'open'>;
   /** Opens an operator page in the system browser with the player signed in (a one-time session). */
-  readonly openSecured: (state: AppState, address: string, browser: Pick<SystemBrowser, 'open'>) => Promise<void>;
+  readonly openSecured: (
+    state: AppState,
+    address: string,
+    browser: Pick<SystemBrowser, 'open'>,
+  ) => Promise<void>;
 }
 
 export type CasinoHooksChannels = Pick<IpcActionMainChannels, 'on'>;
@@ -122,7 +126,10 @@ export function registerCasinoHooks(channels: CasinoHooksChannels, deps: CasinoH
       const lobby = store.getState().operatorProfile?.htmlComponentsUrls?.pokerLobby;
       try {
         if (!lobby) throw new Error('the operator profile names no lobby page');
-        deps.bridge.events.onCasinoGameButtonClicked.emit(getWebsiteUrlForEmbeddedPages(lobby, link.path), true);
+        deps.bridge.events.onCasinoGameButtonClicked.emit(
+          getWebsiteUrlForEmbeddedPages(lobby, link.path),
+          true,
+        );
       } catch (error) {
         log.error(`Error during opening casino game: ${reasonOf(error)}`, { error });
       }

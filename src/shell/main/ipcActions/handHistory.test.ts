@@ -6,9 +6,8 @@ import { WindowType } from '../../../config/windowType';
 import type { MemoryContents } from '../../../platform/memory';
 import { hydrateState } from '../../../state/actions/hydrate';
 import { initialState } from '../../../state/appState';
-import { PLAYER_ID } from '../../../../test/support/appState';
 import { useOperatorStandIn } from '../../../../test/operator/vitest';
-import { loggedInState, MINI_BROWSER, OPERATOR_SITE, started } from './__fixtures__/started';
+import { loggedInState, MINI_BROWSER, OPERATOR_SITE, PLAYER_ID, started } from './__fixtures__/started';
 
 const standIn = useOperatorStandIn();
 
@@ -45,7 +44,7 @@ function withMiniBrowser(options: { loggedIn?: boolean } = {}) {
   return { ...run, lobby, miniBrowser, statuses };
 }
 
-const states = (list: unknown[][]) => list.map(([status]) => (status as { state: string }).state);
+const states = (list: (readonly unknown[])[]) => list.map(([status]) => (status as { state: string }).state);
 
 describe('the replay link', () => {
   it('emits the new game page’s address; an empty link or one off the operator emits nothing', async () => {
@@ -81,7 +80,11 @@ describe('one file', () => {
     const { miniBrowser, statuses, host } = withMiniBrowser();
     storeFile('1.txt');
     const { one } = statuses();
-    miniBrowser.page.send('openOrDownloadHandHistory', { mnbrBtnId: 'b', fileName: '1.txt', urlPath: '/hh/1.txt' });
+    miniBrowser.page.send('openOrDownloadHandHistory', {
+      mnbrBtnId: 'b',
+      fileName: '1.txt',
+      urlPath: '/hh/1.txt',
+    });
     await host.flush();
     await settled(() => one.length === 3);
     expect(states(one)).toEqual(['started', 'opening', 'finished']);
@@ -94,20 +97,30 @@ describe('one file', () => {
     standIn().route('GET', '/hh/1.txt', { body: 'hand #1' });
     const { miniBrowser, statuses, host } = withMiniBrowser();
     const { one } = statuses();
-    miniBrowser.page.send('openOrDownloadHandHistory', { mnbrBtnId: 'b', fileName: '1.txt', urlPath: '/hh/1.txt' });
+    miniBrowser.page.send('openOrDownloadHandHistory', {
+      mnbrBtnId: 'b',
+      fileName: '1.txt',
+      urlPath: '/hh/1.txt',
+    });
     await settled(() => one.length === 4);
     expect(states(one)).toEqual(['started', 'downloading', 'opening', 'finished']);
     expect(existsSync(playerFile('1.txt'))).toBe(true);
     expect(host.files.opened).toEqual([playerFile('1.txt')]);
 
-    miniBrowser.page.send('openOrDownloadHandHistory', { mnbrBtnId: 'b', fileName: '2.txt', urlPath: '/hh/2.txt' });
+    miniBrowser.page.send('openOrDownloadHandHistory', {
+      mnbrBtnId: 'b',
+      fileName: '2.txt',
+      urlPath: '/hh/2.txt',
+    });
     await settled(() => one.length === 7);
     expect(one.slice(4).map(([s]) => s)).toEqual([
       expect.objectContaining({ state: 'started' }),
       expect.objectContaining({ state: 'downloading' }),
       expect.objectContaining({ state: 'finished', ok: false, error: 'file not found' }),
     ]);
-    expect(host.log.lines('error')).toContain(`HH file not found after download attempt: ${playerFile('2.txt')}`);
+    expect(host.log.lines('error')).toContain(
+      `HH file not found after download attempt: ${playerFile('2.txt')}`,
+    );
   });
 
   it.each([
@@ -134,7 +147,10 @@ describe('one file', () => {
     const request = { mnbrBtnId: 'b', fileName: '1.txt', urlPath: '/hh/1.txt' };
     lobby.contents.page.send('openOrDownloadHandHistory', request);
     view(lobby, `${MINI_BROWSER}/other`, 'bridgeInjector').page.send('openOrDownloadHandHistory', request);
-    view(open(WindowType.Game), `${MINI_BROWSER}/x`, 'minibrowser').page.send('openOrDownloadHandHistory', request);
+    view(open(WindowType.Game), `${MINI_BROWSER}/x`, 'minibrowser').page.send(
+      'openOrDownloadHandHistory',
+      request,
+    );
     view(lobby, `${OPERATOR_SITE}/x`, 'minibrowser').page.send('downloadAllHandHistories', {
       mnbrBtnId: 'b',
       fileNamesAndUrlPaths: [],
@@ -189,7 +205,10 @@ describe('a batch', () => {
     expect(host.files.opened).toEqual([]);
     expect(host.log.lines('error')).toEqual(['downloadAllHandHistories failed']);
 
-    miniBrowser.page.send('downloadAllHandHistories', { mnbrBtnId: 'b', fileNamesAndUrlPaths: [files[0], files[2]] });
+    miniBrowser.page.send('downloadAllHandHistories', {
+      mnbrBtnId: 'b',
+      fileNamesAndUrlPaths: [files[0], files[2]],
+    });
     await settled(() => all.length === 6);
     expect(all[5]![0]).toMatchObject({ state: 'finished', ok: true });
     expect(standIn().requests).toHaveLength(1);

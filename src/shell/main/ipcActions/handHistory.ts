@@ -54,8 +54,8 @@ export const MISSING_USER_ID = 'downloadWithApiClient: missing userId in state';
 export function isStateOk(state: AppState): boolean {
   return Boolean(
     state.operatorProfile &&
-      state.account?.login?.webSocketToken &&
-      state.config?.serverSystemSettings?.serverConfig?.mnbrMainUrl,
+    state.account?.login?.webSocketToken &&
+    state.config?.serverSystemSettings?.serverConfig?.mnbrMainUrl,
   );
 }
 
@@ -78,7 +78,10 @@ function messageOf(error: unknown): string {
   return message === '' ? 'unknown error' : message;
 }
 
-export function registerHandHistoryActions(channels: HandHistoryChannels, deps: HandHistoryDeps): Unsubscribe {
+export function registerHandHistoryActions(
+  channels: HandHistoryChannels,
+  deps: HandHistoryDeps,
+): Unsubscribe {
   const { log, store, files } = deps;
 
   /** The player's file: the storage folder, "Hand History", the player's id, the file name. */
@@ -90,18 +93,31 @@ export function registerHandHistoryActions(channels: HandHistoryChannels, deps: 
   };
 
   /** Stores the file unless it is there; whether it is there afterwards. */
-  const store1 = async (state: AppState, file: HandHistoryFile, downloading: () => void): Promise<boolean> => {
+  const store1 = async (
+    state: AppState,
+    file: HandHistoryFile,
+    downloading: () => void,
+  ): Promise<boolean> => {
     const place = placeOf(state, file.fileName);
     if (!files.exists(place.path)) {
       downloading();
-      await files.download({ state: downloadStateOf(state), urlPath: file.urlPath, userFolder: handHistoryFolder, fileName: file.fileName });
+      await files.download({
+        state: downloadStateOf(state),
+        urlPath: file.urlPath,
+        userFolder: handHistoryFolder,
+        fileName: file.fileName,
+      });
     }
     if (files.exists(place.path)) return true;
     log.error(`HH file not found after download attempt: ${place.path}`);
     return false;
   };
 
-  const replier = <R extends object>(name: 'hhDownloadStatus' | 'hhDownloadAllStatus', contentsId: number, request: R) => {
+  const replier = <R extends object>(
+    name: 'hhDownloadStatus' | 'hhDownloadAllStatus',
+    contentsId: number,
+    request: R,
+  ) => {
     return (state: DownloadStatusState, extra: { ok?: boolean; error?: string } = {}): void => {
       const contents: PageContents | null = liveContents(deps, contentsId);
       if (!contents) return;
@@ -143,7 +159,10 @@ export function registerHandHistoryActions(channels: HandHistoryChannels, deps: 
 
   const downloadAll = async (request: HandHistoryDownloadAllRequest, contentsId: number): Promise<void> => {
     const { mnbrBtnId } = request;
-    const fileNamesAndUrlPaths = request.fileNamesAndUrlPaths.map(({ fileName, urlPath }) => ({ fileName, urlPath }));
+    const fileNamesAndUrlPaths = request.fileNamesAndUrlPaths.map(({ fileName, urlPath }) => ({
+      fileName,
+      urlPath,
+    }));
     const status = replier('hhDownloadAllStatus', contentsId, { mnbrBtnId, fileNamesAndUrlPaths });
     status('started');
     const state = store.getState();

@@ -43,7 +43,9 @@ export function registerKivActions(channels: KivChannels, deps: KivDeps): Unsubs
       answer('fetchKivHandList', none, () => kiv.fetchKivHandListAsync(state(), date, startTime, endTime)),
     ),
     channels.handle('fetchKivHandDetail', ([handId]) =>
-      answer<PlainRecord | null>('fetchKivHandDetail', null, () => kiv.fetchKivHandDetailAsync(state(), handId)),
+      answer<PlainRecord | null>('fetchKivHandDetail', null, () =>
+        kiv.fetchKivHandDetailAsync(state(), handId),
+      ),
     ),
     channels.handle('fetchKivTournamentHands', ([handId, tableName, startTime]) =>
       answer('fetchKivTournamentHands', none, () =>

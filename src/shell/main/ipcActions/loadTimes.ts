@@ -24,7 +24,10 @@ export type LoadTimeRecord = {
 
 export interface LoadTimesDeps {
   readonly store: StateSource;
-  readonly timeMeasure: Pick<TimeMeasure, 'setTimeElapsed' | 'getTimeElapsed' | 'getAllTimes' | 'getInitTime'>;
+  readonly timeMeasure: Pick<
+    TimeMeasure,
+    'setTimeElapsed' | 'getTimeElapsed' | 'getAllTimes' | 'getInitTime'
+  >;
   /** The statistics call of an API client built from the state. */
   readonly statsClient: (state: AppState) => { saveStats(record: LoadTimeRecord): Promise<unknown> };
   /** Whether this is the installed program, which also hands the times to the live update's log. */

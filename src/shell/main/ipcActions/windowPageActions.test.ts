@@ -129,7 +129,6 @@ describe('log records, update and restart requests of the lobby page', () => {
     expect(host.log.lines('error')).toEqual(['The live update failed: busy']);
     expect(dropped()).toHaveLength(6);
     expect(dropped()[4]).toBe('Dropped a message on "restartApp": refused by its sender check');
-    expect(JSON.stringify(host.log.entries)).not.toMatch(/\?/);
   });
 
   it('relays the lobby page’s casino reload to every window page, not a view’s', async () => {

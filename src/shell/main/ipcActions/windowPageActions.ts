@@ -34,7 +34,8 @@ export interface WindowPageActionsDeps extends SenderContents {
 export type WindowPageActionsChannels = Pick<IpcActionMainChannels, 'on' | 'onSync' | 'send'>;
 
 /** The state as a page may see it: without the remembered password. */
-const snapshot = (store: StateSource): PlainRecord => stateForPage(store.getState()) as unknown as PlainRecord;
+const snapshot = (store: StateSource): PlainRecord =>
+  stateForPage(store.getState()) as unknown as PlainRecord;
 
 export function registerWindowPageActions(
   channels: WindowPageActionsChannels,

@@ -3,17 +3,24 @@
  * operator profile, the lobby token, the mini-browser's address), factory windows showing their
  * pages at the host's own origin, and views in them with a page script.
  */
-import { WindowType } from '../../../../config/windowType';
+import { Brand, SiteData, type SiteDataRecord } from 'felt-common/_legacy/constants';
+import { SiteEnvironment } from 'felt-common/utils/constants';
+import type { WindowType } from '../../../../config/windowType';
 import { windowPageOrigin, type MemoryContents, type MemoryWindow } from '../../../../platform/memory';
 import { setLoaded } from '../../../../state/actions/lobby';
 import { initialState, type AppState } from '../../../../state/appState';
 import { orvellaLoginPartition, preloaders } from '../../../../utils/constants';
-import { LOBBY_PAGE, PLAYER_ID, PLAYER_TOKEN, productionSiteData } from '../../../../../test/support/appState';
 import { createTestMain, type TestMainOptions } from '../../__fixtures__/testMain';
 import { windowFactorySlot } from '../../windowFactory';
 
 export const MINI_BROWSER = 'https://m.torvane.test';
 export const OPERATOR_SITE = 'https://www.torvane.test';
+export const LOBBY_PAGE = `${OPERATOR_SITE}/static/html5dl/lobby/index.html`;
+export const PLAYER_ID = 'player-4711';
+const PLAYER_TOKEN = 'tok-3f9c1e';
+
+const row = SiteData[Brand.B140Orvella]!;
+const productionSiteData: SiteDataRecord = { ...row, envName: SiteEnvironment.Prod, envData: row.prod };
 
 /** The state of a logged-in player whose lobby has loaded its settings. */
 export function loggedInState(): Partial<AppState> {
@@ -48,7 +55,8 @@ export function started(options: TestMainOptions = {}) {
   const open = (type: WindowType, properties: { devTools?: boolean } = {}): MemoryWindow => {
     const URL = `${windowPageOrigin}/assets/common/html/genericWindow/index.html`;
     const window = factory.createWindow(type, { URL }) as MemoryWindow;
-    if (properties.devTools !== undefined) window.setClientProperty('pokerDevToolsEnabled', properties.devTools);
+    if (properties.devTools !== undefined)
+      window.setClientProperty('pokerDevToolsEnabled', properties.devTools);
     window.contents.finishLoad();
     return window;
   };
@@ -65,14 +73,15 @@ export function started(options: TestMainOptions = {}) {
     return contents;
   };
   /** Messages the contents' page received on the channel. */
-  const heard = (contents: MemoryContents, channel: string): unknown[][] => {
-    const got: unknown[][] = [];
+  const heard = (contents: MemoryContents, channel: string): (readonly unknown[])[] => {
+    const got: (readonly unknown[])[] = [];
     contents.page.on(channel, (...args) => got.push(args));
     return got;
   };
-  const dropped = () =>
-    main.host.log.lines('warn').filter((line) => line.startsWith('Dropped a message on'));
-  return { ...main, main, factory, open, view, heard, dropped };
+  /** What was logged at warn level, but the options the host notes it cannot honour. */
+  const warnings = () => main.host.log.lines('warn').filter((line) => line !== 'the host cannot do this');
+  const dropped = () => warnings().filter((line) => line.startsWith('Dropped a message on'));
+  return { ...main, main, factory, open, view, heard, warnings, dropped };
 }
 
 export type Started = ReturnType<typeof started>;
