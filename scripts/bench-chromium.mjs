@@ -255,36 +255,6 @@ row(
   bareBinding,
 );
 
-// Windows: cold (create and load) and pre-created (created and loaded hidden, then shown).
-const cold = [];
-const coldSteps = [];
-for (let i = 0; i < WINDOW_RUNS; i++) {
-  const s = performance.now();
-  const w = host.windows.create({
-    width: 640,
-    height: 480,
-    page: { partition: 'persist:bench' },
-    show: true,
-  });
-  await w.contents.loadURL(windowUrl);
-  const loaded = performance.now() - s;
-  await w.settled();
-  cold.push(performance.now() - s);
-  for (let j = 0; j < 40 && !openSteps.has(w.id); j++) await new Promise((r) => setTimeout(r, 5));
-  coldSteps.push({ ...openSteps.get(w.id), load: loaded });
-  w.destroy();
-}
-const shown = [];
-for (let i = 0; i < WINDOW_RUNS; i++) {
-  const w = host.windows.create({ width: 640, height: 480, page: { partition: 'persist:bench' } });
-  await w.contents.loadURL(windowUrl);
-  await w.settled();
-  const s = performance.now();
-  w.show();
-  await w.settled();
-  shown.push(performance.now() - s);
-  w.destroy();
-}
 // The bare window open, the same kind of thing as ours: the protocol's new target in a window of
 // its own, attached, with one page loaded, in a browser of its own.
 const bareRoot = await bareContext.browser().newBrowserCDPSession();
@@ -317,21 +287,61 @@ const targetEvent = (sessionId, method) =>
     };
     bareRoot.on('Target.receivedMessageFromTarget', heard);
   });
-async function bareWindow(url) {
+// `steps` hears each step's time from the start (the verbose mode's account of a bare open).
+async function bareWindow(url, steps = {}) {
+  const started = performance.now();
+  const step = (name) => (steps[name] = performance.now() - started);
   const { targetId } = await bareRoot.send('Target.createTarget', { url: 'about:blank', newWindow: true });
+  step('created');
   const { sessionId } = await bareRoot.send('Target.attachToTarget', { targetId, flatten: false });
+  step('attached');
   await inTarget(sessionId, 'Page.enable');
+  step('events');
   const loaded = targetEvent(sessionId, 'Page.loadEventFired');
   await inTarget(sessionId, 'Page.navigate', { url });
   await loaded;
+  step('load');
   return targetId;
 }
+// Windows: cold (create and load) and pre-created (created and loaded hidden, then shown); each
+// cold open is followed by a bare one.
+const cold = [];
+const coldSteps = [];
 const bareWindows = [];
+const bareSteps = [];
 for (let i = 0; i < WINDOW_RUNS; i++) {
   const s = performance.now();
-  const targetId = await bareWindow(windowUrl);
-  bareWindows.push(performance.now() - s);
+  const w = host.windows.create({
+    width: 640,
+    height: 480,
+    page: { partition: 'persist:bench' },
+    show: true,
+  });
+  await w.contents.loadURL(windowUrl);
+  const loaded = performance.now() - s;
+  await w.settled();
+  cold.push(performance.now() - s);
+  for (let j = 0; j < 40 && !openSteps.has(w.id); j++) await new Promise((r) => setTimeout(r, 5));
+  coldSteps.push({ ...openSteps.get(w.id), load: loaded });
+  w.destroy();
+  // The bare open right after ours, so that both meet the same load of the machine.
+  const t = performance.now();
+  const steps = {};
+  const targetId = await bareWindow(windowUrl, steps);
+  bareWindows.push(performance.now() - t);
+  bareSteps.push(steps);
   await bareRoot.send('Target.closeTarget', { targetId });
+}
+const shown = [];
+for (let i = 0; i < WINDOW_RUNS; i++) {
+  const w = host.windows.create({ width: 640, height: 480, page: { partition: 'persist:bench' } });
+  await w.contents.loadURL(windowUrl);
+  await w.settled();
+  const s = performance.now();
+  w.show();
+  await w.settled();
+  shown.push(performance.now() - s);
+  w.destroy();
 }
 row(
   'window open, cold (create, load, shown)',
@@ -347,22 +357,36 @@ row(
 );
 
 // Memory: PSS of the host's Chromium processes before and after extra table-like windows.
-function pss(profile = path.join(dir, 'profile')) {
+function pssNow(profile) {
   let total = 0;
+  const pids = [];
   for (const pid of readdirSync('/proc').filter((p) => /^\d+$/.test(p))) {
     try {
       if (!readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes(profile)) continue;
       const m = /^Pss:\s+(\d+) kB/m.exec(readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8'));
-      if (m) total += Number(m[1]);
+      if (!m) continue;
+      total += Number(m[1]);
+      pids.push(pid);
     } catch {
       // A process that ended meanwhile.
     }
   }
-  return total / 1024;
+  return { mb: total / 1024, pids: pids.join(',') };
+}
+// Read once the browser's processes stay the same for a second (closed windows' renderers gone,
+// new ones up), at most 15 s after the ask.
+async function pss(profile = path.join(dir, 'profile')) {
+  let last = pssNow(profile);
+  for (let same = 0, i = 0; same < 2 && i < 30; i++) {
+    await new Promise((r) => setTimeout(r, 500));
+    const now = pssNow(profile);
+    same = now.pids === last.pids ? same + 1 : 0;
+    last = now;
+  }
+  return last.mb;
 }
 const EXTRA = 6;
-await new Promise((r) => setTimeout(r, 1000));
-const before = pss();
+const before = await pss();
 const extra = [];
 for (let i = 0; i < EXTRA; i++) {
   const w = host.windows.create({ width: 960, height: 560, page: { partition: 'persist:bench' } });
@@ -372,19 +396,19 @@ for (let i = 0; i < EXTRA; i++) {
   );
   extra.push(w);
 }
-await new Promise((r) => setTimeout(r, 2000));
-const after = pss();
+// The windows' pages have settled in memory too.
+await new Promise((r) => setTimeout(r, 1000));
+const after = await pss();
 const perWindow = (after - before) / EXTRA;
 
 // The bare memory figure: bare windows of the same page with one cross-origin frame of the same
 // operator page, in the bare browser.
 writeFileSync(path.join(app, 'framed.html'), framedPage(httpUrl + '/op.html'));
 const framedUrl = pathToFileURL(path.join(app, 'framed.html')).href;
-await new Promise((r) => setTimeout(r, 1000));
-const bareBefore = pss(bareDir);
+const bareBefore = await pss(bareDir);
 for (let i = 0; i < EXTRA; i++) await bareWindow(framedUrl);
-await new Promise((r) => setTimeout(r, 2000));
-const bareAfter = pss(bareDir);
+await new Promise((r) => setTimeout(r, 1000));
+const bareAfter = await pss(bareDir);
 const barePerWindow = (bareAfter - bareBefore) / EXTRA;
 await bareContext.close();
 
@@ -428,6 +452,11 @@ if (VERBOSE) {
   lines.push('cold window open, ms from its creation (median, p10-p90):');
   for (const name of names) {
     const t = stats(coldSteps.map((s) => s[name]).filter((v) => v !== undefined));
+    lines.push(`  ${name}: ${f(t.median)} (${f(t.p10)}-${f(t.p90)})`);
+  }
+  lines.push('bare window open, ms from its start (median, p10-p90):');
+  for (const name of Object.keys(bareSteps[0] ?? {})) {
+    const t = stats(bareSteps.map((s) => s[name]));
     lines.push(`  ${name}: ${f(t.median)} (${f(t.p10)}-${f(t.p90)})`);
   }
 }

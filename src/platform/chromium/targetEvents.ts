@@ -60,14 +60,24 @@ export function hostTargetEvents(o: HostTargetEventsOptions): TargetEvents {
   const { frames, routes, navigation, channel, downloads, pageServer, log } = o;
   /**
    * The unload check that routes a close button to the client runs only in a page that has been
-   * used: each window page's document is marked used once its content is there, so that the mark
-   * is (nearly always) in place when its load is reported, which waits for it.
+   * used: each window page's document is marked used as soon as it is committed, so that the mark
+   * is (nearly always) in place when its load is reported, which waits for it. A mark that failed
+   * (the document had no script context yet) is made again at the load.
    */
-  const used = new WeakMap<FrameRecord, { loaderId: string; done: Promise<unknown> }>();
-  const markUsed = (session: CdpSession, record: FrameRecord, loaderId: string) => {
+  const used = new WeakMap<FrameRecord, { loaderId: string; done: Promise<boolean> }>();
+  const markUsed = (session: CdpSession, record: FrameRecord, loaderId: string): Promise<boolean> => {
     const known = used.get(record);
     if (known?.loaderId === loaderId) return known.done;
-    const done = session.send('Runtime.evaluate', { expression: '0', userGesture: true }).catch(() => {});
+    const done: Promise<boolean> = session
+      .send('Runtime.evaluate', { expression: '0', userGesture: true })
+      .then(
+        (answer) => !answer.exceptionDetails,
+        () => false,
+      )
+      .then((ok) => {
+        if (!ok && used.get(record)?.done === done) used.delete(record);
+        return ok;
+      });
     used.set(record, { loaderId, done });
     return done;
   };
@@ -96,9 +106,11 @@ export function hostTargetEvents(o: HostTargetEventsOptions): TargetEvents {
       const record = frames.get(e.frameId);
       if (!record) return;
       if (record.role !== 'window') return record.contents.lifecycle(e.name, e.loaderId);
-      if (e.name === 'DOMContentLoaded') void markUsed(session, record, e.loaderId);
+      if (e.name === 'init') void markUsed(session, record, e.loaderId);
       if (e.name !== 'load') return record.contents.lifecycle(e.name, e.loaderId);
-      void markUsed(session, record, e.loaderId).finally(() => record.contents.lifecycle('load', e.loaderId));
+      void markUsed(session, record, e.loaderId)
+        .then((ok) => ok || markUsed(session, record, e.loaderId))
+        .finally(() => record.contents.lifecycle('load', e.loaderId));
     },
     navigated: (_session, e) => {
       const url = e.frame.url + (e.frame.urlFragment ?? '');

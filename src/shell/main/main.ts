@@ -18,13 +18,17 @@ import { atOrAbove, consoleSink, createGrowingLog } from '../../platform/log';
 import { createPlayerPlatform } from '../../platform/player';
 import { parseArguments } from '../../utils/args';
 import { createMainContext } from './context';
+import { deepLinkStepsOf } from './deepLinks';
 import { hasNoDisplay } from './display';
+import { initialStateSteps, startRunBlackBox } from './initialStateSteps';
 import { addPredevSupport, isPreviousInstanceRunning, loadDevSettings, loadUserLang } from './pokerInit';
 import { setUserDataPath, userSettings } from './settingsFiles';
 import { siteTableAddresses, STANDIN_OPTION, standInRoutingOf } from './standInOption';
 import { startMain } from './startMain';
 import { runStartup } from './startup';
 import { completeSteps, type StartupSteps } from './startupSteps';
+import { windowFactorySlot } from './windowFactory';
+import { windowStartupSteps } from './windowSteps';
 
 // The bundle lies at <root>/shell/main/main.js.
 const appRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -37,7 +41,7 @@ const log = createGrowingLog({
   secrets: () => secrets,
 });
 
-/** The steps of the areas this build has. */
+/** The steps of the areas this build has that need nothing of the context. */
 const steps: Partial<StartupSteps> = {
   setUserDataPath: (siteEnv) => {
     setUserDataPath(siteEnv);
@@ -47,6 +51,7 @@ const steps: Partial<StartupSteps> = {
   isPreviousInstanceRunning,
   loadUserLang: () => loadUserLang(),
   addPredevSupport,
+  ...windowStartupSteps(() => windowFactorySlot.get()),
 };
 
 try {
@@ -73,9 +78,14 @@ try {
   if (routing) context.slots.fill(httpTransportSlot, routing.transport);
   startMain(context, platform, { console });
   if (routing) console.log(`operator stand-in: ${routing.route.origin}`);
+  // The run's black box, its 16 bytes drawn now; the start asks the companion program early.
+  startRunBlackBox(context);
   const startup = runStartup({
     context,
-    steps: completeSteps(steps, context.log),
+    steps: completeSteps(
+      { ...steps, ...initialStateSteps(context), ...deepLinkStepsOf(context) },
+      context.log,
+    ),
     files: fs,
     processEvents: process,
   });

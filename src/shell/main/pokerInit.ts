@@ -10,12 +10,21 @@ import {
   type SiteTableEnvironment,
 } from 'felt-common/_legacy/constants';
 import { SiteEnvironment } from 'felt-common/utils/constants';
+import { featureFlagServiceSlot } from 'felt-common/utils/featureFlags';
 import { SiteEnvironmentAliases } from 'felt-common/utils/env';
 import { normalizeLangCode } from 'felt-common/utils/language';
 import brand from '../../config/brand';
-import { type DevSettings, installedMainContext, installedContext } from '../../config/context';
+import {
+  type DevSettings,
+  installedMainContext,
+  installedContext,
+  type MainProcessContext,
+} from '../../config/context';
 import env, { type Env } from '../../config/env';
 import { type OptionSources, optionSourcesOf } from '../../config/mainProcessContext';
+import { createApiClientWithSiteData } from '../../core/apiClient';
+import { getErrorMessage } from '../../core/errors';
+import { isBrandDeprecated, isDownloadReady, isUseBTCDomains } from '../../core/featureFlags';
 import { getRedirectUrl, predevRequestFilter } from '../../core/predev';
 import type { BrowserSession, DevToolsGate, Unsubscribe } from '../../platform';
 import type { AppLifecycle } from '../../platform/app';
@@ -24,6 +33,16 @@ import { optionArguments } from '../../platform/linkStart';
 import { getArgv, optionOf } from '../../utils/args';
 import { getDeepLinkName } from '../../utils/constants';
 import { currentProcess } from '../../utils/processFacts';
+import type { AppState, DevCookie } from '../../state/appState';
+import { blackBoxSlot, getBlackboxAsync } from './blackBoxKey';
+import {
+  devCookiesOf,
+  type EndpointsDeps,
+  initFromEndpoints,
+  initFromLocalInformation,
+  type LocalInformationDeps,
+  type RememberedLogin,
+} from './initialState';
 import type { SettingsFile } from './settingsFile';
 import {
   devSettings,
@@ -315,10 +334,7 @@ export function loadUserLang(supported?: readonly string[]): string {
   return supported[0] ?? brand.defaultLanguage;
 }
 
-export interface RememberedLogin {
-  readonly rememberedLogin: string | null;
-  readonly rememberedPassword: string | null;
-}
+export type { RememberedLogin } from './initialState';
 
 /** The remembered login and password (decrypted), each null when absent; both null when either cannot be read. */
 export function loadUserAccount(settings: Pick<SettingsFile, 'get'> = userSettings): RememberedLogin {
@@ -335,4 +351,79 @@ export function loadUserAccount(settings: Pick<SettingsFile, 'get'> = userSettin
     });
     return { rememberedLogin: null, rememberedPassword: null };
   }
+}
+
+export { getNonRepeatedElementFrom } from './initialState';
+
+/** The `devCookies` of the `config` record of `dev-settings.json` as it stands now, or nothing. */
+export function loadDevCookies(): readonly DevCookie[] | undefined {
+  return devCookiesOf(installedMainContext().devSettings.current());
+}
+
+/** The installed process's sources of the state from local information; the black box of its run. */
+export function localInformationDepsOf(
+  context: MainProcessContext,
+  overrides: Partial<LocalInformationDeps> = {},
+): LocalInformationDeps {
+  return {
+    blackbox: getBlackboxAsync,
+    // Read only when not given, so a test that brings its own needs no black box in the slot.
+    iv: overrides.iv ?? blackBoxSlot.get().iv,
+    platform: context.platform.process.platform,
+    loadUserLang,
+    loadUserAccount: () => loadUserAccount(),
+    stats: context.startAppStats,
+    ...overrides,
+  };
+}
+
+/**
+ * The state the store starts from: the given one with the site data, the player's language and
+ * remembered login, the run's black box (awaited) and initialisation vector, the platform type.
+ */
+export function initFromLocalInformationAsync(
+  state: AppState,
+  siteData: SiteDataRecord,
+  overrides?: Partial<LocalInformationDeps>,
+): Promise<AppState> {
+  const deps = localInformationDepsOf(installedMainContext(), overrides);
+  return initFromLocalInformation(state, siteData, deps);
+}
+
+/**
+ * The installed process's sources of the server's state: its API client factory, build, brand,
+ * `dev-settings.json`, settings files, flag questions and service, log and start-up spans. The
+ * monitoring error arrives with monitoring; until then it is a warning in the log.
+ */
+export function endpointsDepsOf(
+  context: MainProcessContext,
+  overrides: Partial<EndpointsDeps> = {},
+): EndpointsDeps {
+  const { log } = context;
+  return {
+    createApiClientWithSiteData,
+    isProduction: context.env.isProduction(),
+    brand,
+    devSettings: () => context.devSettings.current(),
+    loadUserLang,
+    loadUserAccount: () => loadUserAccount(),
+    flags: { isBrandDeprecated: (params) => isBrandDeprecated(params), isUseBTCDomains, isDownloadReady },
+    flagService: () => featureFlagServiceSlot.peek(),
+    sendErrorThroughApm: (error) => log.warn(`Monitoring error: ${error.message}`),
+    errorText: getErrorMessage,
+    stats: context.startAppStats,
+    log,
+    ...overrides,
+  };
+}
+
+/**
+ * The state from the operator's servers, over the site data's base-URL pairs (one attempt each);
+ * rejects when none works.
+ */
+export function initFromEndpointsAsync(
+  state: AppState,
+  overrides?: Partial<EndpointsDeps>,
+): Promise<AppState> {
+  return initFromEndpoints(state, endpointsDepsOf(installedMainContext(), overrides));
 }

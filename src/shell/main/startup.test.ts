@@ -9,6 +9,7 @@ import type { MemoryHost, MemoryWindow } from '../../platform/memory';
 import { startupOn, type TestStartup, type TestStartupOptions } from './__fixtures__/testStartup';
 import { ExitCode } from './exitCodes';
 import { LauncherTexts } from './launcher';
+import { DOCK_ICON_PATH } from './startup';
 import type { LobbyWindowRequest } from './startupSteps';
 
 const WIN_FOLDER = 'C:\\Program Files\\Brand';
@@ -208,6 +209,16 @@ describe('the hand-off to the launcher', () => {
 
   it.each([
     { case: 'with the pending link token', link: 'poker-k://login?token=T&x', extra: ['--session', 'T&x'] },
+    {
+      case: 'with the pending link token decoded',
+      link: 'poker-k://login?token=a%2Bb%3D',
+      extra: ['--session', 'a+b='],
+    },
+    {
+      case: 'with a token that does not decode as it stands',
+      link: 'poker-k://login?token=a%zz',
+      extra: ['--session', 'a%zz'],
+    },
     { case: 'without extra arguments when no link is pending', link: undefined, extra: [] },
   ])('on macOS opens the launcher bundle $case, without a shell', async ({ link, extra }) => {
     const run = await runToEnd({
@@ -219,6 +230,7 @@ describe('the hand-off to the launcher', () => {
       { file: 'open', args: ['-a', MAC_APP, '--args', ...extra], how: 'detached', options: { shell: false } },
     ]);
     expect(run.host.app.ended).toEqual({ how: 'exit', code: 0 });
+    expect(run.host.app.dockIcon).toBe(`${run.context.appRoot}/${DOCK_ICON_PATH}`);
   });
 
   it('on macOS says to use the launcher when the program lies in no launcher bundle', async () => {
@@ -396,6 +408,46 @@ describe('once the shell is ready', () => {
 
 describe('failures of the start', () => {
   beforeEach(() => vi.useRealTimers());
+
+  it.each([
+    {
+      step: 'tempUpdateAsync',
+      options: { facts: { ...installed.windows, argv: [WIN_EXE, 'launcher=1'] } },
+      line: 'error while running tempUpdateAsync: disk full',
+    },
+    {
+      step: 'installDevExtensions',
+      options: { build: 'development' },
+      line: 'error installing dev extensions: disk full\n',
+    },
+  ] as const)('logs a failing $step and goes on', async ({ step, options, line }) => {
+    const run = await runToEnd({
+      ...options,
+      steps: {
+        [step]: async () => {
+          throw new Error('disk full');
+        },
+      },
+    });
+    expect(run.host.log.lines('error')).toEqual([expect.stringContaining(line)]);
+    expect(run.names()).toContain('step.registerUpdater');
+  });
+
+  it('undoes the module-load steps and starts nothing when the site environment has no addresses', async () => {
+    const closeDeepLink = vi.fn();
+    let host: MemoryHost | undefined;
+    expect(() =>
+      startupOn({
+        facts: { env: { POKER_SITEENV: 'int' } },
+        steps: (memory) => {
+          host = memory;
+          return { registerDeepLink: () => closeDeepLink };
+        },
+      }),
+    ).toThrow('has no endpoints');
+    await vi.waitFor(() => expect(closeDeepLink).toHaveBeenCalledOnce());
+    expect(host?.recorder.names('app')).not.toContain('app.requestSingleInstanceLock');
+  });
 
   it('logs a failed start, frees the lock and exits with its own code', async () => {
     const run = await runToEnd({

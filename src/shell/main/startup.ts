@@ -45,6 +45,7 @@ import {
   getLauncherDeepLink,
   openDevToolsGate,
   preinit,
+  type PreinitResult,
   wasLaunchedByLauncher,
 } from './pokerInit';
 import { listeningOpenSecuredExternalResource } from './securedResources';
@@ -132,39 +133,52 @@ export function runStartup(deps: StartupDeps): Startup {
   });
   keep('shutdown', context.slots.fill(cleanupSlot, cleanup));
 
-  // 1. The engine's JIT does not run under the x64 translation of an Arm Mac.
-  if ((deps.underTranslation ?? isRunningUnderRosetta)()) app.appendSwitch('js-flags', '--jitless');
-  // 2. The handlers read the lobby window when a link comes, not now.
-  keep(
-    'deep link',
-    steps.registerDeepLink(getDeepLinkName(brand.brandKey), () => state.lobbyWindow),
-  );
-  // 3. No page reaches main-process objects: pages use the declared channels.
-  // 4.
-  stats.startSpan(StartStats.AllStats);
-  stats.startSpan(StartStats.MainTotal);
-  stats.startSpan(StartStats.PreMainSetup);
-  // 5.
-  keep('ready flags', steps.initCrossProcessResourceLocks());
-  keep('health check', steps.startHealthCheck());
-  // 6.
-  app.setAppUserModelId(`${brand.groupId}.poker`);
-  // 7.
-  if (context.platform.process.platform !== 'darwin') {
-    app.appendSwitch('high-dpi-support', '1');
-    app.appendSwitch('force-device-scale-factor', '1');
-  }
-  // 8. `dev-settings.json` is not read yet, so it takes no part here.
-  const { siteEnv, siteData } = preinit(context.env);
-  openDevToolsGate(context.platform.devTools, context.env);
-  // 9. Only a development build trusts bad certificates, and only with developer mode on.
-  if (trustsCertificateErrors(context.env)) {
-    app.appendSwitch('ignore-certificate-errors');
+  function moduleLoad(): PreinitResult {
+    // 1. The engine's JIT does not run under the x64 translation of an Arm Mac.
+    if ((deps.underTranslation ?? isRunningUnderRosetta)()) app.appendSwitch('js-flags', '--jitless');
+    // 2. The handlers read the lobby window when a link comes, not now.
     keep(
-      'certificate trust',
-      app.on('certificate-error', (event: CertificateErrorEvent) => event.answer(true)),
+      'deep link',
+      steps.registerDeepLink(getDeepLinkName(brand.brandKey), () => state.lobbyWindow),
     );
+    // 3. No page reaches main-process objects: pages use the declared channels.
+    // 4.
+    stats.startSpan(StartStats.AllStats);
+    stats.startSpan(StartStats.MainTotal);
+    stats.startSpan(StartStats.PreMainSetup);
+    // 5.
+    keep('ready flags', steps.initCrossProcessResourceLocks());
+    keep('health check', steps.startHealthCheck());
+    // 6.
+    app.setAppUserModelId(`${brand.groupId}.poker`);
+    // 7.
+    if (context.platform.process.platform !== 'darwin') {
+      app.appendSwitch('high-dpi-support', '1');
+      app.appendSwitch('force-device-scale-factor', '1');
+    }
+    // 8. `dev-settings.json` is not read yet, so it takes no part here.
+    const site = preinit(context.env);
+    openDevToolsGate(context.platform.devTools, context.env);
+    // 9. Only a development build trusts bad certificates, and only with developer mode on.
+    if (trustsCertificateErrors(context.env)) {
+      app.appendSwitch('ignore-certificate-errors');
+      keep(
+        'certificate trust',
+        app.on('certificate-error', (event: CertificateErrorEvent) => event.answer(true)),
+      );
+    }
+    return site;
   }
+
+  // A start that cannot go on (a site environment without addresses) leaves nothing running.
+  let site: PreinitResult;
+  try {
+    site = moduleLoad();
+  } catch (error) {
+    void closes.closeAll();
+    throw error;
+  }
+  const { siteEnv, siteData } = site;
   // 10.
   stats.stopSpan(StartStats.PreMainSetup);
   const run: MainRun = { deps, state, cleanup, keep, siteEnv, siteData, lockTaken: false };

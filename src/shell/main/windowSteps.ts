@@ -1,17 +1,15 @@
 /**
- * The windows' steps of phase two. `startWindows` builds the parameter table from the process's
+ * The windows' steps. `startWindows`, in phase two, builds the parameter table from the process's
  * facts and the window factory, each in its process slot, with the factory's page handlers; it
- * runs after the store and the bridge. The start-up sequence puts the other two where they belong:
- * `lobbyWindowStep` once the store holds the local information (the lobby window), and
- * `precreationStep` once the server state is in the store (pre-created windows copy the state
- * when they are made).
+ * runs after the store and the bridge. `windowStartupSteps` gives the start-up sequence the lobby
+ * window and pre-creation, each called at its place there.
  */
 import type { ProcessSlots } from 'felt-common/utils/processSlots';
 import type { DevTools } from '../../config/env';
-import { PrecreatedWindowsCount, StartStats, type StartAppStats } from '../../config/startAppStats';
+import { PrecreatedWindowsCount, type StartAppStats } from '../../config/startAppStats';
 import { WindowType } from '../../config/windowType';
 import type { JsBridgeForMain } from '../../core/jsBridge/jsBridgeForMain';
-import type { AppLifecycle, ShellWindow, Windows } from '../../platform';
+import type { AppLifecycle, Windows } from '../../platform';
 import type { MainChannels } from '../../platform/channels';
 import type { Log } from '../../platform/log';
 import type { AppStore } from '../../state/store/configureStore';
@@ -22,7 +20,8 @@ import type { ClientChannelMap } from '../channelMap';
 import { createWindowFactory, type WindowFactory, windowFactorySlot } from './windowFactory';
 import { registerWindowHandlers, type WindowHandlersDeps } from './windowFactory/handlers';
 import { buildWindowParams, windowParamsSlot } from './windowParams';
-import type { Close, MainStep } from './startMain';
+import type { Close } from './startMain';
+import type { StartupSteps } from './startupSteps';
 
 export interface WindowsDeps {
   readonly facts: { readonly platform: string; readonly appRoot: string; readonly path: PlatformPath };
@@ -82,46 +81,15 @@ export function startWindows(slots: ProcessSlots, deps: WindowsDeps): Close {
 }
 
 /**
- * Makes the lobby window; once it has been shown, every other visible window is focused (the
- * login banner, in practice, stays above the lobby). Hidden pooled windows are left alone.
+ * The window steps of the start-up sequence, on the process's factory: the lobby window (made
+ * once the store holds the local information) and pre-creation (switched on once the server's
+ * state is in the store, as pre-created windows copy the state when they are made).
  */
-export function createLobbyWindow(
-  factory: Pick<WindowFactory, 'createWindow' | 'all'>,
-  stats?: StartAppStats,
-): ShellWindow {
-  stats?.startSpan(StartStats.CreateMainWindow);
-  const lobby = factory.createWindow(WindowType.Main, {}, undefined, () => {
-    for (const other of factory.all()) if (other !== lobby && other.isVisible()) other.focus();
-  });
-  stats?.stopSpan(StartStats.CreateMainWindow);
-  return lobby;
-}
-
-/** The lobby window as a step; `created` gets it (the entry keeps its reference). */
-export function lobbyWindowStep(
-  factory: () => WindowFactory,
-  stats: StartAppStats,
-  created: (lobby: ShellWindow) => void = () => undefined,
-): MainStep {
+export function windowStartupSteps(
+  factory: () => Pick<WindowFactory, 'createWindow' | 'enablePrecreation'>,
+): Pick<StartupSteps, 'createLobbyWindow' | 'enablePrecreation'> {
   return {
-    name: 'lobby window',
-    start: () => {
-      created(createLobbyWindow(factory(), stats));
-      // The shutdown destroys the windows.
-      return () => undefined;
-    },
-  };
-}
-
-/** Window pre-creation from now on, as a step: the `PrecreateWindows` span starts, the factory stops it. */
-export function precreationStep(factory: () => WindowFactory, stats: StartAppStats): MainStep {
-  return {
-    name: 'window pre-creation',
-    start: () => {
-      stats.startSpan(StartStats.PrecreateWindows);
-      const windows = factory();
-      windows.enablePrecreation();
-      return () => windows.disablePrecreation();
-    },
+    createLobbyWindow: ({ onShown }) => factory().createWindow(WindowType.Main, {}, undefined, onShown),
+    enablePrecreation: () => factory().enablePrecreation(),
   };
 }

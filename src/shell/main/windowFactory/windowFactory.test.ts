@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WindowType } from '../../../config/windowType';
 import { dropReporter, mainChannels } from '../../../platform/channels';
 import { createMemoryHost, type MemoryWindow } from '../../../platform/memory';
+import type { MemoryContents } from '../../../platform/memory/contents';
 import { platformPath } from '../../../utils/platformPath';
 import { channelMap } from '../../channelMap';
 import { buildWindowParams } from '../windowParams';
@@ -122,6 +123,21 @@ describe('making a window', () => {
     expect(factory.fromHandle(String(game.id))).toBe(game);
     expect(factory.fromHandle(lobby.id === 0 ? -1 : lobby.id)).toBeNull();
     expect(factory.fromHandle('1e3')).toBeNull();
+  });
+});
+
+describe('the attached-view seam', () => {
+  it('tells its listeners of each view a factory window attaches, before the view loads anything', () => {
+    const { host, factory, create } = factoryOn();
+    const heard: [string[], number][] = [];
+    factory.onViewAttached((view, window) => heard.push([[...(view as MemoryContents).loads], window.id]));
+    const game = create(WindowType.Game);
+    const view = host
+      .pageOf(game)
+      .webViews.create({ src: 'https://games.torvane.test/', partition: 'persist:orvellaLogin1' });
+    view.mount({} as HTMLElement);
+    expect(heard).toEqual([[[], game.id]]);
+    expect(host.contentsOf(view.contentsId!).loads).toEqual(['https://games.torvane.test/']);
   });
 });
 
