@@ -23,6 +23,7 @@ import { hasNoDisplay } from './display';
 import { initialStateSteps, startRunBlackBox } from './initialStateSteps';
 import { addPredevSupport, isPreviousInstanceRunning, loadDevSettings, loadUserLang } from './pokerInit';
 import { setUserDataPath, userSettings } from './settingsFiles';
+import { shaperStepsOf } from './shaperSteps';
 import { siteTableAddresses, STANDIN_OPTION, standInRoutingOf } from './standInOption';
 import { startMain } from './startMain';
 import { runStartup } from './startup';
@@ -83,7 +84,7 @@ try {
   const startup = runStartup({
     context,
     steps: completeSteps(
-      { ...steps, ...initialStateSteps(context), ...deepLinkStepsOf(context) },
+      { ...steps, ...initialStateSteps(context), ...deepLinkStepsOf(context), ...shaperStepsOf(context) },
       context.log,
     ),
     files: fs,
