@@ -64,8 +64,25 @@ export interface ChromiumHostOptions {
 export interface RequestRouter {
   /** The Fetch patterns that pause the requests it may take. */
   readonly patterns: readonly Protocol.Fetch.RequestPattern[];
-  /** Where a paused request's outcome goes: the session itself for a request it does not take. */
-  outFor(session: CdpSession, e: Protocol.Fetch.requestPausedPayload): RequestOut;
+  /**
+   * Host names (a "*." pattern for a domain's names) the browser must never look up or connect
+   * to: the router answers their requests, so no connection of the browser's own (a preconnect,
+   * which no interception sees) may reach the real hosts.
+   */
+  readonly unresolved: readonly string[];
+  /**
+   * Where a paused request's outcome goes: the session itself for a request it does not take.
+   * `answered` gives the headers an answer it makes goes on with (the session's headers-received
+   * hook), or null when the hook cancels it.
+   */
+  outFor(
+    session: CdpSession,
+    e: Protocol.Fetch.requestPausedPayload,
+    answered?: (
+      statusCode: number,
+      headers: readonly Protocol.Fetch.HeaderEntry[],
+    ) => Protocol.Fetch.HeaderEntry[] | null,
+  ): RequestOut;
 }
 
 /** The host's windows, with the Chromium window's own extras (settled, refreshBounds). */

@@ -38,11 +38,12 @@ describe('the stand-in router of the Chromium host', () => {
   const router = () =>
     standInRouter(operatorRoute(standIn().origin, ['torvane.test'], SECRET), createLogRecorder().log);
 
-  it('pauses the domains and their sub-domains at the request stage', () => {
+  it('pauses the domains and their sub-domains at the request stage, and keeps the browser from resolving them', () => {
     expect(router().patterns).toEqual([
       { urlPattern: '*://torvane.test/*', requestStage: 'Request' },
       { urlPattern: '*://*.torvane.test/*', requestStage: 'Request' },
     ]);
+    expect(router().unresolved).toEqual(['torvane.test', '*.torvane.test']);
   });
 
   it('answers a continued request from the stand-in, with the headers the hooks left', async () => {
@@ -89,6 +90,29 @@ describe('the stand-in router of the Chromium host', () => {
       'b=2; Path=/',
     ]);
     expect(headers.some((h) => h.name === 'content-length')).toBe(false);
+  });
+
+  it.each([
+    [
+      'goes on with the headers the answer hook gives',
+      [{ name: 'X-Hooked', value: '1' }],
+      'Fetch.fulfillRequest',
+    ],
+    ['fails when the answer hook cancels it', null, 'Fetch.failRequest'],
+  ])('shows the stand-in’s answer to the session’s answer hook: %s', async (_case, given, method) => {
+    standIn().route('GET', '/x', { status: 401, headers: { 'X-From': 'stand-in' }, body: 'no' });
+    const { session, fired, first } = recordingSession();
+    const seen: [number, string | undefined][] = [];
+    router()
+      .outFor(session, paused('https://games.torvane.test/x'), (status, headers) => {
+        seen.push([status, headers.find((h) => h.name === 'x-from')?.value]);
+        return given;
+      })
+      .fire('Fetch.continueRequest', { requestId: 'r1' });
+    await first;
+    expect(seen).toEqual([[401, 'stand-in']]);
+    expect(fired.map((f) => f.method)).toEqual([method]);
+    if (given) expect(fired[0]!.params.responseHeaders).toEqual(given);
   });
 
   it.each([

@@ -16,7 +16,11 @@ import {
   logAsyncToLog,
   startApiClientFactory,
 } from '../../core/apiClient';
-import { jsBridgeForMain, startJsBridgeForMain } from '../../core/jsBridge/jsBridgeForMain';
+import {
+  jsBridgeForMain,
+  jsBridgeForMainSlot,
+  startJsBridgeForMain,
+} from '../../core/jsBridge/jsBridgeForMain';
 import type { ConsoleLike, Log } from '../../platform/log';
 import type { CreateApiClientWithParams } from '../../state/actions/utils/apiClientFactory';
 import { initialState, type AppState } from '../../state/appState';
@@ -25,9 +29,13 @@ import { createMainSynchroniser } from '../../state/store/sides';
 import { storeSlot } from '../../state/store/storeSlot';
 import type { MainContext } from './context';
 import { registerCredentialsHandlers } from './credentialsHandlers';
+import { ipcActionsStep, type IpcActionsOptions } from './ipcActionsStep';
+import { type InterceptorMonitoring, monitoringStandIn, startRequestInterceptors } from './interceptors';
 import { createMultiTableStats, multiTableStatsSlot } from './multiTableStats';
+import { preinit } from './pokerInit';
 import { createSettingsFiles, settingsFilesSlot, userSettings } from './settingsFiles';
 import { registerStartAppStatsHandlers, type StatsSaver } from './startAppStatsHandlers';
+import { windowFactorySlot } from './windowFactory';
 import { startWindows } from './windowSteps';
 
 /** What a step gives back: how to undo it. */
@@ -49,13 +57,13 @@ export interface MainServices {
 }
 
 /** What the steps need beyond the context and the platform; tests replace them. */
-export interface MainStartOptions {
+export interface MainStartOptions extends IpcActionsOptions {
   /**
    * Builds the start-up statistics' client; by default the statistics group of an API client
    * built from the main process's state when the report is sent.
    */
   readonly statsClient?: () => StatsSaver;
-  /** Notes that the start-up statistics went out (nothing reads it before the load-time report). */
+  /** Notes that the start-up statistics went out. */
   readonly markStatsSent?: () => void;
   /**
    * Writes the API clients' log records; until the encrypted log file exists, they go to the
@@ -74,6 +82,8 @@ export interface MainStartOptions {
   readonly initialState?: AppState;
   /** Builds the API client each of the main store's request thunks runs with; by default the process's factory. */
   readonly createApiClientWithParams?: CreateApiClientWithParams<ApiClient>;
+  /** What the request interceptors report through; a build without monitoring drops the reports. */
+  readonly interceptorMonitoring?: InterceptorMonitoring;
 }
 
 /** The steps of phase two, in the start-up order. */
@@ -83,6 +93,7 @@ export function mainSteps(
   options: MainStartOptions = {},
 ): readonly MainStep[] {
   const { channels, log, slots } = context;
+  const logAsync = options.logAsync ?? logAsyncToLog(log);
   // Asked when the page sends the report, by which time the store step has run.
   const statsFromState = (): StatsSaver => {
     const made = slots.peek(storeSlot);
@@ -113,7 +124,7 @@ export function mainSteps(
         registerStartAppStatsHandlers(channels, {
           stats: context.startAppStats,
           statsClient: options.statsClient ?? statsFromState,
-          markSent: options.markStatsSent ?? (() => undefined),
+          markSent: options.markStatsSent,
           log,
         }),
     },
@@ -127,7 +138,7 @@ export function mainSteps(
       start: () =>
         startApiClientFactory(slots, {
           context,
-          logAsync: options.logAsync ?? logAsyncToLog(log),
+          logAsync,
           jsBridgeForMain,
           console: options.console,
         }),
@@ -182,6 +193,26 @@ export function mainSteps(
           timeMeasure: context.timeMeasure,
           gameWindowClosed: (windowId) => multiTableStatsSlot.get().reportTableClosedAsync(windowId),
           log,
+        }),
+    },
+    // Before any window exists, so no page or view asks before its answer is there.
+    ipcActionsStep(context, platform, { ...options, logAsync }),
+    {
+      // After the windows: every view the factory attaches gets the rules before its first request.
+      // Start-up installs them on the default session once the shell is ready and gives the store.
+      name: 'request interceptors',
+      start: () =>
+        startRequestInterceptors(slots, {
+          sessions: platform.sessions,
+          windows: platform.windows,
+          process: platform.process,
+          preinit: () => preinit(),
+          devSettings: () => context.devSettings.current(),
+          loginSucceed: slots.peek(jsBridgeForMainSlot)!.events.onLoginSucceed,
+          openTableCount: () => slots.peek(multiTableStatsSlot)?.getOpenWindowCount() ?? 0,
+          monitoring: options.interceptorMonitoring ?? monitoringStandIn(log.child({ area: 'interceptors' })),
+          views: slots.peek(windowFactorySlot)!,
+          log: log.child({ area: 'interceptors' }),
         }),
     },
   ];
