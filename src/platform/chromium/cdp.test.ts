@@ -4,13 +4,13 @@ import { CdpClosedError, RootSession, type RawSession } from './cdp';
 /** A library session that records calls and answers them as the test says. */
 function fakeRaw(answer: (method: string) => Promise<unknown> = () => Promise.resolve({})) {
   const calls: string[] = [];
-  const listeners: Record<string, (() => void)[]> = {};
+  const listeners: Record<string, ((...args: never[]) => void)[]> = {};
   const raw: RawSession = {
     send(method: string) {
       calls.push(method);
       return answer(method);
     },
-    on(event: string, listener: () => void) {
+    on(event: string, listener: (...args: never[]) => void) {
       (listeners[event] ??= []).push(listener);
       return raw;
     },
