@@ -12,6 +12,7 @@ import { joinChannelMaps } from '../platform/channels';
 import { storeChannels } from '../state/store/channels';
 import { deepLinkChannels } from '../utils/deepLinkChannels';
 import { credentialsChannels } from './credentialsChannels';
+import { downloadsChannels } from './downloadsChannels';
 import { windowChannels } from './windowChannels';
 
 export const channelMap = joinChannelMaps(
@@ -24,6 +25,7 @@ export const channelMap = joinChannelMaps(
   credentialsChannels,
   deepLinkChannels,
   windowChannels,
+  downloadsChannels,
 );
 
 export type ClientChannelMap = typeof channelMap;

@@ -17,8 +17,10 @@ import { installContext } from '../../config/context';
 import { atOrAbove, consoleSink, createGrowingLog } from '../../platform/log';
 import { createPlayerPlatform } from '../../platform/player';
 import { parseArguments } from '../../utils/args';
+import { getInstallerUrls } from '../../utils/constants';
 import { createMainContext } from './context';
 import { deepLinkStepsOf } from './deepLinks';
+import { registerDownloadHandler } from './downloadsHandler';
 import { hasNoDisplay } from './display';
 import { initialStateSteps, startRunBlackBox } from './initialStateSteps';
 import { addPredevSupport, isPreviousInstanceRunning, loadDevSettings, loadUserLang } from './pokerInit';
@@ -83,7 +85,19 @@ try {
   const startup = runStartup({
     context,
     steps: completeSteps(
-      { ...steps, ...initialStateSteps(context), ...deepLinkStepsOf(context) },
+      {
+        ...steps,
+        ...initialStateSteps(context),
+        ...deepLinkStepsOf(context),
+        // Only the operator's installers may be asked for (the retired-brand overlay's download).
+        registerDownloadHandler: () =>
+          registerDownloadHandler(context.channels, {
+            app: context.platform.app,
+            contents: context.platform.contents,
+            allowedUrls: getInstallerUrls,
+            log: context.log,
+          }),
+      },
       context.log,
     ),
     files: fs,
