@@ -17,14 +17,13 @@ import { installContext } from '../../config/context';
 import { atOrAbove, consoleSink, createGrowingLog } from '../../platform/log';
 import { createPlayerPlatform } from '../../platform/player';
 import { parseArguments } from '../../utils/args';
-import { getInstallerUrls } from '../../utils/constants';
 import { createMainContext } from './context';
 import { deepLinkStepsOf } from './deepLinks';
-import { registerDownloadHandler } from './downloadsHandler';
 import { hasNoDisplay } from './display';
 import { initialStateSteps, startRunBlackBox } from './initialStateSteps';
 import { addPredevSupport, isPreviousInstanceRunning, loadDevSettings, loadUserLang } from './pokerInit';
 import { setUserDataPath, userSettings } from './settingsFiles';
+import { shellStepsOf } from './shellSteps';
 import { siteTableAddresses, STANDIN_OPTION, standInRoutingOf } from './standInOption';
 import { startMain } from './startMain';
 import { runStartup } from './startup';
@@ -89,14 +88,7 @@ try {
         ...steps,
         ...initialStateSteps(context),
         ...deepLinkStepsOf(context),
-        // Only the operator's installers may be asked for (the retired-brand overlay's download).
-        registerDownloadHandler: () =>
-          registerDownloadHandler(context.channels, {
-            app: context.platform.app,
-            contents: context.platform.contents,
-            allowedUrls: getInstallerUrls,
-            log: context.log,
-          }),
+        ...shellStepsOf(context),
       },
       context.log,
     ),
