@@ -23,6 +23,7 @@ import { hasNoDisplay } from './display';
 import { initialStateSteps, startRunBlackBox } from './initialStateSteps';
 import { addPredevSupport, isPreviousInstanceRunning, loadDevSettings, loadUserLang } from './pokerInit';
 import { setUserDataPath, userSettings } from './settingsFiles';
+import { shaperStepsOf } from './shaperSteps';
 import { shellStepsOf } from './shellSteps';
 import { siteTableAddresses, STANDIN_OPTION, standInRoutingOf } from './standInOption';
 import { startMain } from './startMain';
@@ -88,6 +89,7 @@ try {
         ...steps,
         ...initialStateSteps(context),
         ...deepLinkStepsOf(context),
+        ...shaperStepsOf(context),
         ...shellStepsOf(context),
       },
       context.log,
