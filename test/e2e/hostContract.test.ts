@@ -3,7 +3,7 @@
 // decision, the close protocol, the sender of window pages, views and nested frames, the own
 // pages' origin, why a synchronous message failed, what crosses between processes, two-way
 // channels and window-type sender rules, the cookie rules, the engine's facilities both hosts have (downloads, developer tools, printing, screen, metrics and the online flag),
-// request redirection, the view-attached event, the partition rule, the player's window rules,
+// the debugging keys, request redirection, the view-attached event, the partition rule, the player's window rules,
 // what a host supports, and what a window page gets of its platform.
 
 import { mkdtempSync, rmSync } from 'node:fs';
