@@ -14,6 +14,7 @@ import { channelMap, type ClientChannelMap } from './channelMap';
 import { deepLinkChannels } from '../utils/deepLinkChannels';
 import { credentialsChannels } from './credentialsChannels';
 import { downloadsChannels } from './downloadsChannels';
+import { ipcActionChannels } from './ipcActionChannels';
 import { windowChannels } from './windowChannels';
 
 const windowPages = senders.windowPage({ origins: ownOrigin });
@@ -32,6 +33,7 @@ describe('the channel map', () => {
         ...Object.keys(deepLinkChannels),
         ...Object.keys(windowChannels),
         ...Object.keys(downloadsChannels),
+        ...Object.keys(ipcActionChannels),
       ].sort(),
     );
     expect(Object.isFrozen(channelMap)).toBe(true);

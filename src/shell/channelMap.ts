@@ -13,6 +13,7 @@ import { storeChannels } from '../state/store/channels';
 import { deepLinkChannels } from '../utils/deepLinkChannels';
 import { credentialsChannels } from './credentialsChannels';
 import { downloadsChannels } from './downloadsChannels';
+import { ipcActionChannels } from './ipcActionChannels';
 import { windowChannels } from './windowChannels';
 
 export const channelMap = joinChannelMaps(
@@ -26,6 +27,7 @@ export const channelMap = joinChannelMaps(
   deepLinkChannels,
   windowChannels,
   downloadsChannels,
+  ipcActionChannels,
 );
 
 export type ClientChannelMap = typeof channelMap;
