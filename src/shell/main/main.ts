@@ -21,6 +21,7 @@ import { createMainContext } from './context';
 import { deepLinkStepsOf } from './deepLinks';
 import { hasNoDisplay } from './display';
 import { initialStateSteps, startRunBlackBox } from './initialStateSteps';
+import { interceptorStartupSteps } from './interceptors';
 import { addPredevSupport, isPreviousInstanceRunning, loadDevSettings, loadUserLang } from './pokerInit';
 import { setUserDataPath, userSettings } from './settingsFiles';
 import { shaperStepsOf } from './shaperSteps';
@@ -53,6 +54,7 @@ const steps: Partial<StartupSteps> = {
   isPreviousInstanceRunning,
   loadUserLang: () => loadUserLang(),
   addPredevSupport,
+  ...interceptorStartupSteps(),
   ...windowStartupSteps(() => windowFactorySlot.get()),
 };
 
