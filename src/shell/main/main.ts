@@ -21,6 +21,7 @@ import { createMainContext } from './context';
 import { hasNoDisplay } from './display';
 import { initialStateSteps, startRunBlackBox } from './initialStateSteps';
 import { addPredevSupport, isPreviousInstanceRunning, loadDevSettings, loadUserLang } from './pokerInit';
+import { popupsSlot, popupStartupSteps } from './popups';
 import { setUserDataPath, userSettings } from './settingsFiles';
 import { siteTableAddresses, STANDIN_OPTION, standInRoutingOf } from './standInOption';
 import { startMain } from './startMain';
@@ -51,6 +52,7 @@ const steps: Partial<StartupSteps> = {
   loadUserLang: () => loadUserLang(),
   addPredevSupport,
   ...windowStartupSteps(() => windowFactorySlot.get()),
+  ...popupStartupSteps(() => popupsSlot.get()),
 };
 
 try {
