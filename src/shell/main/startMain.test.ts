@@ -47,10 +47,12 @@ describe('startMain', () => {
       'on clearCredentials',
       'on close',
       'on casinoLeaderboard',
+      'on onPopupStateChanged',
     ]);
     events.length = 0;
     await Promise.all([services.close(), services.close()]);
     expect(events).toEqual([
+      'off onPopupStateChanged',
       'off close',
       'off casinoLeaderboard',
       'off getCredentials',

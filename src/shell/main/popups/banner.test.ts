@@ -34,13 +34,16 @@ describe('a banner record', () => {
     });
   });
 
-  it.each(['five', '1.5', '-3', true])('shows a banner whose duration %j is no whole number, and notes it', (d) => {
-    expect(readBanner({ url: 'https://www.op.test/b', size: '1^1', durationSeconds: d })).toMatchObject({
-      ok: true,
-      banner: { autoHideDelay: undefined },
-      badDuration: true,
-    });
-  });
+  it.each(['five', '1.5', '-3', true])(
+    'shows a banner whose duration %j is no whole number, and notes it',
+    (d) => {
+      expect(readBanner({ url: 'https://www.op.test/b', size: '1^1', durationSeconds: d })).toMatchObject({
+        ok: true,
+        banner: { autoHideDelay: undefined },
+        badDuration: true,
+      });
+    },
+  );
 
   it.each([
     [{ url: 'javascript:alert(1)', size: '400^300' }, 'its address is not an http or https address'],
@@ -60,9 +63,21 @@ describe('a banner record', () => {
   });
 
   it.each([
-    [{ x: 100, y: 50, width: 1024, height: 728 }, { width: 400, height: 300 }, { x: 412, y: 264 }],
-    [{ x: 0, y: 0, width: 101, height: 100 }, { width: 100, height: 99 }, { x: 1, y: 1 }],
-    [{ x: -10, y: 0, width: 100, height: 100 }, { width: 200, height: 300 }, { x: -60, y: -100 }],
+    [
+      { x: 100, y: 50, width: 1024, height: 728 },
+      { width: 400, height: 300 },
+      { x: 412, y: 264 },
+    ],
+    [
+      { x: 0, y: 0, width: 101, height: 100 },
+      { width: 100, height: 99 },
+      { x: 1, y: 1 },
+    ],
+    [
+      { x: -10, y: 0, width: 100, height: 100 },
+      { width: 200, height: 300 },
+      { x: -60, y: -100 },
+    ],
   ])('centres on %j a banner of %j at %j', (bounds, size, expected) => {
     expect(bannerPosition(bounds, size)).toEqual(expected);
   });

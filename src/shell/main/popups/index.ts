@@ -76,7 +76,10 @@ export interface Popups {
    * closed after its `durationSeconds`; a record that cannot be shown is logged and settles at once
    * with nothing, and so does a popup that cannot be made: it never rejects.
    */
-  createPopupBanner(banner: unknown, boundsToCenterInReference?: Rect | null): Promise<PopupState | undefined>;
+  createPopupBanner(
+    banner: unknown,
+    boundsToCenterInReference?: Rect | null,
+  ): Promise<PopupState | undefined>;
   /** Modal popups now open over the window. */
   nofModalsShown(window: ShellWindow): number;
   /** The window's settings saved while modal popups are open over it, imitated. */
@@ -195,7 +198,11 @@ export function createPopups(deps: PopupsDeps): Popups {
     return kept;
   };
 
-  const createPopupAsync: Popups['createPopupAsync'] = async (parentWindow, windowOptions = {}, popupOptions = {}) => {
+  const createPopupAsync: Popups['createPopupAsync'] = async (
+    parentWindow,
+    windowOptions = {},
+    popupOptions = {},
+  ) => {
     const parent = parentWindow && !parentWindow.isDestroyed() ? parentWindow : null;
     const modal = windowOptions.modal === true && parent !== null;
     const imitated = modal && factory.parentSupportsPrecreatableWindowOfType(parent, WindowType.Popup);
