@@ -112,3 +112,17 @@ export function sendHostsToStandIn(
   });
   return () => http.interceptors.request.eject(id);
 }
+
+/** The player's preference sections on the gateway (`player/preferences/…`): each GET answered with its raw list, every PUT taken. */
+export function serveGatewayPreferences(
+  standIn: OperatorStandIn,
+  raw: Partial<Record<(typeof preferenceSections)[number], JsonValue>>,
+): OperatorStandIn {
+  for (const section of preferenceSections) {
+    const path = `player/preferences/${section}`;
+    const list = raw[section];
+    if (list !== undefined) routeGateway(standIn, 'GET', path, { body: list });
+    routeGateway(standIn, 'PUT', path, { status: 200 });
+  }
+  return standIn;
+}

@@ -4,7 +4,7 @@
  * client which to take, so a test serves both and reads which was asked.
  */
 import { requestsButFlagFetch } from './featureFlags';
-import type { OperatorStandIn, RecordedRequest, StandInRoute } from './server';
+import { headerValue, type OperatorStandIn, type RecordedRequest, type StandInRoute } from './server';
 
 export const gatewayPrefixes = Object.freeze({
   old: '/pokerapi/',
@@ -30,4 +30,19 @@ export function gatewayCalls(standIn: OperatorStandIn): string[] {
 
 function callOf(request: RecordedRequest): string {
   return `${request.method} ${request.target}`;
+}
+
+/**
+ * The system settings (`system/settings?query=kind,…`): each asked kind answered from `byKind`,
+ * which may depend on the request's language header ("X-Client-Language").
+ */
+export function serveSystemSettings(
+  standIn: OperatorStandIn,
+  byKind: (kind: string, language: string | undefined) => unknown,
+): OperatorStandIn {
+  return routeGateway(standIn, 'GET', 'system/settings', (request) => {
+    const kinds = (request.query.find(([name]) => name === 'query')?.[1] ?? '').split(',');
+    const language = headerValue(request, 'X-Client-Language');
+    return { body: Object.fromEntries(kinds.map((kind) => [kind, byKind(kind, language) ?? null])) as never };
+  });
 }

@@ -25,13 +25,43 @@ export function serveProfile(standIn: OperatorStandIn, token: string, profile: J
   return routeGateway(standIn, 'GET', integrationPaths.profile(token), { body: profile });
 }
 
-/** Balances by product ("POKER", "CASINO"); a product without an answer gets a 404. */
+/** The wallet's answer to a balance request while another one for the same player is under way. */
+export const CONCURRENT_BALANCE_REFUSAL = Object.freeze({
+  status: 409,
+  body: { error: 'balance request in progress' },
+});
+
+export interface BalanceServing {
+  /** How long each answer takes, so that a second request can arrive while one is under way. */
+  readonly delayMs?: number;
+  /** The first request is answered only once this settles: another one meets it under way. */
+  readonly holdFirst?: Promise<unknown>;
+}
+
+/**
+ * Balances by product ("POKER", "CASINO"); a product without an answer gets a 404. As the
+ * operator's wallet does, a request that arrives while another for the same token is under way
+ * is refused (`CONCURRENT_BALANCE_REFUSAL`).
+ */
 export function serveBalances(
   standIn: OperatorStandIn,
   token: string,
   byProduct: Readonly<Record<string, JsonValue>>,
+  serving: BalanceServing = {},
 ): OperatorStandIn {
-  const answer = (request: RecordedRequest) => {
+  let underWay = 0;
+  let first = true;
+  const answer = async (request: RecordedRequest) => {
+    if (underWay > 0) return CONCURRENT_BALANCE_REFUSAL;
+    underWay += 1;
+    const hold = first ? serving.holdFirst : undefined;
+    first = false;
+    try {
+      await hold;
+      if (serving.delayMs) await new Promise((resolve) => setTimeout(resolve, serving.delayMs));
+    } finally {
+      underWay -= 1;
+    }
     const product = request.query.find(([name]) => name === 'product')?.[1];
     return product !== undefined && Object.hasOwn(byProduct, product)
       ? { body: byProduct[product] as JsonValue }

@@ -9,8 +9,12 @@ import {
   args,
   integerIn,
   isBoolean,
+  isNumber,
+  nullable,
   oneOf,
+  optional,
   ownOrigin,
+  plainRecord,
   senders,
   text,
   toPageChannel,
@@ -38,6 +42,32 @@ export const isWindowHandle: Guard<number | string> = (value): value is number |
 /** The handle's number; null for anything that is no handle. */
 export function handleNumber(handle: unknown): number | null {
   return isWindowHandle(handle) ? Number(handle) : null;
+}
+
+/** The player's record that game pages get after each game-ready, as the login holds it. */
+export interface UserProfile {
+  readonly token: string;
+  readonly externalId: string;
+  readonly playerName: string;
+  readonly currency: string | null;
+  readonly countryCode: string | null;
+  readonly userLanguage: string | null;
+}
+
+const TOKEN = text(MAX_POKER_TOKEN_LENGTH);
+const NAME = text(256);
+const NULLABLE_TEXT = nullable(text(256));
+
+function isUserProfile(value: unknown): value is UserProfile {
+  const v = value as Record<string, unknown>;
+  return (
+    TOKEN(v.token) &&
+    NAME(v.externalId) &&
+    NAME(v.playerName) &&
+    NULLABLE_TEXT(v.currency) &&
+    NULLABLE_TEXT(v.countryCode) &&
+    NULLABLE_TEXT(v.userLanguage)
+  );
 }
 
 export const bridgeChannels = {
@@ -80,6 +110,34 @@ export const bridgeChannels = {
     args(text(MAX_POKER_TOKEN_LENGTH)),
     senders.webView({ origins: anyOrigin, windowTypes: [WindowType.Main], pageScripts: ['bridgeInjector'] }),
   ),
+  /** The legacy locale ("en_US") and the short code ("en"), the latter left out for a language the brand does not offer. */
+  onLanguageChanged: toPageChannel<[locale: string, languageCode?: string]>(
+    args(text(16), optional(text(16))),
+  ),
+  /** The logged-in player's record, carrying the token: window pages pass it only into a view that holds its role. */
+  userProfile: toPageChannel<[profile: UserProfile]>(args(plainRecord(8192, isUserProfile))),
+  /** The login is complete and the lobby is loaded; carries the token, like `userProfile`. */
+  onLoginSucceed: toPageChannel<
+    [token: string, externalId: string, playerName: string, siteId: number, currency: string | null]
+  >(args(TOKEN, NAME, NAME, integerIn(0, Number.MAX_SAFE_INTEGER), nullable(text(16)))),
+  /** One preference section by name, as the JSON text of its raw server form. */
+  onPreferenceChanged: toPageChannel<[section: string, json: string]>(args(text(32), text(1 << 16))),
+  /** Back-office information by kind ("operatorProfile"), as JSON text; a profile is the largest. */
+  onPBOInfoReceived: toPageChannel<[kind: string, json: string]>(args(text(32), text(1 << 20))),
+  /**
+   * A game page's table is ready. It counts only from a game view on its allowed origins, for its
+   * own window; until the bridge can tell that, no page sends it to the main process, which
+   * emits it itself.
+   */
+  onGameReady: toPageChannel<
+    [
+      tableId: number,
+      gameFormat: string,
+      isJackpotStt: boolean,
+      previousTableId: number | null | undefined,
+      handle: number,
+    ]
+  >(args(isNumber, text(32), isBoolean, optional(nullable(isNumber)), integerIn(0, MAX_HANDLE))),
 } as const;
 
 export type BridgeChannelMap = typeof bridgeChannels;

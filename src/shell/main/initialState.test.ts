@@ -176,9 +176,9 @@ describe('initFromEndpointsAsync', () => {
       config: {
         supportedLanguages: ['pt'],
         serverSystemSettings: { common: { fromDev: true } },
-        operatorProfile: { htmlComponentsUrls: { cashier: 'https://pay.{{domain}}/' }, bonusEnabled: true },
         devCookies: [{ name: 'preview', value: '1' }],
       },
+      operatorProfile: { htmlComponentsUrls: { cashier: 'https://pay.{{domain}}/' }, bonusEnabled: true },
     };
     const main = started(siteWith(pairs().slice(0, 1)));
     main.context.devSettings.set(devSettings);
@@ -200,6 +200,22 @@ describe('initFromEndpointsAsync', () => {
         cashier: 'https://pay.torvane-one.test/',
       },
     });
+  });
+
+  it('leaves out an override of another form, with a warning, and asks the server', async () => {
+    serveStartupRoutes(backendOne());
+    const main = started(siteWith(pairs().slice(0, 1)));
+    main.context.devSettings.set({
+      config: { supportedLanguages: 'pt', serverSystemSettings: [1] },
+      operatorProfile: 7,
+    });
+    const state = await main.load();
+    expect(state.config.supportedLanguages).toEqual(['en', 'es']);
+    expect(main.host.log.lines('warn')).toEqual([
+      'dev-settings.json: config.supportedLanguages has an unexpected form and is left out',
+      'dev-settings.json: config.serverSystemSettings has an unexpected form and is left out',
+      'dev-settings.json: operatorProfile has an unexpected form and is left out',
+    ]);
   });
 
   it.each([

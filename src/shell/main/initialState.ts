@@ -129,6 +129,25 @@ function devConfigOf(settings: DevSettings | undefined): Plain | undefined {
   return isPlain(config) ? config : undefined;
 }
 
+/**
+ * An override of `dev-settings.json` when it has the expected form; one of another form is left
+ * out, with a warning naming it (never its value).
+ */
+function overrideOf<T>(
+  deps: Pick<EndpointsDeps, 'log'>,
+  name: string,
+  value: unknown,
+  fits: (value: unknown) => value is T,
+): T | undefined {
+  if (value === undefined) return undefined;
+  if (fits(value)) return value;
+  deps.log.warn(`dev-settings.json: ${name} has an unexpected form and is left out`);
+  return undefined;
+}
+
+const isTextList = (value: unknown): value is string[] =>
+  Array.isArray(value) && value.every((entry) => typeof entry === 'string');
+
 /** The `devCookies` of the `config` record of `dev-settings.json`, or nothing. */
 export function devCookiesOf(settings: DevSettings | undefined): readonly DevCookie[] | undefined {
   const cookies = devConfigOf(settings)?.devCookies;
@@ -211,8 +230,13 @@ function languagesOf(answer: unknown): string[] {
 
 /** The server's languages, or the override; a failure leaves the list empty. Never fails. */
 async function loadLanguages(deps: EndpointsDeps, settings: SystemSettingsService): Promise<string[]> {
-  const override = devConfigOf(deps.devSettings())?.supportedLanguages;
-  if (Array.isArray(override)) return override.map(String);
+  const override = overrideOf(
+    deps,
+    'config.supportedLanguages',
+    devConfigOf(deps.devSettings())?.supportedLanguages,
+    isTextList,
+  );
+  if (override) return [...override];
   deps.stats.startSpan(StartStats.GetLanguages);
   try {
     return languagesOf(await settings.getLanguages());
@@ -231,8 +255,13 @@ async function loadServerSettings(
 ): Promise<ServerSettings> {
   return load(deps, LoaderFailure.serverSettings, StartStats.GetServerSettings, async () => {
     const loaded = await settings.getServerSettings();
-    const override = devConfigOf(deps.devSettings())?.serverSystemSettings;
-    return (isPlain(override) ? { ...loaded, ...override } : loaded) as ServerSettings;
+    const override = overrideOf(
+      deps,
+      'config.serverSystemSettings',
+      devConfigOf(deps.devSettings())?.serverSystemSettings,
+      isPlain,
+    );
+    return (override ? { ...loaded, ...override } : loaded) as ServerSettings;
   });
 }
 
@@ -242,8 +271,9 @@ async function loadOperatorProfile(
 ): Promise<OperatorProfile> {
   return load(deps, LoaderFailure.operatorProfile, StartStats.GetOperatorProfile, async () => {
     const loaded = await settings.getOperatorProfile();
-    const override = devConfigOf(deps.devSettings())?.operatorProfile;
-    return isPlain(override) ? deepMerge(loaded, override) : loaded;
+    // Beside `config`, as the state keeps the profile beside its `config`.
+    const override = overrideOf(deps, 'operatorProfile', deps.devSettings()?.operatorProfile, isPlain);
+    return override ? deepMerge(loaded, override) : loaded;
   });
 }
 

@@ -70,11 +70,22 @@ export interface LauncherFacts {
 
 const TOKEN_MARK = 'token=';
 
-/** The login token of a pending link: the text after its first "token=", as it stands. */
+/**
+ * The login token of a pending link: the text after its first "token=", percent-decoded (as it
+ * stands when it does not decode). The pending link carries its token encoded, and the launcher's
+ * "--session" start encodes it again, so an encoded token handed on would reach the page as the
+ * encoded text.
+ */
 export function tokenOfLink(link: string | undefined): string | undefined {
   if (link === undefined) return undefined;
   const at = link.indexOf(TOKEN_MARK);
-  return at < 0 ? undefined : link.slice(at + TOKEN_MARK.length);
+  if (at < 0) return undefined;
+  const text = link.slice(at + TOKEN_MARK.length);
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
 }
 
 /**

@@ -18,6 +18,7 @@ import { atOrAbove, consoleSink, createGrowingLog } from '../../platform/log';
 import { createPlayerPlatform } from '../../platform/player';
 import { parseArguments } from '../../utils/args';
 import { createMainContext } from './context';
+import { deepLinkStepsOf } from './deepLinks';
 import { hasNoDisplay } from './display';
 import { initialStateSteps, startRunBlackBox } from './initialStateSteps';
 import { addPredevSupport, isPreviousInstanceRunning, loadDevSettings, loadUserLang } from './pokerInit';
@@ -41,7 +42,7 @@ const log = createGrowingLog({
   secrets: () => secrets,
 });
 
-/** The steps of the areas this build has. */
+/** The steps of the areas this build has that need nothing of the context. */
 const steps: Partial<StartupSteps> = {
   setUserDataPath: (siteEnv) => {
     setUserDataPath(siteEnv);
@@ -83,7 +84,10 @@ try {
   startRunBlackBox(context);
   const startup = runStartup({
     context,
-    steps: completeSteps({ ...steps, ...initialStateSteps(context) }, context.log),
+    steps: completeSteps(
+      { ...steps, ...initialStateSteps(context), ...deepLinkStepsOf(context) },
+      context.log,
+    ),
     files: fs,
     processEvents: process,
   });

@@ -209,6 +209,16 @@ describe('the hand-off to the launcher', () => {
 
   it.each([
     { case: 'with the pending link token', link: 'poker-k://login?token=T&x', extra: ['--session', 'T&x'] },
+    {
+      case: 'with the pending link token decoded',
+      link: 'poker-k://login?token=a%2Bb%3D',
+      extra: ['--session', 'a+b='],
+    },
+    {
+      case: 'with a token that does not decode as it stands',
+      link: 'poker-k://login?token=a%zz',
+      extra: ['--session', 'a%zz'],
+    },
     { case: 'without extra arguments when no link is pending', link: undefined, extra: [] },
   ])('on macOS opens the launcher bundle $case, without a shell', async ({ link, extra }) => {
     const run = await runToEnd({

@@ -20,8 +20,12 @@ export interface TestStartupOptions {
   readonly lock?: boolean;
   /** The build's name (the repository's build, "production", by default). */
   readonly build?: string;
-  /** The supplied steps; a function gets the host first (a step that makes windows). */
-  readonly steps?: Partial<StartupSteps> | ((host: MemoryHost) => Partial<StartupSteps>);
+  /**
+   * The supplied steps; a function gets the host first (a step that makes windows) and the
+   * context (a step over its channels and slots).
+   */
+  readonly steps?:
+    Partial<StartupSteps> | ((host: MemoryHost, context: MainContext) => Partial<StartupSteps>);
   /** Readies the host before the start runs (a program that fails to start). */
   readonly prepare?: (host: MemoryHost) => void;
   /** Paths that exist. */
@@ -54,7 +58,7 @@ export function startupOn(options: TestStartupOptions = {}): TestStartup {
   const context = installContext(createMainContext(host.main, { log }));
   if (options.build !== undefined) context.env.name = options.build;
   options.prepare?.(host);
-  const given = typeof options.steps === 'function' ? options.steps(host) : (options.steps ?? {});
+  const given = typeof options.steps === 'function' ? options.steps(host, context) : (options.steps ?? {});
   const complete = completeSteps(given, context.log);
   const recorded: Record<string, unknown> = {};
   for (const name of STEP_NAMES) {
