@@ -24,6 +24,7 @@ import { initialStateSteps, startRunBlackBox } from './initialStateSteps';
 import { addPredevSupport, isPreviousInstanceRunning, loadDevSettings, loadUserLang } from './pokerInit';
 import { popupsSlot, popupStartupSteps } from './popups';
 import { setUserDataPath, userSettings } from './settingsFiles';
+import { shaperStepsOf } from './shaperSteps';
 import { siteTableAddresses, STANDIN_OPTION, standInRoutingOf } from './standInOption';
 import { startMain } from './startMain';
 import { runStartup } from './startup';
@@ -85,7 +86,7 @@ try {
   const startup = runStartup({
     context,
     steps: completeSteps(
-      { ...steps, ...initialStateSteps(context), ...deepLinkStepsOf(context) },
+      { ...steps, ...initialStateSteps(context), ...deepLinkStepsOf(context), ...shaperStepsOf(context) },
       context.log,
     ),
     files: fs,

@@ -376,6 +376,16 @@ describe('once the shell is ready', () => {
     expect(other.isDestroyed()).toBe(true);
   });
 
+  it('shuts down in order once every window has closed', async () => {
+    vi.useFakeTimers();
+    const run = await runToEnd({ steps: (host) => ({ createLobbyWindow: lobbyOf(host) }) });
+    run.startup.state.lobbyWindow!.close();
+    expect(run.startup.state.quitting).toBe(true);
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(run.host.recorder.names('app').slice(-2)).toEqual(['app.quit', 'app.exit']);
+    expect(run.host.app.ended).toEqual({ how: 'quit' });
+  });
+
   it('turns a "--session" token on the command line into the pending login link', async () => {
     const setPendingDeepLink = vi.fn();
     await runToEnd({
