@@ -13,6 +13,7 @@ import { storeChannels } from '../state/store/channels';
 import { channelMap, type ClientChannelMap } from './channelMap';
 import { deepLinkChannels } from '../utils/deepLinkChannels';
 import { credentialsChannels } from './credentialsChannels';
+import { ipcActionChannels } from './ipcActionChannels';
 import { windowChannels } from './windowChannels';
 
 const windowPages = senders.windowPage({ origins: ownOrigin });
@@ -30,6 +31,7 @@ describe('the channel map', () => {
         ...Object.keys(credentialsChannels),
         ...Object.keys(deepLinkChannels),
         ...Object.keys(windowChannels),
+        ...Object.keys(ipcActionChannels),
       ].sort(),
     );
     expect(Object.isFrozen(channelMap)).toBe(true);

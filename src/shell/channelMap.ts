@@ -12,6 +12,7 @@ import { joinChannelMaps } from '../platform/channels';
 import { storeChannels } from '../state/store/channels';
 import { deepLinkChannels } from '../utils/deepLinkChannels';
 import { credentialsChannels } from './credentialsChannels';
+import { ipcActionChannels } from './ipcActionChannels';
 import { windowChannels } from './windowChannels';
 
 export const channelMap = joinChannelMaps(
@@ -24,6 +25,7 @@ export const channelMap = joinChannelMaps(
   credentialsChannels,
   deepLinkChannels,
   windowChannels,
+  ipcActionChannels,
 );
 
 export type ClientChannelMap = typeof channelMap;

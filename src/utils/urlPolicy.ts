@@ -105,3 +105,24 @@ export function webPlatformOrigin(sources: WebPlatformSources | null | undefined
   // The origin as a host reports a sender's: a port other than the scheme's own is part of it.
   return isOperatorAddress(lobby.origin, sources) ? lobby.origin : null;
 }
+
+/** Where the mini-browser pages' address is found in the application state. */
+export interface MiniBrowserSources extends OperatorAddressSources {
+  readonly config?:
+    | (NonNullable<OperatorAddressSources['config']> & {
+        readonly serverSystemSettings?: {
+          readonly serverConfig?: { readonly mnbrMainUrl?: unknown } | null;
+        } | null;
+      })
+    | null;
+}
+
+/**
+ * The mini-browser pages' origin: the scheme and host of the server setting `mnbrMainUrl`. Null
+ * without one, and for one off the operator's own registrable domains.
+ */
+export function miniBrowserOrigin(sources: MiniBrowserSources | null | undefined): string | null {
+  const main = parseWeb(sources?.config?.serverSystemSettings?.serverConfig?.mnbrMainUrl);
+  if (!main || !sources) return null;
+  return isOperatorAddress(main.origin, sources) ? main.origin : null;
+}

@@ -130,6 +130,8 @@ export interface Driver {
   cookies(): CookieStore;
   /** The window page's own view object (of the last openView) opens, closes or asks about its inspector. */
   pageViewDevTools(window: ShellWindow, action: 'open' | 'close' | 'isOpen'): Promise<boolean>;
+  /** The window page's own view object (of the last openView) sets a new-window handler: the error's name, or "none". */
+  pageViewSetsOpenHandler(window: ShellWindow): Promise<string>;
   /** The engine's facilities of the host. */
   engine(): Pick<MainPlatform, 'screen' | 'metrics' | 'network'>;
   /** An address of the operator that answers with a file to download. */
@@ -297,6 +299,14 @@ export function memoryDriver(): Driver {
       if (action === 'open') return lastView!.openDevTools();
       if (action === 'close') lastView!.closeDevTools();
       return lastView!.isDevToolsOpened();
+    },
+    pageViewSetsOpenHandler: async () => {
+      try {
+        lastView!.setWindowOpenHandler(() => 'allow');
+        return 'none';
+      } catch (error) {
+        return (error as Error).name;
+      }
     },
     engine: () => host.main,
     downloadAddress: () => 'https://lobby.example/hands/hands.bin',
@@ -531,6 +541,10 @@ export function chromiumDriver(): Driver {
       }[action];
       return (await window.contents.executeJavaScript(call)) as boolean;
     },
+    pageViewSetsOpenHandler: async (window) =>
+      (await window.contents.executeJavaScript(
+        "(() => { try { testView.setWindowOpenHandler(() => 'allow'); return 'none'; } catch (e) { return e.name; } })()",
+      )) as string,
     engine: () => host,
     downloadAddress: () => operator.url('/hands/hands.bin'),
     downloadFromNestedFrame: async (view, url) => {

@@ -150,6 +150,21 @@ describe.each(drivers)('the host contract: %s', (_name, driver) => {
       window.destroy();
     }, 60_000);
 
+    it('lets the main side’s handler decide a view’s new windows: the window page cannot set one', async () => {
+      const window = await driver.openWindowPage();
+      const view = await driver.openView(window, { popups: true });
+      expect(await driver.pageViewSetsOpenHandler(window)).toBe('UnsupportedError');
+      const asked: string[] = [];
+      view.setWindowOpenHandler((request) => {
+        asked.push(request.url);
+        return 'deny';
+      });
+      const url = `${driver.operatorOrigin()}/elsewhere`;
+      expect(await driver.pageOpens(view, url)).toBe(false);
+      expect(asked).toEqual([url]);
+      window.destroy();
+    }, 60_000);
+
     it('asks the new-window handler of a pop-up asked for while a window opens, and keeps that window its own', async () => {
       const window = await driver.openWindowPage();
       const view = await driver.openView(window, { popups: true });

@@ -14,6 +14,8 @@ import type { JsonValue, OperatorStandIn, RecordedRequest, StandInAnswer } from 
 /** Where the stand-in's operator pages live on the "www" host of a candidate. */
 export const standInPagePaths = Object.freeze({
   lobby: '/static/html5dl/lobby/index.html',
+  /** The lobby page posts here once it has loaded: the sign that a client shows it. */
+  lobbyShown: '/static/html5dl/lobby/shown',
   game: '/static/poker-game/index.html',
 });
 
@@ -109,7 +111,10 @@ export const standInLobbyPage = `<!doctype html>
   <body data-standin-page="lobby">
     <h1>Operator stand-in: lobby</h1>
     <p>Served for <code id="standin-host"></code>.</p>
-    <script>document.getElementById('standin-host').textContent = location.host;</script>
+    <script>
+      document.getElementById('standin-host').textContent = location.host;
+      addEventListener('load', () => fetch('shown', { method: 'POST' }).catch(() => {}));
+    </script>
   </body>
 </html>
 `;
@@ -135,8 +140,16 @@ export function serveDefaultOperator(
   routeGateway(standIn, 'GET', SYSTEM_SETTINGS_PATH, systemSettingsAnswer(data));
   routeGateway(standIn, 'GET', integrationPaths.brandConfig, { body: { languages: [...data.languages] } });
   standIn.route('GET', standInPagePaths.lobby, html(standInLobbyPage));
+  standIn.route('POST', standInPagePaths.lobbyShown, { status: 204 });
   standIn.route('GET', standInPagePaths.game, html(standInGamePage));
   return standIn;
+}
+
+/** Whether the lobby page has told the stand-in that it was shown (on any candidate). */
+export function lobbyShownOn(standIn: OperatorStandIn): string | null {
+  return (
+    standIn.requests.find((r) => r.method === 'POST' && r.path === standInPagePaths.lobbyShown)?.host ?? null
+  );
 }
 
 /** The start-up road's requests as the stand-in saw them: "host kind" for each, in arrival order. */

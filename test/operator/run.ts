@@ -19,4 +19,4 @@ export async function startDefaultOperator(options: DefaultOperatorOptions = {})
 }
 
 export { OperatorStandIn } from './server';
-export { startRoadOf, standInPagePaths } from './defaultOperator';
+export { lobbyShownOn, startRoadOf, standInPagePaths } from './defaultOperator';

@@ -9,6 +9,7 @@ import {
   args,
   integerIn,
   isBoolean,
+  noArgs,
   isNumber,
   nullable,
   oneOf,
@@ -26,6 +27,9 @@ import {
 
 /** The longest poker token a page may report; the web platform's are well under 1 kB. */
 export const MAX_POKER_TOKEN_LENGTH = 4096;
+
+/** The longest address a bridge event carries. */
+export const MAX_EVENT_URL_LENGTH = 8192;
 
 /** Why the main process raises `onClosed`: the player pressed the window's close button. */
 export const WINDOW_ON_CLOSE_BUTTON = 'windowOnCloseButton';
@@ -109,6 +113,27 @@ export const bridgeChannels = {
   onPokerTokenReceived: twoWayChannel<[token: string]>(
     args(text(MAX_POKER_TOKEN_LENGTH)),
     senders.webView({ origins: anyOrigin, windowTypes: [WindowType.Main], pageScripts: ['bridgeInjector'] }),
+  ),
+  /** A hand replay for the lobby page's hand-history player. Only the main process raises it. */
+  onHandHistoryButtonClicked: toPageChannel<[url: string]>(args(text(MAX_EVENT_URL_LENGTH))),
+  /**
+   * A mini-browser page for the lobby's sliding panel, or the cashier (type, hand number, mode,
+   * game format); the main process raises it when a casino view heads for a deposit page.
+   */
+  openMNBR: toPageChannel<[type: string, handNumber?: string, mode?: string, gameFormat?: string]>(
+    args(text(32), optional(text(64)), optional(text(8)), optional(text(32))),
+  ),
+  /** A casino game for the lobby page to open (its address, and true when the main process caught it). */
+  onCasinoGameButtonClicked: toPageChannel<[url: string, caught?: boolean]>(
+    args(text(MAX_EVENT_URL_LENGTH), optional(isBoolean)),
+  ),
+  /**
+   * The lobby page's deposit panel closed: the casino game reloads. Only the lobby window's own
+   * page raises it; the main process relays it to every window page.
+   */
+  reloadCasinoGame: twoWayChannel<[]>(
+    noArgs,
+    senders.windowPage({ origins: ownOrigin, windowTypes: [WindowType.Main] }),
   ),
   /** The legacy locale ("en_US") and the short code ("en"), the latter left out for a language the brand does not offer. */
   onLanguageChanged: toPageChannel<[locale: string, languageCode?: string]>(

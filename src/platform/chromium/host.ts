@@ -182,7 +182,9 @@ export class ChromiumHost {
       get switches() {
         return [...switches, ...appended];
       },
-      unresolved: unresolvedNames(reservedOrigins),
+      // A router's hosts are answered by it alone: the browser never connects to them either
+      // (a preconnect goes round the interception).
+      unresolved: [...unresolvedNames(reservedOrigins), ...(options.requestRouter?.unresolved ?? [])],
       userAgentSuffix: options.userAgentSuffix,
       log: this.#log,
       onGone: (browser) => this.#browserGone(browser),

@@ -64,6 +64,12 @@ export interface ChromiumHostOptions {
 export interface RequestRouter {
   /** The Fetch patterns that pause the requests it may take. */
   readonly patterns: readonly Protocol.Fetch.RequestPattern[];
+  /**
+   * Host names (a "*." pattern for a domain's names) the browser must never look up or connect
+   * to: the router answers their requests, so no connection of the browser's own (a preconnect,
+   * which no interception sees) may reach the real hosts.
+   */
+  readonly unresolved: readonly string[];
   /** Where a paused request's outcome goes: the session itself for a request it does not take. */
   outFor(session: CdpSession, e: Protocol.Fetch.requestPausedPayload): RequestOut;
 }

@@ -38,11 +38,12 @@ describe('the stand-in router of the Chromium host', () => {
   const router = () =>
     standInRouter(operatorRoute(standIn().origin, ['torvane.test'], SECRET), createLogRecorder().log);
 
-  it('pauses the domains and their sub-domains at the request stage', () => {
+  it('pauses the domains and their sub-domains at the request stage, and keeps the browser from resolving them', () => {
     expect(router().patterns).toEqual([
       { urlPattern: '*://torvane.test/*', requestStage: 'Request' },
       { urlPattern: '*://*.torvane.test/*', requestStage: 'Request' },
     ]);
+    expect(router().unresolved).toEqual(['torvane.test', '*.torvane.test']);
   });
 
   it('answers a continued request from the stand-in, with the headers the hooks left', async () => {

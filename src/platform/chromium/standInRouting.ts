@@ -90,6 +90,7 @@ export function standInRouter(
 
   return Object.freeze({
     patterns: Object.freeze(patterns),
+    unresolved: Object.freeze(route.domains.flatMap((domain) => [domain, `*.${domain}`])),
     outFor(session: CdpSession, e: Paused): RequestOut {
       // An answer is the server's already; only a request on its way out is taken.
       const requestStage = e.responseStatusCode === undefined && e.responseErrorReason === undefined;

@@ -89,8 +89,12 @@ describe('embedded web views', () => {
     expect(host.contentsOf(open.contentsId!).requestNewWindow('https://x.example/')).toBe('deny');
     expect(window.contents.requestNewWindow('https://x.example/')).toBe('deny');
     const byHandler = ({ url }: { url: string }) => (url.startsWith('https://a.example/') ? 'allow' : 'deny');
-    open.setWindowOpenHandler(byHandler);
-    closed.setWindowOpenHandler(() => 'allow');
+    // The main side sets it on the view's contents; the window page's view object cannot.
+    expect(() => open.setWindowOpenHandler(byHandler)).toThrow(
+      expect.objectContaining({ name: 'UnsupportedError' }),
+    );
+    host.contentsOf(open.contentsId!).setWindowOpenHandler(byHandler);
+    host.contentsOf(closed.contentsId!).setWindowOpenHandler(() => 'allow');
     expect(host.contentsOf(open.contentsId!).requestNewWindow('https://x.example/')).toBe('deny');
     expect(host.contentsOf(open.contentsId!).requestNewWindow('https://a.example/next')).toBe('allow');
     expect(host.contentsOf(closed.contentsId!).requestNewWindow('https://x.example/')).toBe('deny');

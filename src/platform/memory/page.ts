@@ -12,7 +12,7 @@ import type { PageProcessFacts } from '../process';
 import type { ContextMenuItem, Network } from '../system';
 import type { NewWindowHandler } from '../contents';
 import { viewPartition } from '../sessions';
-import type { UnsupportedKinds } from '../unsupported';
+import { UnsupportedError, type UnsupportedKinds } from '../unsupported';
 import type { Log } from '../log';
 import type { WebView, WebViewOptions, WebViews } from '../webViews';
 import type { MemoryContents, MemoryContentsRegistry } from './contents';
@@ -213,8 +213,9 @@ export class MemoryWebView implements WebView {
     return this.#mounted && !this.contents.isDestroyed() && this.contents.isDevToolsOpened();
   }
 
-  setWindowOpenHandler(handler: NewWindowHandler | null): void {
-    this.contents.setWindowOpenHandler(handler);
+  setWindowOpenHandler(_handler: NewWindowHandler | null): void {
+    // As on the Chromium host: the main process decides, with the handler of the view's contents.
+    throw new UnsupportedError("a window page's own new-window handler");
   }
 
   mount(container: HTMLElement): void {

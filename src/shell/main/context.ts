@@ -22,9 +22,10 @@ import type { GrowingLog, LogControl } from '../../platform/log';
 import type { ProcessSlots } from 'felt-common/utils/processSlots';
 import { storeSlot } from '../../state/store/storeSlot';
 import { pageScriptNames } from '../../utils/constants';
-import { webPlatformOrigin } from '../../utils/urlPolicy';
+import { miniBrowserOrigin, webPlatformOrigin } from '../../utils/urlPolicy';
 import { type ClientChannelMap, channelMap } from '../channelMap';
 import { WEB_PLATFORM_ORIGINS } from '../credentialsChannels';
+import { MINI_BROWSER_ORIGINS } from '../ipcActionChannels';
 import { siteEnvFrom } from './pokerInit';
 
 export interface MainContext extends MainProcessContext {
@@ -51,13 +52,15 @@ export interface MainContextOptions {
 
 /**
  * The origin sets the channel map's rules name, read from the process's store at each message:
- * the web platform's origin is known once the operator profile is loaded, and none before.
+ * the web platform's origin is known once the operator profile is loaded, the mini-browser's once
+ * the server settings are, and none before.
  */
 function originSetsOf(slots: ProcessSlots): (name: string, origin: string) => boolean {
   return (name, origin) => {
-    if (name !== WEB_PLATFORM_ORIGINS) return false;
     const state = slots.peek(storeSlot)?.store.getState();
-    return webPlatformOrigin(state) === origin;
+    if (name === WEB_PLATFORM_ORIGINS) return webPlatformOrigin(state) === origin;
+    if (name === MINI_BROWSER_ORIGINS) return miniBrowserOrigin(state) === origin;
+    return false;
   };
 }
 

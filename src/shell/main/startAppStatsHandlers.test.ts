@@ -125,16 +125,22 @@ describe('"sendStartAppStats" handler', () => {
     });
   });
 
-  it('sends again when the page asks again, with the table as it then stands', async () => {
+  it('sends once per run: a request after one was issued sends nothing, one after a failure to issue does', async () => {
     const sent: StartTimeReport[] = [];
-    const { host, page, stats, at } = setup(() => ({ saveStats: async (data) => void sent.push(data) }));
+    let ready = false;
+    const { host, page, stats, at } = setup(() => {
+      if (!ready) throw new Error('no state yet');
+      return { saveStats: async (data) => void sent.push(data) };
+    });
     page.send('sendStartAppStats');
     await host.flush();
+    ready = true;
     at(5);
     stats.startSpan(StartStats.LoadLoginPage);
     page.send('sendStartAppStats');
+    page.send('sendStartAppStats');
     await host.flush();
-    expect(sent.map((r) => r.startAppStats.loadLoginPage.startTime)).toEqual([0, 1_000_005]);
+    expect(sent.map((r) => r.startAppStats.loadLoginPage.startTime)).toEqual([1_000_005]);
   });
 
   it('refuses client parameters from the page, operator pages and the pages of other windows', async () => {

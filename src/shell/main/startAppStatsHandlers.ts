@@ -21,8 +21,8 @@ export interface StartAppStatsHandlerOptions {
    * sent; nothing the page says goes into it.
    */
   readonly statsClient: () => StatsSaver;
-  /** Notes that the start-up statistics went out; the load-time report then stays unsent. */
-  readonly markSent: () => void;
+  /** Notes that the start-up statistics went out. */
+  readonly markSent?: () => void;
   readonly log: Log;
 }
 
@@ -47,13 +47,16 @@ export function sendStartAppStats(options: StartAppStatsHandlerOptions): void {
     logError(`The start-up statistics could not be sent: ${reasonOf(error)}`, error);
     return;
   }
-  options.markSent();
+  options.markSent?.();
   delivery.catch((error: unknown) =>
     logError(`The start-up statistics were not delivered: ${reasonOf(error)}`, error),
   );
 }
 
-/** Registers the "startAppStats" and "sendStartAppStats" handlers; gives their removal. */
+/**
+ * Registers the "startAppStats" and "sendStartAppStats" handlers; gives their removal. The report
+ * goes out once: a later request, after one was issued, sends nothing.
+ */
 export function registerStartAppStatsHandlers(
   channels: StartAppStatsChannels,
   options: StartAppStatsHandlerOptions,
@@ -63,7 +66,16 @@ export function registerStartAppStatsHandlers(
     if (stop) stats.stopSpan(name);
     else stats.startSpan(name);
   });
-  const offSend = channels.on('sendStartAppStats', () => sendStartAppStats({ ...options, stats }));
+  // Sent at most once per run; this flag is the report's own (the load-time record has another).
+  let sent = false;
+  const markSent = (): void => {
+    sent = true;
+    options.markSent?.();
+  };
+  const offSend = channels.on('sendStartAppStats', () => {
+    if (sent) options.log.debug('The start-up statistics were sent already');
+    else sendStartAppStats({ ...options, stats, markSent });
+  });
   return () => {
     offSpan();
     offSend();

@@ -25,6 +25,7 @@ import { createMainSynchroniser } from '../../state/store/sides';
 import { storeSlot } from '../../state/store/storeSlot';
 import type { MainContext } from './context';
 import { registerCredentialsHandlers } from './credentialsHandlers';
+import { ipcActionsStep, type IpcActionsOptions } from './ipcActionsStep';
 import { createMultiTableStats, multiTableStatsSlot } from './multiTableStats';
 import { createSettingsFiles, settingsFilesSlot, userSettings } from './settingsFiles';
 import { registerStartAppStatsHandlers, type StatsSaver } from './startAppStatsHandlers';
@@ -51,13 +52,13 @@ export interface MainServices {
 }
 
 /** What the steps need beyond the context and the platform; tests replace them. */
-export interface MainStartOptions {
+export interface MainStartOptions extends IpcActionsOptions {
   /**
    * Builds the start-up statistics' client; by default the statistics group of an API client
    * built from the main process's state when the report is sent.
    */
   readonly statsClient?: () => StatsSaver;
-  /** Notes that the start-up statistics went out (nothing reads it before the load-time report). */
+  /** Notes that the start-up statistics went out. */
   readonly markStatsSent?: () => void;
   /**
    * Writes the API clients' log records; until the encrypted log file exists, they go to the
@@ -85,6 +86,7 @@ export function mainSteps(
   options: MainStartOptions = {},
 ): readonly MainStep[] {
   const { channels, log, slots } = context;
+  const logAsync = options.logAsync ?? logAsyncToLog(log);
   // Asked when the page sends the report, by which time the store step has run.
   const statsFromState = (): StatsSaver => {
     const made = slots.peek(storeSlot);
@@ -115,7 +117,7 @@ export function mainSteps(
         registerStartAppStatsHandlers(channels, {
           stats: context.startAppStats,
           statsClient: options.statsClient ?? statsFromState,
-          markSent: options.markStatsSent ?? (() => undefined),
+          markSent: options.markStatsSent,
           log,
         }),
     },
@@ -129,7 +131,7 @@ export function mainSteps(
       start: () =>
         startApiClientFactory(slots, {
           context,
-          logAsync: options.logAsync ?? logAsyncToLog(log),
+          logAsync,
           jsBridgeForMain,
           console: options.console,
         }),
@@ -197,6 +199,8 @@ export function mainSteps(
           log,
         }),
     },
+    // Before any window exists, so no page or view asks before its answer is there.
+    ipcActionsStep(context, platform, { ...options, logAsync }),
   ];
 }
 

@@ -87,6 +87,13 @@ export interface WindowFactory {
   confirmClose(window: ShellWindow): void;
   /** Every casino window takes the leaderboard's size, for the whole window. */
   resizeCasinoWindowsForLeaderboard(): void;
+  /**
+   * The window's page reported that its hosted page is ready: marks it and runs its on-loaded
+   * callback. False for an id that is no live window of the factory.
+   */
+  markWindowLoaded(windowId: number): boolean;
+  /** What runs when the window's page reports that its hosted page is ready (none: undefined). */
+  setOnWindowLoaded(window: ShellWindow, callback: (() => void) | undefined): void;
   /** A game window closed after a close request (its id as text), for multi-table statistics. */
   onGameWindowClosed(listener: (windowId: string) => void): Unsubscribe;
   /** A web view attached to a factory window, before its first request (its contents, the window). */
@@ -191,6 +198,8 @@ export function createWindowFactory(deps: WindowFactoryDeps): WindowFactory {
       closeConfirmed: false,
       lastCloseRequest: undefined,
       closeRequestedId: undefined,
+      windowLoaded: false,
+      pokerOnWindowLoaded: undefined,
     };
     registry.add(record);
     window.contents.on('did-attach-webview', (view) => tell(viewAttached, 'an attached view', view, window));
@@ -344,6 +353,21 @@ export function createWindowFactory(deps: WindowFactoryDeps): WindowFactory {
         );
         if (width !== undefined && height !== undefined) window.setSize(width, height);
       }
+    },
+    markWindowLoaded(windowId) {
+      const record = registry.record(windowId);
+      if (!record) return false;
+      record.windowLoaded = true;
+      try {
+        record.pokerOnWindowLoaded?.();
+      } catch (error) {
+        log.error('The on-loaded callback of a window failed', { type: record.type, error });
+      }
+      return true;
+    },
+    setOnWindowLoaded(window, callback) {
+      const record = registry.record(window);
+      if (record) record.pokerOnWindowLoaded = callback;
     },
     onGameWindowClosed: (listener) => subscribe(gameClosed, listener),
     onViewAttached: (listener) => subscribe(viewAttached, listener),

@@ -27,6 +27,10 @@ export interface WindowRecord {
   lastCloseRequest: number | undefined;
   /** The window's id as text, noted at its first close request. */
   closeRequestedId: string | undefined;
+  /** The window's page reported that its hosted page is ready. */
+  windowLoaded: boolean;
+  /** Runs when the page reports it. */
+  pokerOnWindowLoaded: (() => void) | undefined;
 }
 
 export type WindowRecordView = Readonly<WindowRecord>;
