@@ -4,6 +4,8 @@ import {
   isOnSites,
   isOperatorAddress,
   webPlatformOrigin,
+  miniBrowserOrigin,
+  type MiniBrowserSources,
   type OperatorAddressSources,
   operatorSites,
   webAddress,
@@ -102,5 +104,22 @@ describe('the web platform origin', () => {
     ['no state', undefined, null],
   ])('%s', (_, sources, expected) => {
     expect(webPlatformOrigin(sources)).toBe(expected);
+  });
+});
+
+describe('the mini-browser pages’ origin', () => {
+  const settings = (mnbrMainUrl?: unknown): MiniBrowserSources => ({
+    ...op,
+    config: { serverSystemSettings: { serverConfig: mnbrMainUrl === undefined ? {} : { mnbrMainUrl } } },
+  });
+  it.each<[string, MiniBrowserSources | undefined, string | null]>([
+    ['the main address’s scheme and host', settings('https://m.op.test/mnbr/'), 'https://m.op.test'],
+    ['an address off the operator’s domains', settings('https://m.elsewhere.test/'), null],
+    ['a setting that is no web address', settings('javascript:alert(1)'), null],
+    ['a setting of another kind', settings(7), null],
+    ['no setting', settings(), null],
+    ['no state', undefined, null],
+  ])('%s', (_, sources, expected) => {
+    expect(miniBrowserOrigin(sources)).toBe(expected);
   });
 });

@@ -131,6 +131,19 @@ describe('log records, update and restart requests of the lobby page', () => {
     expect(dropped()[4]).toBe('Dropped a message on "restartApp": refused by its sender check');
   });
 
+  it('keeps the start-up spans the lobby page’s: its bridge view is refused', async () => {
+    const { open, view, host, dropped, context } = started();
+    const before = JSON.stringify(context.startAppStats.report());
+    view(open(WindowType.Main), `${OPERATOR_SITE}/lobby`, 'bridgeInjector').page.send(
+      'startAppStats',
+      'allStats',
+      true,
+    );
+    await host.flush();
+    expect(JSON.stringify(context.startAppStats.report())).toBe(before);
+    expect(dropped()).toEqual(['Dropped a message on "startAppStats": refused by its sender check']);
+  });
+
   it('relays the lobby page’s casino reload to every window page, not a view’s', async () => {
     const { open, view, heard, host, dropped } = started();
     const lobby = open(WindowType.Main);
