@@ -162,6 +162,12 @@ describe('operator stand-in', () => {
     expect(standIn().requests[1]?.finishedAt).toBeDefined();
   });
 
+  it('resets a connection, which the client sees as a reset rather than an end', async () => {
+    standIn().route('GET', '/reset', { reset: true });
+    await expect(send(standIn().origin, 'GET', '/reset')).rejects.toThrow(/^read ECONNRESET$/);
+    expect(standIn().requests[0]?.finishedAt).toBeDefined();
+  });
+
   it('streams a body piece by piece, and cuts a broken transfer mid-body', async () => {
     /** What arrived, and whether the body ended or broke off. */
     const receive = (path: string) =>

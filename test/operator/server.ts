@@ -57,6 +57,8 @@ export interface StandInAnswer {
   readonly delayMs?: number;
   /** Close the connection without any answer. */
   readonly drop?: boolean;
+  /** Reset the connection (TCP RST) without any answer: the client sees a reset, not an end. */
+  readonly reset?: boolean;
   /** Send the body as it streams in, instead of `body`: for file downloads. */
   readonly stream?: StandInStream;
 }
@@ -273,9 +275,10 @@ export class OperatorStandIn {
 
     await this.#wait(answer.delayMs ?? 0);
     if (res.destroyed || !this.#server.listening) return;
-    if (answer.drop) {
+    if (answer.drop || answer.reset) {
       finish();
-      req.socket.destroy();
+      if (answer.reset) req.socket.resetAndDestroy();
+      else req.socket.destroy();
       return;
     }
     res.on('finish', finish);

@@ -70,8 +70,19 @@ export interface RequestRouter {
    * which no interception sees) may reach the real hosts.
    */
   readonly unresolved: readonly string[];
-  /** Where a paused request's outcome goes: the session itself for a request it does not take. */
-  outFor(session: CdpSession, e: Protocol.Fetch.requestPausedPayload): RequestOut;
+  /**
+   * Where a paused request's outcome goes: the session itself for a request it does not take.
+   * `answered` gives the headers an answer it makes goes on with (the session's headers-received
+   * hook), or null when the hook cancels it.
+   */
+  outFor(
+    session: CdpSession,
+    e: Protocol.Fetch.requestPausedPayload,
+    answered?: (
+      statusCode: number,
+      headers: readonly Protocol.Fetch.HeaderEntry[],
+    ) => Protocol.Fetch.HeaderEntry[] | null,
+  ): RequestOut;
 }
 
 /** The host's windows, with the Chromium window's own extras (settled, refreshBounds). */

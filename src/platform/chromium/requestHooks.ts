@@ -177,3 +177,39 @@ function headersReceived(
     ),
   );
 }
+
+/**
+ * What the session's headers-received hook makes of an answer the host made itself (a routed
+ * request's, which the engine never pauses at the response stage): the headers to send on, or
+ * null when the hook cancels it. A failing hook leaves the answer as it came.
+ */
+export function hookedAnswerHeaders(
+  partition: AnySession | undefined,
+  e: Paused,
+  source: RequestSource,
+  statusCode: number,
+  headers: readonly Header[],
+  log: Log,
+): Header[] | null {
+  const hook = partition?.headersReceivedHookFor(e.request.url);
+  if (!hook) return [...headers];
+  try {
+    const responseHeaders: Record<string, string[]> = {};
+    for (const { name, value } of headers) (responseHeaders[name] ??= []).push(value);
+    const result = hook({
+      url: e.request.url,
+      method: e.request.method,
+      statusCode,
+      responseHeaders,
+      ...source,
+    });
+    if (result.cancel) return null;
+    if (!result.responseHeaders) return [...headers];
+    return Object.entries(result.responseHeaders).flatMap(([name, values]) =>
+      values.map((value) => ({ name, value })),
+    );
+  } catch (error) {
+    log.error('a request hook failed', { url: e.request.url, error });
+    return [...headers];
+  }
+}

@@ -93,6 +93,29 @@ describe('the stand-in router of the Chromium host', () => {
   });
 
   it.each([
+    [
+      'goes on with the headers the answer hook gives',
+      [{ name: 'X-Hooked', value: '1' }],
+      'Fetch.fulfillRequest',
+    ],
+    ['fails when the answer hook cancels it', null, 'Fetch.failRequest'],
+  ])('shows the stand-in’s answer to the session’s answer hook: %s', async (_case, given, method) => {
+    standIn().route('GET', '/x', { status: 401, headers: { 'X-From': 'stand-in' }, body: 'no' });
+    const { session, fired, first } = recordingSession();
+    const seen: [number, string | undefined][] = [];
+    router()
+      .outFor(session, paused('https://games.torvane.test/x'), (status, headers) => {
+        seen.push([status, headers.find((h) => h.name === 'x-from')?.value]);
+        return given;
+      })
+      .fire('Fetch.continueRequest', { requestId: 'r1' });
+    await first;
+    expect(seen).toEqual([[401, 'stand-in']]);
+    expect(fired.map((f) => f.method)).toEqual([method]);
+    if (given) expect(fired[0]!.params.responseHeaders).toEqual(given);
+  });
+
+  it.each([
     ['another host', paused('https://www.elsewhere.test/x')],
     [
       'an answer already on its way back',

@@ -60,7 +60,14 @@ export function standInRouter(
     { urlPattern: `*://*.${domain}/*`, requestStage: 'Request' as const },
   ]);
 
-  async function answer(session: CdpSession, e: Paused, headers: readonly Header[] | undefined) {
+  type Answered = (statusCode: number, headers: readonly Header[]) => Header[] | null;
+
+  async function answer(
+    session: CdpSession,
+    e: Paused,
+    headers: readonly Header[] | undefined,
+    answered: Answered | undefined,
+  ) {
     const routed = routedRequest(route, e.request.url);
     if (!routed) return;
     try {
@@ -72,12 +79,19 @@ export function standInRouter(
         redirect: 'manual',
       });
       const body = Buffer.from(await response.arrayBuffer());
+      // The session's answer hook sees the stand-in's answer as it would the network's.
+      const given = answerHeaders(response);
+      const onward = answered ? answered(response.status, given) : given;
+      if (onward === null) {
+        session.fire('Fetch.failRequest', { requestId: e.requestId, errorReason: 'Aborted' });
+        return;
+      }
       session.fire(
         'Fetch.fulfillRequest',
         {
           requestId: e.requestId,
           responseCode: response.status,
-          responseHeaders: answerHeaders(response),
+          responseHeaders: onward,
           body: body.toString('base64'),
         },
         (error) => log.warn('a stand-in answer was not taken', { url: e.request.url, error }),
@@ -91,7 +105,7 @@ export function standInRouter(
   return Object.freeze({
     patterns: Object.freeze(patterns),
     unresolved: Object.freeze(route.domains.flatMap((domain) => [domain, `*.${domain}`])),
-    outFor(session: CdpSession, e: Paused): RequestOut {
+    outFor(session: CdpSession, e: Paused, answered?: Answered): RequestOut {
       // An answer is the server's already; only a request on its way out is taken.
       const requestStage = e.responseStatusCode === undefined && e.responseErrorReason === undefined;
       if (!requestStage || routedRequest(route, e.request.url) === null) return session;
@@ -99,7 +113,7 @@ export function standInRouter(
         fire<M extends Method>(method: M, params?: Params<M>, onError?: (error: unknown) => void): void {
           if (method !== 'Fetch.continueRequest') return session.fire(method, params, onError);
           const onward = params as Params<'Fetch.continueRequest'>;
-          void answer(session, e, onward.headers);
+          void answer(session, e, onward.headers, answered);
         },
       };
     },

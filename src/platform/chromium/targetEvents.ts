@@ -11,7 +11,7 @@ import type { RequestRouter } from './hostOptions';
 import type { HostDownloads } from './hostDownloads';
 import type { NavigationGuard } from './navigation';
 import type { PageChannel } from './pageChannel';
-import { runRequestHooks } from './requestHooks';
+import { hookedAnswerHeaders, runRequestHooks } from './requestHooks';
 import type { ChromiumSession } from './sessions';
 import { isShellRequest, type ShellRoutes } from './shellRoutes';
 import type { TargetEvents } from './targets';
@@ -99,7 +99,10 @@ export function hostTargetEvents(o: HostTargetEventsOptions): TargetEvents {
       const view = frames.viewOf(e.frameId);
       const hooks = view ? view.contents.session : o.partitionOf(session);
       const source = { contentsId: frames.get(e.frameId)?.contents.id ?? null, frameId: e.frameId };
-      const out = o.router?.outFor(session, e) ?? session;
+      const out =
+        o.router?.outFor(session, e, (status, headers) =>
+          hookedAnswerHeaders(hooks, e, source, status, headers, log),
+        ) ?? session;
       void runRequestHooks(out, e, hooks, source, log, { download });
     },
     lifecycle: (session, e) => {

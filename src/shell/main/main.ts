@@ -21,9 +21,11 @@ import { createMainContext } from './context';
 import { deepLinkStepsOf } from './deepLinks';
 import { hasNoDisplay } from './display';
 import { initialStateSteps, startRunBlackBox } from './initialStateSteps';
+import { interceptorStartupSteps } from './interceptors';
 import { addPredevSupport, isPreviousInstanceRunning, loadDevSettings, loadUserLang } from './pokerInit';
 import { setUserDataPath, userSettings } from './settingsFiles';
 import { shaperStepsOf } from './shaperSteps';
+import { shellStepsOf } from './shellSteps';
 import { siteTableAddresses, STANDIN_OPTION, standInRoutingOf } from './standInOption';
 import { startMain } from './startMain';
 import { runStartup } from './startup';
@@ -52,6 +54,7 @@ const steps: Partial<StartupSteps> = {
   isPreviousInstanceRunning,
   loadUserLang: () => loadUserLang(),
   addPredevSupport,
+  ...interceptorStartupSteps(),
   ...windowStartupSteps(() => windowFactorySlot.get()),
 };
 
@@ -84,7 +87,13 @@ try {
   const startup = runStartup({
     context,
     steps: completeSteps(
-      { ...steps, ...initialStateSteps(context), ...deepLinkStepsOf(context), ...shaperStepsOf(context) },
+      {
+        ...steps,
+        ...initialStateSteps(context),
+        ...deepLinkStepsOf(context),
+        ...shaperStepsOf(context),
+        ...shellStepsOf(context),
+      },
       context.log,
     ),
     files: fs,

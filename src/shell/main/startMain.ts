@@ -16,7 +16,11 @@ import {
   logAsyncToLog,
   startApiClientFactory,
 } from '../../core/apiClient';
-import { jsBridgeForMain, startJsBridgeForMain } from '../../core/jsBridge/jsBridgeForMain';
+import {
+  jsBridgeForMain,
+  jsBridgeForMainSlot,
+  startJsBridgeForMain,
+} from '../../core/jsBridge/jsBridgeForMain';
 import type { ConsoleLike, Log } from '../../platform/log';
 import type { CreateApiClientWithParams } from '../../state/actions/utils/apiClientFactory';
 import { initialState, type AppState } from '../../state/appState';
@@ -26,9 +30,12 @@ import { storeSlot } from '../../state/store/storeSlot';
 import type { MainContext } from './context';
 import { registerCredentialsHandlers } from './credentialsHandlers';
 import { ipcActionsStep, type IpcActionsOptions } from './ipcActionsStep';
+import { type InterceptorMonitoring, monitoringStandIn, startRequestInterceptors } from './interceptors';
 import { createMultiTableStats, multiTableStatsSlot } from './multiTableStats';
+import { preinit } from './pokerInit';
 import { createSettingsFiles, settingsFilesSlot, userSettings } from './settingsFiles';
 import { registerStartAppStatsHandlers, type StatsSaver } from './startAppStatsHandlers';
+import { windowFactorySlot } from './windowFactory';
 import { startWindows } from './windowSteps';
 
 /** What a step gives back: how to undo it. */
@@ -75,6 +82,8 @@ export interface MainStartOptions extends IpcActionsOptions {
   readonly initialState?: AppState;
   /** Builds the API client each of the main store's request thunks runs with; by default the process's factory. */
   readonly createApiClientWithParams?: CreateApiClientWithParams<ApiClient>;
+  /** What the request interceptors report through; a build without monitoring drops the reports. */
+  readonly interceptorMonitoring?: InterceptorMonitoring;
 }
 
 /** The steps of phase two, in the start-up order. */
@@ -188,6 +197,24 @@ export function mainSteps(
     },
     // Before any window exists, so no page or view asks before its answer is there.
     ipcActionsStep(context, platform, { ...options, logAsync }),
+    {
+      // After the windows: every view the factory attaches gets the rules before its first request.
+      // Start-up installs them on the default session once the shell is ready and gives the store.
+      name: 'request interceptors',
+      start: () =>
+        startRequestInterceptors(slots, {
+          sessions: platform.sessions,
+          windows: platform.windows,
+          process: platform.process,
+          preinit: () => preinit(),
+          devSettings: () => context.devSettings.current(),
+          loginSucceed: slots.peek(jsBridgeForMainSlot)!.events.onLoginSucceed,
+          openTableCount: () => slots.peek(multiTableStatsSlot)?.getOpenWindowCount() ?? 0,
+          monitoring: options.interceptorMonitoring ?? monitoringStandIn(log.child({ area: 'interceptors' })),
+          views: slots.peek(windowFactorySlot)!,
+          log: log.child({ area: 'interceptors' }),
+        }),
+    },
   ];
 }
 
