@@ -102,6 +102,14 @@ export interface ContextMenuPlace {
 export interface Menus {
   /** null: the application has no menu. */
   setApplicationMenu(items: readonly AppMenuItem[] | null): void;
+  /**
+   * The debugging keys of the client's own window pages, whatever the application menu gives:
+   * reload the page and open or close the developer tools of the window the key was pressed in
+   * (the focused one; Ctrl+R or F5 and Ctrl+Shift+I or F12, Cmd+R and Cmd+Alt+I on macOS). The
+   * developer tools still open only while the gate is open. The client switches them on in
+   * development builds with developer mode on only.
+   */
+  setDebugShortcuts(enabled: boolean): void;
   /** The chosen item's id, or null when the menu was dismissed. */
   popup(items: readonly ContextMenuItem[], place: ContextMenuPlace): Promise<string | null>;
 }

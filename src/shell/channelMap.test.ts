@@ -13,6 +13,7 @@ import { storeChannels } from '../state/store/channels';
 import { channelMap, type ClientChannelMap } from './channelMap';
 import { deepLinkChannels } from '../utils/deepLinkChannels';
 import { credentialsChannels } from './credentialsChannels';
+import { downloadsChannels } from './downloadsChannels';
 import { ipcActionChannels } from './ipcActionChannels';
 import { windowChannels } from './windowChannels';
 
@@ -31,6 +32,7 @@ describe('the channel map', () => {
         ...Object.keys(credentialsChannels),
         ...Object.keys(deepLinkChannels),
         ...Object.keys(windowChannels),
+        ...Object.keys(downloadsChannels),
         ...Object.keys(ipcActionChannels),
       ].sort(),
     );

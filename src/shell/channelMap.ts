@@ -12,6 +12,7 @@ import { joinChannelMaps } from '../platform/channels';
 import { storeChannels } from '../state/store/channels';
 import { deepLinkChannels } from '../utils/deepLinkChannels';
 import { credentialsChannels } from './credentialsChannels';
+import { downloadsChannels } from './downloadsChannels';
 import { ipcActionChannels } from './ipcActionChannels';
 import { windowChannels } from './windowChannels';
 
@@ -25,6 +26,7 @@ export const channelMap = joinChannelMaps(
   credentialsChannels,
   deepLinkChannels,
   windowChannels,
+  downloadsChannels,
   ipcActionChannels,
 );
 

@@ -185,3 +185,11 @@ export function getInstallerUrl(siteId: number, isUseBTCDomains: boolean): strin
     ? `${base}/static/poker-client-installer-mac/installer/${appName}.pkg`
     : `${base}/static/poker-client-installer-win/installer/${appName}.exe`;
 }
+
+/** Every installer address `getInstallerUrl` gives for the running platform: each retired site, both domain sets. */
+export function getInstallerUrls(): string[] {
+  return Object.keys(BASE_URLS).flatMap((siteId) => [
+    getInstallerUrl(Number(siteId), false),
+    getInstallerUrl(Number(siteId), true),
+  ]);
+}

@@ -38,7 +38,7 @@ import { sleep } from '../../src/core/utils/sleep';
 import { createPageContext } from '../../src/shell/renderers/context';
 import { headerValue, OperatorStandIn } from '../operator';
 import { buildTestWindowPage, embeddedView, startTestHost, testChromium } from './chromiumHost';
-import { click, openedMenu, pressKey } from './playerInput';
+import { click, CTRL, openedMenu, pressKey } from './playerInput';
 
 export type SyncResult = { ok: true; value: unknown } | { ok: false; reason: string };
 
@@ -146,6 +146,8 @@ export interface Driver {
   readonly menus: Menus & { readonly applicationMenu: readonly AppMenuItem[] | null | undefined };
   /** The player picks an item of the window's open context menu (null: presses Escape). */
   chooseFromMenu(window: ShellWindow, id: string | null): Promise<void>;
+  /** The player presses the key of a debugging role in the window's own page. */
+  pressDebugKey(window: ShellWindow, role: 'reload' | 'toggleDevTools'): Promise<void>;
   /** The page itself writes to its console, then pushes an address of its own document. */
   pageConsole(contents: PageContents, level: 'warning' | 'error', text: string): Promise<void>;
   pagePushes(contents: PageContents, url: string): Promise<void>;
@@ -323,6 +325,11 @@ export function memoryDriver(): Driver {
       return host.menus;
     },
     chooseFromMenu: async (_window, id) => host.menus.choose(id),
+    pressDebugKey: async (window, role) => {
+      // A reload the key starts loads as the engine's would: to its end.
+      if (host.menus.pressDebugKey(window, role) && role === 'reload')
+        (window as MemoryWindow).contents.finishLoad();
+    },
     pageConsole: async (contents, level, text) => (contents as MemoryContents).consoleMessage(level, text),
     pagePushes: async (contents, url) => (contents as MemoryContents).navigateInPage(url),
     pageRequestFails: async (contents) => {
@@ -565,6 +572,13 @@ export function chromiumDriver(): Driver {
     },
     get menus() {
       return host.menus;
+    },
+    pressDebugKey: async (window, role) => {
+      const session = (window as ChromiumWindow).binding!.session;
+      // A key goes to the focused frame: the window page's own, not a view's.
+      await click(session, 2, 2);
+      if (role === 'reload') await pressKey(session, 'r', CTRL);
+      else await pressKey(session, 'F12');
     },
     chooseFromMenu: async (window, id) => {
       const session = (window as ChromiumWindow).binding!.session;

@@ -3,7 +3,7 @@
 // decision, the close protocol, the sender of window pages, views and nested frames, the own
 // pages' origin, why a synchronous message failed, what crosses between processes, two-way
 // channels and window-type sender rules, the cookie rules, the engine's facilities both hosts have (downloads, developer tools, printing, screen, metrics and the online flag),
-// request redirection, the view-attached event, the partition rule, the player's window rules,
+// the debugging keys, request redirection, the view-attached event, the partition rule, the player's window rules,
 // what a host supports, and what a window page gets of its platform.
 
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -400,6 +400,34 @@ describe.each(drivers)('the host contract: %s', (_name, driver) => {
       driver.menus.setApplicationMenu(null);
       expect(driver.menus.applicationMenu).toBeNull();
     });
+
+    it('gives window pages the debugging keys without a menu once they are on, and only then', async () => {
+      const window = await driver.openWindowPage();
+      const { devTools } = driver.platform();
+      devTools.setEnabled(true);
+      driver.menus.setApplicationMenu(null);
+      let loads = 0;
+      window.contents.on('did-finish-load', () => loads++);
+      try {
+        await driver.pressDebugKey(window, 'reload');
+        await driver.pressDebugKey(window, 'toggleDevTools');
+        await driver.settle();
+        expect([loads, window.contents.isDevToolsOpened()]).toEqual([0, false]);
+        driver.menus.setDebugShortcuts(true);
+        await driver.pressDebugKey(window, 'reload');
+        await expect.poll(() => loads, POLL).toBe(1);
+        await driver.pressDebugKey(window, 'toggleDevTools');
+        await expect.poll(() => window.contents.isDevToolsOpened(), POLL).toBe(true);
+        window.contents.closeDevTools();
+        driver.menus.setDebugShortcuts(false);
+        await driver.pressDebugKey(window, 'reload');
+        await driver.settle();
+        expect(loads).toBe(1);
+      } finally {
+        driver.menus.setDebugShortcuts(false);
+        window.destroy();
+      }
+    }, 60_000);
 
     it('reports a failed request to the listeners whose filter covers it, and as request-error', async () => {
       const window = await driver.openWindowPage();

@@ -69,6 +69,7 @@ const KEYS: Readonly<Record<string, { code: string; keyCode: number }>> = {
   ArrowDown: { code: 'ArrowDown', keyCode: 40 },
   ArrowUp: { code: 'ArrowUp', keyCode: 38 },
   F5: { code: 'F5', keyCode: 116 },
+  F12: { code: 'F12', keyCode: 123 },
   r: { code: 'KeyR', keyCode: 82 },
 };
 

@@ -105,6 +105,18 @@ describe('the application menu’s shortcuts', () => {
     menus.setApplicationMenu([{ label: 'Edit', submenu: [{ role: 'copy' }] }]);
     expect(recorder.lines('warn')).toEqual(['the host cannot do this']);
   });
+
+  it('act without any menu once the debugging keys are on, and stop when they are off', () => {
+    const { menus, window, fake } = setUp();
+    menus.setApplicationMenu(null);
+    menus.setDebugShortcuts(true);
+    expect(menus.keyPressed(window, 'KeyR', 1)).toBe(true);
+    expect(menus.keyPressed(window, 'F12', 0)).toBe(true);
+    expect([fake.contents.reloads, fake.contents.devTools]).toEqual([1, true]);
+    menus.setDebugShortcuts(false);
+    expect(menus.keyPressed(window, 'F5', 0)).toBe(false);
+    expect(fake.contents.reloads).toBe(1);
+  });
 });
 
 describe('context menus', () => {

@@ -108,6 +108,7 @@ export class ChromiumMenus implements Menus {
   /** The application menu as last set; undefined while never set, null for none. */
   applicationMenu: readonly AppMenuItem[] | null | undefined = undefined;
   #roles = new Set<MenuRole>();
+  #debugShortcuts = false;
   readonly #open = new Map<ChromiumWindow, OpenMenu>();
   readonly #pointers = new WeakMap<ChromiumWindow, Pointer>();
   #nextId = 1;
@@ -120,6 +121,11 @@ export class ChromiumMenus implements Menus {
     this.host.log.debug('application menu set', { roles: [...this.#roles] });
     // The browser shows its own menu bar (macOS) or none: the client's entries are not drawn.
     if (items && needsMenuBar(items)) this.host.unsupported.note('applicationMenuBar');
+  }
+
+  setDebugShortcuts(enabled: boolean): void {
+    this.#debugShortcuts = enabled;
+    this.host.log.debug(enabled ? 'debugging keys are on' : 'debugging keys are off');
   }
 
   popup(items: readonly ContextMenuItem[], place: ContextMenuPlace): Promise<string | null> {
@@ -201,12 +207,12 @@ export class ChromiumMenus implements Menus {
     open.settle(choice);
   }
 
-  /** A debugging key went down in the window page: true when the application menu gives it a role. */
+  /** A debugging key went down in the window page: true when the application menu or the debugging keys give it a role. */
   keyPressed(window: ChromiumWindow, code: string, modifiers: number): boolean {
     const platform = this.host.platform ?? process.platform;
     const role = (['reload', 'toggleDevTools'] as const).find(
       (r) =>
-        this.#roles.has(r) &&
+        (this.#debugShortcuts || this.#roles.has(r)) &&
         shortcutsOf(r, platform).some((s) => s.code === code && s.modifiers === modifiers),
     );
     if (!role || window.isDestroyed()) return false;

@@ -15,6 +15,7 @@ import type {
   Display,
   FileOpener,
   Menus,
+  MenuRole,
   Network,
   ProcessMetrics,
   ProcessSample,
@@ -106,6 +107,12 @@ interface PopupEntry extends OpenPopup {
   settle(id: string | null): void;
 }
 
+function hasRole(items: readonly AppMenuItem[], role: MenuRole): boolean {
+  return items.some(
+    (item) => ('role' in item && item.role === role) || ('submenu' in item && hasRole(item.submenu, role)),
+  );
+}
+
 export class MemoryMenus implements Menus {
   /** The application menu as last set; undefined while never set, null for none. */
   applicationMenu: readonly AppMenuItem[] | null | undefined = undefined;
@@ -114,9 +121,31 @@ export class MemoryMenus implements Menus {
 
   constructor(readonly recorder: Recorder) {}
 
+  /** Whether the debugging keys are on whatever the application menu gives. */
+  debugShortcuts = false;
+
   setApplicationMenu(items: readonly AppMenuItem[] | null): void {
     this.recorder.add('menus', 'setApplicationMenu', items);
     this.applicationMenu = items;
+  }
+
+  setDebugShortcuts(enabled: boolean): void {
+    this.recorder.add('menus', 'setDebugShortcuts', enabled);
+    this.debugShortcuts = enabled;
+  }
+
+  /**
+   * Test control: the player pressed the key of a debugging role in the window's own page; true
+   * when it acted (the debugging keys are on, or the application menu gives the role).
+   */
+  pressDebugKey(window: ShellWindow, role: 'reload' | 'toggleDevTools'): boolean {
+    if (window.isDestroyed() || !(this.debugShortcuts || hasRole(this.applicationMenu ?? [], role)))
+      return false;
+    const contents = window.contents;
+    if (role === 'reload') contents.reload();
+    else if (contents.isDevToolsOpened()) contents.closeDevTools();
+    else contents.openDevTools({ mode: 'detach' });
+    return true;
   }
 
   popup(items: readonly ContextMenuItem[], place: ContextMenuPlace): Promise<string | null> {

@@ -23,8 +23,10 @@ import { hasNoDisplay } from './display';
 import { initialStateSteps, startRunBlackBox } from './initialStateSteps';
 import { interceptorStartupSteps } from './interceptors';
 import { addPredevSupport, isPreviousInstanceRunning, loadDevSettings, loadUserLang } from './pokerInit';
+import { popupsSlot, popupStartupSteps } from './popups';
 import { setUserDataPath, userSettings } from './settingsFiles';
 import { shaperStepsOf } from './shaperSteps';
+import { shellStepsOf } from './shellSteps';
 import { siteTableAddresses, STANDIN_OPTION, standInRoutingOf } from './standInOption';
 import { startMain } from './startMain';
 import { runStartup } from './startup';
@@ -55,6 +57,7 @@ const steps: Partial<StartupSteps> = {
   addPredevSupport,
   ...interceptorStartupSteps(),
   ...windowStartupSteps(() => windowFactorySlot.get()),
+  ...popupStartupSteps(() => popupsSlot.get()),
 };
 
 try {
@@ -86,7 +89,13 @@ try {
   const startup = runStartup({
     context,
     steps: completeSteps(
-      { ...steps, ...initialStateSteps(context), ...deepLinkStepsOf(context), ...shaperStepsOf(context) },
+      {
+        ...steps,
+        ...initialStateSteps(context),
+        ...deepLinkStepsOf(context),
+        ...shaperStepsOf(context),
+        ...shellStepsOf(context),
+      },
       context.log,
     ),
     files: fs,
