@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { CdpSession } from './cdp';
+import { createLogRecorder } from '../log';
+import type { CdpSession, Protocol } from './cdp';
 import type { FrameRecord, FrameRegistry } from './frames';
 import { hostTargetEvents, type HostTargetEventsOptions } from './targetEvents';
 
@@ -51,5 +52,71 @@ describe('marking a window page used before its load is reported', () => {
     await page.answerNext();
     expect(page.send).toHaveBeenCalledTimes(2);
     expect(page.reported).toEqual(['init', 'load']);
+  });
+});
+
+type Paused = Protocol.Fetch.requestPausedPayload;
+
+/** Where each paused request went: the host's own answerers, or on with the router's outcome. */
+function pausedRoad() {
+  const went: string[] = [];
+  const fired: string[] = [];
+  const session = { fire: (method: string) => fired.push(`session ${method}`) } as unknown as CdpSession;
+  const options = {
+    frames: { get: () => undefined, viewOf: () => undefined },
+    routes: { answer: async () => void went.push('shell routes') },
+    navigation: { cancelled: () => false },
+    channel: {},
+    downloads: { isHostDownload: () => false },
+    pageServer: {
+      serves: (url: string) => url.startsWith('https://torvane-client.torvane.test/'),
+      answer: async () => void went.push('window-page server'),
+    },
+    router: {
+      patterns: [],
+      unresolved: [],
+      outFor: (own: CdpSession, e: Paused) =>
+        new URL(e.request.url).hostname.endsWith('torvane.test')
+          ? { fire: (method: string) => fired.push(`router ${method}`) }
+          : own,
+    },
+    log: createLogRecorder().log,
+    partitionOf: () => undefined,
+    forgetFrame: () => undefined,
+  } as unknown as HostTargetEventsOptions;
+  const events = hostTargetEvents(options);
+  const pause = async (url: string) => {
+    events.paused(session, {
+      requestId: 'r',
+      frameId: 'f',
+      resourceType: 'Document',
+      request: { url, method: 'GET', headers: {} },
+    } as unknown as Paused);
+    await Promise.resolve();
+  };
+  return { went, fired, pause };
+}
+
+describe('a paused request of a target', () => {
+  it.each([
+    ['the shell’s own address', 'https://shell.torvane.invalid/hello', ['shell routes'], []],
+    [
+      'the window pages’ reserved origin',
+      'https://torvane-client.torvane.test/page.html',
+      ['window-page server'],
+      [],
+    ],
+    [
+      'an operator host',
+      'https://www.torvane.test/static/html5dl/lobby/index.html',
+      [],
+      ['router Fetch.continueRequest'],
+    ],
+    ['any other host', 'https://www.elsewhere.test/', [], ['session Fetch.continueRequest']],
+  ])('to %s goes where it belongs, the router last', async (_case, url, went, fired) => {
+    const road = pausedRoad();
+    await road.pause(url);
+    expect(road.went).toEqual(went);
+    expect(road.fired).toEqual(fired);
   });
 });

@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -196,20 +196,39 @@ describe('loadUserLang', () => {
     expect(loadUserLang(supported)).toBe(language);
   });
 
-  it('sets the installer’s language once, normalised, without saving it', () => {
+  it('sets the installer’s language once, normalised, saved before the installer’s file goes', () => {
     const { userData, storage } = started({
-      userData: { 'user-settings.json': '{"fileVersion":1,"language":"es"}' },
+      userData: { 'user-settings.json': '{"fileVersion":1,"language":"es","rememberedLogin":"p1"}' },
       storage: { 'installLang.ini': 'JA-JP\n' },
     });
     userSettings.load();
     expect(loadUserLang()).toBe('ja');
+    // On disk already: a start that ends here (another instance runs) keeps it.
     expect(readFileSync(path.join(userData, 'user-settings.json'), 'utf8')).toBe(
-      '{"fileVersion":1,"language":"es"}',
+      '{"fileVersion":1,"language":"ja","rememberedLogin":"p1"}',
     );
     expect(() => readFileSync(path.join(storage, 'installLang.ini'))).toThrow(/ENOENT/);
     // The file is gone, so a later call keeps what the player chose since.
     userSettings.set('language', 'pt');
     expect(loadUserLang()).toBe('pt');
+  });
+
+  it('keeps installLang.ini for the next start when the language cannot be saved', () => {
+    const { userData, storage, host } = started({
+      userData: { 'user-settings.json': '{"fileVersion":1,"language":"es"}' },
+      storage: { 'installLang.ini': 'ja\n' },
+    });
+    userSettings.load();
+    // The save's temporary file cannot be made where a folder stands.
+    mkdirSync(path.join(userData, 'user-settings.json.tmp'));
+    expect(loadUserLang()).toBe('ja');
+    expect(readFileSync(path.join(storage, 'installLang.ini'), 'utf8')).toBe('ja\n');
+    expect(readFileSync(path.join(userData, 'user-settings.json'), 'utf8')).toBe(
+      '{"fileVersion":1,"language":"es"}',
+    );
+    expect(host.log.lines('warn')).toEqual([
+      expect.stringMatching(/^The installer's language could not be saved; installLang.ini stays/),
+    ]);
   });
 });
 

@@ -48,6 +48,7 @@ import {
   devSettings,
   getOriginalUserDataPath,
   loadInstallLangIni,
+  removeInstallLangIni,
   UserSettingKey,
   userSettings,
 } from './settingsFiles';
@@ -321,13 +322,34 @@ const textSetting = (value: unknown): string | undefined =>
   typeof value === 'string' && value !== '' ? value : undefined;
 
 /**
- * The player's language: an installer's `installLang.ini` (read once, then removed) sets the user
- * setting `language` (not saved here); then that setting, else the brand's default. With a list
- * of supported languages, one outside it gives the brand's default, or else the list's first.
+ * The installer's language into the user settings, saved at once, and only then its file removed:
+ * a start that ends before anything else saves (another instance runs, no server answers) would
+ * otherwise lose it. When the save fails the file stays, for the next start to read again.
+ */
+function keepInstallerLanguage(language: string): void {
+  userSettings.set(UserSettingKey.language, language);
+  try {
+    userSettings.save();
+  } catch (error) {
+    installedContext().log.warn(
+      `The installer's language could not be saved; installLang.ini stays for the next start: ${
+        error instanceof Error ? error.message : String(error)
+      }`,
+    );
+    return;
+  }
+  removeInstallLangIni();
+}
+
+/**
+ * The player's language: an installer's `installLang.ini` sets the user setting `language`
+ * (kept as above; the user settings are loaded by then); then that setting, else the brand's
+ * default. With a list of supported languages, one outside it gives the brand's default, or else
+ * the list's first.
  */
 export function loadUserLang(supported?: readonly string[]): string {
-  const installed = textSetting(loadInstallLangIni(true));
-  if (installed !== undefined) userSettings.set(UserSettingKey.language, normalizeLangCode(installed));
+  const installed = textSetting(loadInstallLangIni());
+  if (installed !== undefined) keepInstallerLanguage(normalizeLangCode(installed));
   const language = textSetting(userSettings.get(UserSettingKey.language)) ?? brand.defaultLanguage;
   if (supported === undefined || supported.includes(language)) return language;
   if (supported.includes(brand.defaultLanguage)) return brand.defaultLanguage;

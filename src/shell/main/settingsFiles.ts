@@ -147,21 +147,32 @@ export function readInstallLang(inputs: InstallLangInputs, deleteAfterLoad: bool
   } catch {
     return undefined;
   }
-  if (deleteAfterLoad) {
-    try {
-      files.rmSync(file);
-    } catch (error) {
-      inputs.log.debug('installLang.ini could not be removed', { error });
-    }
-  }
+  if (deleteAfterLoad) removeInstallLang(inputs);
   return text.replace(/[\r\n]/g, ' ').trim();
+}
+
+/** Removes `installLang.ini`; a file that cannot be removed (or is not there) is left as it is. */
+export function removeInstallLang(inputs: InstallLangInputs): void {
+  if (!inputs.installed) return;
+  const files = inputs.files ?? fs;
+  try {
+    files.rmSync(inputs.path.join(inputs.storageFolder(), INSTALL_LANG_FILE));
+  } catch (error) {
+    inputs.log.debug('installLang.ini could not be removed', { error });
+  }
+}
+
+function installedInputs(): InstallLangInputs {
+  const { path, log } = installedMainContext();
+  return { installed: runningInExeMode(), storageFolder: getApplicationStorageFolder, path, log };
 }
 
 /** `readInstallLang` in the installed process's storage folder. */
 export function loadInstallLangIni(deleteAfterLoad = false): string | undefined {
-  const { path, log } = installedMainContext();
-  return readInstallLang(
-    { installed: runningInExeMode(), storageFolder: getApplicationStorageFolder, path, log },
-    deleteAfterLoad,
-  );
+  return readInstallLang(installedInputs(), deleteAfterLoad);
+}
+
+/** `removeInstallLang` in the installed process's storage folder. */
+export function removeInstallLangIni(): void {
+  removeInstallLang(installedInputs());
 }

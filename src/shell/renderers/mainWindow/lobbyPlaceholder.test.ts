@@ -45,13 +45,20 @@ const profile = (pokerLobby: string) => ({
 
 describe('the lobby placeholder', () => {
   it('waits for the server data, then shows the operator lobby in a view of the login partition', async () => {
-    const { elements, hydrate, views } = lobbyPage();
+    const { main, page, elements, hydrate, views } = lobbyPage();
     expect(views()).toEqual([]);
     expect(elements.backend.textContent).toMatch(/loading/);
 
-    await hydrate(profile('https://www.torvane.test/static/html5dl/lobby/index.html'));
+    const account = main.store.getState().account;
+    await hydrate({
+      ...profile('https://www.torvane.test/static/html5dl/lobby/index.html'),
+      account: { ...account, login: { ...account.login, rememberedPassword: 'remembered-pw-4711' } },
+    });
 
     expect(elements.backend.textContent).toBe('https://games.torvane.test');
+    // The page's replica never holds the remembered password the main store has.
+    expect(main.store.getState().account.login.rememberedPassword).toBe('remembered-pw-4711');
+    expect(JSON.stringify(page.replica().getState())).not.toContain('remembered-pw-4711');
     expect(views().map((view) => view.options)).toEqual([
       {
         src: 'https://www.torvane.test/static/html5dl/lobby/index.html',
