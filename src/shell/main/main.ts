@@ -23,6 +23,7 @@ import { hasNoDisplay } from './display';
 import { initialStateSteps, startRunBlackBox } from './initialStateSteps';
 import { interceptorStartupSteps } from './interceptors';
 import { addPredevSupport, isPreviousInstanceRunning, loadDevSettings, loadUserLang } from './pokerInit';
+import { popupsSlot, popupStartupSteps } from './popups';
 import { setUserDataPath, userSettings } from './settingsFiles';
 import { shaperStepsOf } from './shaperSteps';
 import { shellStepsOf } from './shellSteps';
@@ -56,6 +57,7 @@ const steps: Partial<StartupSteps> = {
   addPredevSupport,
   ...interceptorStartupSteps(),
   ...windowStartupSteps(() => windowFactorySlot.get()),
+  ...popupStartupSteps(() => popupsSlot.get()),
 };
 
 try {

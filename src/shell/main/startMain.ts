@@ -35,6 +35,7 @@ import { createMultiTableStats, multiTableStatsSlot } from './multiTableStats';
 import { preinit } from './pokerInit';
 import { createSettingsFiles, settingsFilesSlot, userSettings } from './settingsFiles';
 import { registerStartAppStatsHandlers, type StatsSaver } from './startAppStatsHandlers';
+import { startPopups } from './popups';
 import { windowFactorySlot } from './windowFactory';
 import { startWindows } from './windowSteps';
 
@@ -192,6 +193,17 @@ export function mainSteps(
           startAppStats: context.startAppStats,
           timeMeasure: context.timeMeasure,
           gameWindowClosed: (windowId) => multiTableStatsSlot.get().reportTableClosedAsync(windowId),
+          log,
+        }),
+    },
+    {
+      // Popups are windows of the factory; their pages report to the handler this step registers.
+      name: 'popups',
+      start: () =>
+        startPopups(slots, {
+          factory: windowFactorySlot.get(),
+          channels,
+          translate: (key) => context.i18n.t(key),
           log,
         }),
     },
