@@ -5,13 +5,12 @@ import { mkdtempSync, readFileSync, readdirSync, readlinkSync, rmSync } from 'no
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { IpcMessage, PageContents, ShellWindow } from '../../src/platform';
+import type { IpcMessage } from '../../src/platform';
 import type { ChromiumHost } from '../../src/platform/chromium/host';
 import { sleep } from '../../src/core/utils/sleep';
 import { OperatorStandIn } from '../operator';
-import { buildTestWindowPage, embeddedView, POLL, startTestHost, testChromium } from './chromiumHost';
+import { buildTestWindowPage, POLL, startTestHost, testChromium, windowWithTestView } from './chromiumHost';
 
 const chromium = testChromium('the bridge attack end-to-end test');
 const PARTITION = 'persist:attack';
@@ -170,27 +169,14 @@ describe.skipIf(!chromium).each(modes)('the bridge under attack, %s', (_mode, se
     if (dir) rmSync(dir, { recursive: true, force: true });
   });
 
-  const windowPage = (view: string, popups: boolean) =>
-    `${pathToFileURL(path.join(appRoot, 'window.html')).href}?${new URLSearchParams({
-      view,
-      partition: PARTITION,
-      preload: path.join(appRoot, 'view.js'),
-      popups: popups ? '1' : '0',
-    })}`;
-
-  async function windowWithView(
-    view: string,
-    popups = false,
-  ): Promise<{ window: ShellWindow; view: PageContents }> {
-    const window = host.windows.create({
-      width: 400,
-      height: 300,
-      page: { partition: PARTITION },
-      show: true,
-    });
-    await window.contents.loadURL(windowPage(view, popups));
-    return { window, view: await embeddedView(host, window, 'testBridge') };
-  }
+  const windowWithView = (view: string, popups = false) =>
+    windowWithTestView(
+      host,
+      appRoot,
+      PARTITION,
+      { view, partition: PARTITION, preload: path.join(appRoot, 'view.js'), popups: popups ? '1' : '0' },
+      'testBridge',
+    );
 
   it('leaves a page with a strict policy and a report observer no secret and no channel of its own', async () => {
     const heard: IpcMessage[] = [];

@@ -4,6 +4,7 @@
 import { build } from 'esbuild';
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { expect } from 'vitest';
 import { buildBootstrap, pageBuildOptions } from '../../scripts/build.mjs';
 import { chromiumForTests } from '../../src/platform/chromium/__fixtures__/testChromium';
@@ -99,4 +100,32 @@ export async function embeddedView(
       .poll(() => view!.executeJavaScript(`typeof window.${global}`).catch(() => ''), POLL)
       .toBe('object');
   return view!;
+}
+
+/** What the test window page reads from its address: the view to mount, in which partition, and so on. */
+export interface TestWindowQuery {
+  readonly view: string;
+  readonly partition: string;
+  /** The script given to the view (the built `view.js`). */
+  readonly preload?: string;
+  /** '1' to let the view open popups. */
+  readonly popups?: '0' | '1';
+}
+
+/**
+ * A shown window of `partition` with the test window page of `appRoot` mounting the view of
+ * `query`, and that view once the host knows it; with `global`, once the page in it has defined
+ * that object.
+ */
+export async function windowWithTestView(
+  host: ChromiumHost,
+  appRoot: string,
+  partition: string,
+  query: TestWindowQuery,
+  global?: string,
+): Promise<{ window: ShellWindow; view: PageContents }> {
+  const window = host.windows.create({ width: 400, height: 300, page: { partition }, show: true });
+  const search = new URLSearchParams({ ...query });
+  await window.contents.loadURL(`${pathToFileURL(path.join(appRoot, 'window.html')).href}?${search}`);
+  return { window, view: await embeddedView(host, window, global) };
 }

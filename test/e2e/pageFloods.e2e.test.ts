@@ -5,16 +5,14 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { PageContents, ShellWindow } from '../../src/platform';
 import type { ChromiumHost } from '../../src/platform/chromium/host';
 import { MAX_HELD_BYTES } from '../../src/platform/chromium/pageChannel';
 import { PAGE_SHARE } from '../../src/platform/chromium/wire';
 import { createLogRecorder, type LogRecorder } from '../../src/platform/log';
 import { sleep } from '../../src/core/utils/sleep';
 import { OperatorStandIn } from '../operator';
-import { buildTestWindowPage, embeddedView, POLL, startTestHost, testChromium } from './chromiumHost';
+import { buildTestWindowPage, POLL, startTestHost, testChromium, windowWithTestView } from './chromiumHost';
 
 const chromium = testChromium('the page flood end-to-end test');
 const PARTITION = 'persist:floods';
@@ -63,24 +61,14 @@ describe.skipIf(!chromium).each(modes)('pages that flood or stop reading, %s', (
     if (dir) rmSync(dir, { recursive: true, force: true });
   });
 
-  async function windowWithView(
-    src: string,
-    bridge = true,
-  ): Promise<{ window: ShellWindow; view: PageContents }> {
-    const window = host.windows.create({
-      width: 400,
-      height: 300,
-      page: { partition: PARTITION },
-      show: true,
-    });
-    const query = new URLSearchParams({
-      view: src,
-      partition: PARTITION,
-      preload: path.join(appRoot, 'view.js'),
-    });
-    await window.contents.loadURL(`${pathToFileURL(path.join(appRoot, 'window.html')).href}?${query}`);
-    return { window, view: await embeddedView(host, window, bridge ? 'testBridge' : undefined) };
-  }
+  const windowWithView = (src: string, bridge = true) =>
+    windowWithTestView(
+      host,
+      appRoot,
+      PARTITION,
+      { view: src, partition: PARTITION, preload: path.join(appRoot, 'view.js') },
+      bridge ? 'testBridge' : undefined,
+    );
 
   const PIECE = 256 * 1024;
   const piece = 'p'.repeat(PIECE);

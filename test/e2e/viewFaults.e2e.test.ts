@@ -5,14 +5,13 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PageContents, ShellWindow } from '../../src/platform';
 import type { ChromiumContents } from '../../src/platform/chromium/contents';
 import type { ChromiumHost } from '../../src/platform/chromium/host';
 import { sleep } from '../../src/core/utils/sleep';
 import { OperatorStandIn } from '../operator';
-import { buildTestWindowPage, embeddedView, POLL, startTestHost, testChromium } from './chromiumHost';
+import { buildTestWindowPage, POLL, startTestHost, testChromium, windowWithTestView } from './chromiumHost';
 
 const chromium = testChromium('the view fault end-to-end test');
 const PARTITION = 'persist:views';
@@ -50,15 +49,10 @@ describe.skipIf(!chromium).each(modes)('%s', (_mode, served) => {
   });
 
   async function windowWithView(): Promise<{ window: ShellWindow; view: PageContents }> {
-    const window = host.windows.create({
-      width: 400,
-      height: 300,
-      page: { partition: PARTITION },
-      show: true,
+    const { window, view } = await windowWithTestView(host, appRoot, PARTITION, {
+      view: operator.url('/view.html'),
+      partition: PARTITION,
     });
-    const query = new URLSearchParams({ view: operator.url('/view.html'), partition: PARTITION });
-    await window.contents.loadURL(`${pathToFileURL(path.join(appRoot, 'window.html')).href}?${query}`);
-    const view = await embeddedView(host, window);
     await expect.poll(() => view.executeJavaScript('document.title').catch(() => ''), POLL).toBe('view');
     return { window, view };
   }

@@ -6,12 +6,11 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { IpcMessage, PageContents, ShellWindow } from '../../src/platform';
+import type { IpcMessage } from '../../src/platform';
 import type { ChromiumHost } from '../../src/platform/chromium/host';
 import { headerValue, OperatorStandIn } from '../operator';
-import { buildTestWindowPage, embeddedView, POLL, startTestHost, testChromium } from './chromiumHost';
+import { buildTestWindowPage, POLL, startTestHost, testChromium, windowWithTestView } from './chromiumHost';
 
 const chromium = testChromium('the view storage end-to-end test');
 const PARTITION = 'persist:store';
@@ -47,19 +46,11 @@ describe.skipIf(!chromium)('storage of a view', () => {
     if (dir) rmSync(dir, { recursive: true, force: true });
   });
 
-  async function windowWithView(
-    viewPartition = PARTITION,
-  ): Promise<{ window: ShellWindow; view: PageContents }> {
-    const window = host.windows.create({
-      width: 400,
-      height: 300,
-      page: { partition: PARTITION },
-      show: true,
+  const windowWithView = (viewPartition = PARTITION) =>
+    windowWithTestView(host, appRoot, PARTITION, {
+      view: operator.url('/store.html'),
+      partition: viewPartition,
     });
-    const query = new URLSearchParams({ view: operator.url('/store.html'), partition: viewPartition });
-    await window.contents.loadURL(`${pathToFileURL(path.join(appRoot, 'window.html')).href}?${query}`);
-    return { window, view: await embeddedView(host, window) };
-  }
 
   const seen = () =>
     operator.requests.filter((r) => r.path === '/seen').map((r) => Object.fromEntries(r.query));
