@@ -156,7 +156,11 @@ export function createPlayerPlatform(options: PlayerPlatformOptions): PlayerPlat
     schemes: node.schemes,
     childProcesses: node.childProcesses,
     log,
-    windowPageOrigin: host.windowPageOrigin,
+    // Read when asked: the views' site changes it before the first window.
+    get windowPageOrigin() {
+      return host.windowPageOrigin;
+    },
+    setViewSite: (site: string) => host.setViewSite(site),
     supports: host.supports,
     close: () => host.close(),
   });

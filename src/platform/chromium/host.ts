@@ -54,7 +54,13 @@ import { hostTargetEvents } from './targetEvents';
 import { TargetSetup } from './targets';
 import { ThrottledLog } from './throttledLog';
 import { checkUserAgentSuffix } from './userAgent';
-import { CHROMIUM_WINDOW_PAGE_ORIGIN, chromiumWindowPageOrigin, unresolvedNames } from './windowPageOrigin';
+import {
+  CHROMIUM_WINDOW_PAGE_ORIGIN,
+  chromiumWindowPageOrigin,
+  RESERVED_NAMES,
+  unresolvedNames,
+} from './windowPageOrigin';
+import { checkViewSite, viewSiteToSet } from '../viewSite';
 import { WindowPageServer } from './windowPageServer';
 import { askedWindowKinds, UnsupportedKinds, type HostSupport } from '../unsupported';
 import { CHROMIUM_SUPPORT } from './supports';
@@ -96,8 +102,14 @@ export class ChromiumHost {
   readonly #routes: ShellRoutes;
   readonly #channel: PageChannel;
   readonly #navigation: NavigationGuard;
-  readonly #config: BootstrapConfig;
-  readonly #pageServer: WindowPageServer | null;
+  /** The bootstrap's settings; its window pages' origins change with the views' site, before any window. */
+  #config: BootstrapConfig;
+  /** The window pages' server at the reserved origin, once the views' site is known. */
+  #pageServer: WindowPageServer | null = null;
+  /** The views' site, once known (the option, or `setViewSite` before the first window). */
+  #viewSite: string | undefined;
+  /** True once a window was asked for: its page's origin is fixed from then on. */
+  #windowMade = false;
   readonly #engine: EngineHost;
   readonly #registry = new HostRegistry(this.#frames);
   readonly #contents: HostContents;
@@ -105,7 +117,7 @@ export class ChromiumHost {
   /** Engine switches the application appended before the first start. */
   readonly #appended: string[] = [];
   /** The origin the host reports for its window pages. */
-  readonly windowPageOrigin: string;
+  #windowPageOrigin: string;
   /** What the engine can do (the README's table): callers branch on it before they act. */
   readonly supports: HostSupport = CHROMIUM_SUPPORT;
   #crashDumpsDir: string | undefined;
@@ -137,15 +149,8 @@ export class ChromiumHost {
     this.#unsupported = new UnsupportedKinds(this.#log, CHROMIUM_SUPPORT);
     this.#crashDumpsDir = options.crashDumpsDir;
     const bootstrap = options.bootstrap ?? builtBootstrap();
-    this.windowPageOrigin = chromiumWindowPageOrigin(options.viewSite);
-    if (options.viewSite !== undefined && !options.appRoot)
-      throw new Error('a views’ site needs the application folder');
-    this.#pageServer =
-      options.viewSite !== undefined && options.appRoot
-        ? new WindowPageServer({ origin: this.windowPageOrigin, appRoot: options.appRoot, log: this.#log })
-        : null;
+    this.#windowPageOrigin = CHROMIUM_WINDOW_PAGE_ORIGIN;
     const appRootUrl = options.appRoot ? pathToFileURL(path.resolve(options.appRoot)).href + '/' : 'file:///';
-    const pageServer = this.#pageServer;
     this.#config = {
       toPage: this.#runName(),
       toShell: this.#runName(),
@@ -153,8 +158,10 @@ export class ChromiumHost {
       receive: this.#runName(),
       shellOrigin: SHELL_ORIGIN,
       paths: SHELL_PATHS,
-      windowPageOrigins: pageServer ? [pageServer.origin] : [CHROMIUM_WINDOW_PAGE_ORIGIN, 'null'],
+      windowPageOrigins: [CHROMIUM_WINDOW_PAGE_ORIGIN, 'null'],
     };
+    if (options.viewSite !== undefined) this.#serveAt(options.viewSite);
+    const host = this;
     const crashDumpsDir = () => this.#crashDumpsDir;
     const headless = options.headless ?? true;
     const headlessDisplay = options.headlessDisplay ?? DEFAULT_HEADLESS_DISPLAY;
@@ -165,8 +172,10 @@ export class ChromiumHost {
     ];
     const appended = this.#appended;
     // Origins only the host answers: no request for them ever leaves it, and the browser never
-    // looks their names up (a speculative preconnect would otherwise).
-    const reservedOrigins = [SHELL_ORIGIN, ...(pageServer ? [pageServer.origin] : [])];
+    // looks their names up (a speculative preconnect would otherwise). The window pages' one is
+    // known with the views' site, which may come after a browser started: every reserved name
+    // is kept from the resolver from the start.
+    const reservedOrigins = () => [SHELL_ORIGIN, ...(host.#pageServer ? [host.#pageServer.origin] : [])];
     this.#browsers = new Browsers({
       get executablePath() {
         return executablePath();
@@ -184,7 +193,11 @@ export class ChromiumHost {
       },
       // A router's hosts are answered by it alone: the browser never connects to them either
       // (a preconnect goes round the interception).
-      unresolved: [...unresolvedNames(reservedOrigins), ...(options.requestRouter?.unresolved ?? [])],
+      unresolved: [
+        ...unresolvedNames(reservedOrigins()),
+        RESERVED_NAMES,
+        ...(options.requestRouter?.unresolved ?? []),
+      ],
       userAgentSuffix: options.userAgentSuffix,
       log: this.#log,
       onGone: (browser) => this.#browserGone(browser),
@@ -244,9 +257,12 @@ export class ChromiumHost {
       operations,
       log: this.#log,
       pageLines,
-      isWindowPage: pageServer
-        ? (originHeader, url) => originHeader === pageServer.origin && pageServer.serves(url)
-        : (originHeader, url) => originHeader === 'null' && url.startsWith(appRootUrl),
+      isWindowPage: (originHeader, url) => {
+        const pageServer = this.#pageServer;
+        return pageServer
+          ? originHeader === pageServer.origin && pageServer.serves(url)
+          : originHeader === 'null' && url.startsWith(appRootUrl);
+      },
       incoming: (record) => this.#channel.incoming(record),
       granted: (record) => this.#channel.flush(record),
       windowPageFacts: (record) => ({
@@ -258,7 +274,9 @@ export class ChromiumHost {
     this.#navigation = new NavigationGuard({
       frames: this.#frames,
       log: this.#log,
-      reservedOrigins,
+      get reservedOrigins() {
+        return reservedOrigins();
+      },
       contentsOfSession: (session) =>
         this.#frames.all().find((r) => r.contents.frameSession === session && r.contents.ownTarget)?.contents,
     });
@@ -266,7 +284,9 @@ export class ChromiumHost {
       registry: this.#registry,
       frames: this.#frames,
       engine: this.#engine,
-      pageServer,
+      get pageServer() {
+        return host.#pageServer;
+      },
       log: this.#log,
       send: (frameId, message, forwarded) => this.#channel.send(frameId, message, forwarded),
       mayRun: (c) => this.#channel.mayRun(c),
@@ -288,12 +308,15 @@ export class ChromiumHost {
       navigation: this.#navigation,
       channel: this.#channel,
       downloads: new HostDownloads(this.#frames),
-      pageServer,
+      get pageServer() {
+        return host.#pageServer;
+      },
       router: options.requestRouter,
       log: this.#log,
       partitionOf: (session) => this.#targets.partitionOf(session) as ChromiumSession | undefined,
       forgetFrame: (record) => this.#registry.forgetFrame(record),
     });
+    let shellWorld = { config: this.#config, script: started(bootstrap.shellWorld, this.#config) };
     this.#targets = new TargetSetup(
       {
         events,
@@ -302,13 +325,18 @@ export class ChromiumHost {
           toPage: this.#config.toPage,
           toShell: this.#config.toShell,
         }),
-        shellWorld: started(bootstrap.shellWorld, this.#config),
+        // The window pages' origins in it are the views' site's once that is known.
+        get shellWorld() {
+          if (shellWorld.config !== host.#config)
+            shellWorld = { config: host.#config, script: started(bootstrap.shellWorld, host.#config) };
+          return shellWorld.script;
+        },
         binding: this.#config.binding,
       },
-      [
+      () => [
         { urlPattern: SHELL_URL_PATTERN, requestStage: 'Request' },
         NavigationGuard.PATTERN,
-        ...(pageServer ? [pageServer.pattern()] : []),
+        ...(this.#pageServer ? [this.#pageServer.pattern()] : []),
         ...(options.requestRouter?.patterns ?? []),
       ],
     );
@@ -328,6 +356,34 @@ export class ChromiumHost {
     const showBox = errorBoxHook({ executablePath, switches: options.switches, log: this.#log });
     this.showModalErrorBox = (title, text) =>
       this.#browsers.headless ? this.#log.error('an error box', { title, text }) : showBox(title, text);
+  }
+
+  /** The origin the host reports for its window pages: "file://", or the views' site's reserved one. */
+  get windowPageOrigin(): string {
+    return this.#windowPageOrigin;
+  }
+
+  /**
+   * The views' site, told before the first window (the option gives it from the start): window
+   * pages are then served at its reserved origin. Throws, changing nothing, for a site that is
+   * not an http(s) origin, once a window was made, or when a site is set already. The browsers
+   * already running pause that origin's requests from now on; their resolver never looked up
+   * a reserved name anyway.
+   */
+  setViewSite(site: string): void {
+    viewSiteToSet(site, { set: this.#viewSite, windowMade: this.#windowMade });
+    this.#serveAt(site);
+    this.#opener.refreshBrowserPatterns();
+  }
+
+  #serveAt(site: string): void {
+    const origin = chromiumWindowPageOrigin(site);
+    const appRoot = this.#options.appRoot;
+    if (!appRoot) throw new Error('a views’ site needs the application folder');
+    this.#viewSite = checkViewSite(site);
+    this.#windowPageOrigin = origin;
+    this.#pageServer = new WindowPageServer({ origin, appRoot, log: this.#log });
+    this.#config = { ...this.#config, windowPageOrigins: [origin] };
   }
 
   /** A name of this run's own, kept among the secrets the log never writes. */
@@ -404,6 +460,7 @@ export class ChromiumHost {
 
   #createWindow(options: WindowOptions): ChromiumWindow {
     if (this.#closed) throw new Error('the host is closed');
+    this.#windowMade = true;
     const partition = options.page?.partition ?? '';
     const contents = this.#contents.create('window', this.sessions.fromPartition(partition));
     const sizeIsContent = options.sizeIsContent ?? true;

@@ -35,12 +35,15 @@ export class HostContents {
 
   /** A new contents, listed in the host's registry. */
   create(kind: 'window' | 'webview', session: AnySession): ChromiumContents {
-    const { registry, frames, engine, pageServer } = this.#o;
+    const { registry, frames, engine } = this.#o;
     const contents = new ChromiumContents(registry.newContentsId(), kind, session, {
       sendToFrame: (frameId, channel, args) => this.#o.send(frameId, { k: 'msg', c: channel, a: args }),
       mayRun: (c) => this.#o.mayRun(c),
       pageWorld: (c, session) => frames.pageWorld(c.frameId, session),
-      address: (c, url) => (c.kind === 'window' && pageServer ? pageServer.address(url) : url),
+      address: (c, url) => {
+        const pageServer = this.#o.pageServer;
+        return c.kind === 'window' && pageServer ? pageServer.address(url) : url;
+      },
       openDevTools: (c) => this.#devTools(c, 'open'),
       closeDevTools: (c) => this.#devTools(c, 'close'),
       isDevToolsOpened: (c) => {

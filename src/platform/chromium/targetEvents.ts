@@ -57,7 +57,7 @@ function unloadCheck(
 }
 
 export function hostTargetEvents(o: HostTargetEventsOptions): TargetEvents {
-  const { frames, routes, navigation, channel, downloads, pageServer, log } = o;
+  const { frames, routes, navigation, channel, downloads, log } = o;
   /**
    * The unload check that routes a close button to the client runs only in a page that has been
    * used: each window page's document is marked used as soon as it is committed, so that the mark
@@ -87,6 +87,7 @@ export function hostTargetEvents(o: HostTargetEventsOptions): TargetEvents {
       // A download the client asked for is no navigation of the page's own.
       const download = downloads.isHostDownload(e);
       if (!download && navigation.cancelled(session, e)) return;
+      const pageServer = o.pageServer;
       if (!download && pageServer?.serves(e.request.url)) {
         // Only a window's own document, and what the window page it shows asks for.
         const record = frames.get(e.frameId);

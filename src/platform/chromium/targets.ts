@@ -50,9 +50,10 @@ export class TargetSetup {
   readonly #sessions = new Map<CdpSession, TargetPartition>();
   /** Page-script registrations, sent to every target from now on. */
   readonly #scripts = new Map<string, string>();
-  readonly #basePatterns: Pattern[];
+  readonly #basePatterns: () => Pattern[];
 
-  constructor(options: TargetSetupOptions, basePatterns: Pattern[]) {
+  /** `basePatterns` are asked at each target's set-up (the window pages' origin may come late). */
+  constructor(options: TargetSetupOptions, basePatterns: () => Pattern[]) {
     this.#o = options;
     this.#basePatterns = basePatterns;
   }
@@ -62,7 +63,7 @@ export class TargetSetup {
   }
 
   patterns(partition: TargetPartition): Pattern[] {
-    return [...this.#basePatterns, ...partition.fetchPatterns()];
+    return [...this.#basePatterns(), ...partition.fetchPatterns()];
   }
 
   /** The partition's hooks changed: every target of it pauses what they need now. */

@@ -74,7 +74,7 @@ const PAGE_WAIT_MS = 30_000;
 export class WindowOpener {
   readonly #o: WindowOpenerOptions;
   readonly #watchedContexts = new WeakSet<object>();
-  readonly #watchedBrowsers = new WeakSet<LaunchedBrowser>();
+  readonly #watchedBrowsers = new Set<LaunchedBrowser>();
   readonly #creations = new Map<LaunchedBrowser, Creations>();
   /** Pages the host asked for their target, so that no page is asked twice. */
   readonly #lookedAt = new WeakSet<Page>();
@@ -99,6 +99,13 @@ export class WindowOpener {
   /** A browser ended: its opens under way are forgotten. */
   browserGone(browser: LaunchedBrowser): void {
     this.#creations.delete(browser);
+    this.#watchedBrowsers.delete(browser);
+  }
+
+  /** The reserved origins changed: every running browser pauses what the guard needs now. */
+  refreshBrowserPatterns(): void {
+    for (const browser of this.#watchedBrowsers)
+      browser.root.fire('Fetch.enable', { patterns: this.#o.navigation.browserPatterns() });
   }
 
   #creationsOf(browser: LaunchedBrowser): Creations {

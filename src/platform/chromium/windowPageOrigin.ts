@@ -8,6 +8,7 @@
 // only, in every target: no operator document can ever have it.
 
 import { getDomain } from 'tldts';
+import { checkViewSite } from '../viewSite';
 
 /** The window pages' origin when they are the client's files. */
 export const CHROMIUM_WINDOW_PAGE_ORIGIN = 'file://';
@@ -19,21 +20,17 @@ export const RESERVED_PORT = 9;
 /** The window pages' origin for the views' site (an http(s) origin); the files' origin without one. */
 export function chromiumWindowPageOrigin(viewSite?: string): string {
   if (viewSite === undefined) return CHROMIUM_WINDOW_PAGE_ORIGIN;
-  let site: URL;
-  try {
-    site = new URL(viewSite);
-  } catch {
-    throw new Error(`not a site: ${viewSite}`);
-  }
-  if (
-    (site.protocol !== 'https:' && site.protocol !== 'http:') ||
-    site.origin !== viewSite.replace(/\/$/, '')
-  )
-    throw new Error(`a views' site is an http(s) origin: ${viewSite}`);
+  const site = new URL(checkViewSite(viewSite));
   const domain = getDomain(site.hostname, { allowPrivateDomains: true });
   if (domain) return `${site.protocol}//${RESERVED_LABEL}.${domain}`;
   return `${site.protocol}//${site.hostname}:${RESERVED_PORT}`;
 }
+
+/**
+ * The resolver's pattern of every reserved name, whatever the views' site: a browser started
+ * before the host learns the site never looks one up either.
+ */
+export const RESERVED_NAMES = `${RESERVED_LABEL}.*`;
 
 /**
  * The host names of origins the host answers itself that the browser must never look up: a

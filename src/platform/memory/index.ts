@@ -33,6 +33,7 @@ import { MemoryWindows } from './windows';
 import type { MemoryWindow } from './windows';
 import { createLogRecorder, type LogRecorder } from '../log';
 import { windowPageOrigin } from './ownOrigin';
+import { viewSiteToSet } from '../viewSite';
 import { UnsupportedKinds, type HostSupport } from '../unsupported';
 import { CHROMIUM_SUPPORT } from '../chromium/supports';
 
@@ -94,6 +95,7 @@ export class MemoryHost {
   readonly supports: HostSupport;
   readonly unsupported: UnsupportedKinds;
   readonly #pages = new Map<number, MemoryPagePlatform>();
+  #viewSite: string | undefined;
 
   constructor(options: MemoryHostOptions = {}) {
     this.process = processFacts(options.process);
@@ -132,8 +134,20 @@ export class MemoryHost {
       childProcesses: this.childProcesses,
       log: this.log.log,
       windowPageOrigin,
+      setViewSite: (site: string) => this.setViewSite(site),
       supports: this.supports,
     });
+  }
+
+  /** The views' site the code told the host, if any (this host's window pages keep their origin). */
+  get viewSite(): string | undefined {
+    return this.#viewSite;
+  }
+
+  /** `MainPlatform.setViewSite`: the same rule as the players' host. */
+  setViewSite(site: string): void {
+    this.recorder.add('host', 'setViewSite', site);
+    this.#viewSite = viewSiteToSet(site, { set: this.#viewSite, windowMade: this.windows.created.length > 0 });
   }
 
   /** The platform of the page shown in the window, as that page's code receives it. */

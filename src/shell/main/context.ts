@@ -74,7 +74,10 @@ export function createMainContext(platform: MainPlatform, options: MainContextOp
     scriptUrl: options.scriptUrl,
   });
   const facts = {
-    windowPageOrigin: platform.windowPageOrigin,
+    // Asked at each message: the views' site gives the host its origin before the first window.
+    get windowPageOrigin() {
+      return platform.windowPageOrigin;
+    },
     windowOf: options.windowOf ?? windowsLookup(platform.windows, WINDOW_TYPE_PROPERTY),
     pageScriptName: pageScriptNames(base.appRoot, base.path),
     inOriginSet: originSetsOf(base.slots),
