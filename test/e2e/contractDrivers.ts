@@ -6,6 +6,7 @@ import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { expect } from 'vitest';
 import type {
   AppMenuItem,
   ClientProperties,
@@ -25,7 +26,11 @@ import type {
 import { createLogRecorder } from '../../src/platform';
 import type { ServerDatRecord } from '../../src/config/serverDat';
 import type { ChromiumContents } from '../../src/platform/chromium/contents';
-import { CHROMIUM_WINDOW_PAGE_ORIGIN, type ChromiumHost } from '../../src/platform/chromium/host';
+import {
+  CHROMIUM_WINDOW_PAGE_ORIGIN,
+  chromiumWindowPageOrigin,
+  type ChromiumHost,
+} from '../../src/platform/chromium/host';
 import { MOVE_GUARD_MS, type ChromiumWindow } from '../../src/platform/chromium/windows';
 import { nodeProcessFacts } from '../../src/platform/node/processFacts';
 import {
@@ -37,7 +42,7 @@ import {
 import { sleep } from '../../src/core/utils/sleep';
 import { createPageContext } from '../../src/shell/renderers/context';
 import { headerValue, OperatorStandIn } from '../operator';
-import { buildTestWindowPage, embeddedView, startTestHost, testChromium } from './chromiumHost';
+import { buildTestWindowPage, embeddedView, POLL, startTestHost, testChromium } from './chromiumHost';
 import { click, CTRL, openedMenu, pressKey } from './playerInput';
 
 export type SyncResult = { ok: true; value: unknown } | { ok: false; reason: string };
@@ -66,6 +71,13 @@ export interface Arrival {
   readonly cookie: string;
 }
 
+export interface FreshHost {
+  readonly platform: Pick<MainPlatform, 'setViewSite' | 'windowPageOrigin'>;
+  /** Opens a window page, which sends a message: the origin the message arrives with. */
+  windowPageSender(): Promise<string | undefined>;
+  close(): Promise<void>;
+}
+
 export interface Driver {
   readonly available: boolean;
   /** The origin the host reports for its own window pages. */
@@ -75,7 +87,13 @@ export interface Driver {
   readonly ipc: IpcMain;
   readonly windows: Windows;
   /** The host's facilities as the main process gets them. */
-  platform(): Pick<MainPlatform, 'supports' | 'devTools' | 'process'> & { sessions: Sessions };
+  platform(): Pick<MainPlatform, 'supports' | 'devTools' | 'process' | 'setViewSite' | 'windowPageOrigin'> & {
+    sessions: Sessions;
+  };
+  /** A host of its own, with no window yet (the views' site is told before the first one). */
+  freshHost(): Promise<FreshHost>;
+  /** The origin the host serves its window pages at once told the views' site. */
+  servedOrigin(site: string): string;
   /** What the host logged at a level, oldest first. */
   logged(level: LogLevel): readonly string[];
   /** Another host name of the operator's server (the same server under another name). */
@@ -182,6 +200,26 @@ export function memoryDriver(): Driver {
       return host.windows;
     },
     platform: () => host.main,
+    freshHost: async () => {
+      const fresh = createMemoryHost();
+      return {
+        platform: fresh.main,
+        windowPageSender: async () => {
+          let origin: string | undefined;
+          const off = fresh.ipc.on('contract-fresh', (m) => (origin = m.sender.origin));
+          const window = fresh.windows.create({ page: { partition: 'persist:contract' } });
+          void window.contents.loadURL('app://client/lobby/index.html');
+          window.contents.finishLoad();
+          window.contents.page.send('contract-fresh');
+          await fresh.flush();
+          off();
+          return origin;
+        },
+        close: async () => {},
+      };
+    },
+    // The memory host's window pages are never files: their origin stays its own.
+    servedOrigin: () => 'app://client',
     logged: (level) => host.log.lines(level),
     setUp: async () => {
       host = createMemoryHost();
@@ -371,7 +409,36 @@ export function chromiumDriver(): Driver {
       devTools: host.devTools,
       sessions: host.sessions,
       process: { ...nodeProcessFacts({ appRoot }) },
+      setViewSite: (site) => host.setViewSite(site),
+      get windowPageOrigin() {
+        return host.windowPageOrigin;
+      },
     }),
+    freshHost: async () => {
+      const fresh = await startTestHost({ userDataDir: mkdtempSync(path.join(dir, 'fresh-')), appRoot });
+      // Its browser runs before it learns the site, as on the players' start-up.
+      await fresh.warmUp(PARTITION);
+      return {
+        platform: {
+          setViewSite: (site) => fresh.setViewSite(site),
+          get windowPageOrigin() {
+            return fresh.windowPageOrigin;
+          },
+        },
+        windowPageSender: async () => {
+          let origin: string | undefined;
+          const off = fresh.ipc.on('contract-fresh', (m) => (origin = m.sender.origin));
+          const window = fresh.windows.create({ width: 400, height: 300, page: { partition: PARTITION } });
+          await window.contents.loadURL(windowPage());
+          await window.contents.executeJavaScript('torvaneShell.send("contract-fresh")');
+          await expect.poll(() => origin, POLL).toBeDefined();
+          off();
+          return origin;
+        },
+        close: () => fresh.close(),
+      };
+    },
+    servedOrigin: (site) => chromiumWindowPageOrigin(site),
     logged: (level) => recorder.lines(level),
     setUp: async () => {
       dir = mkdtempSync(path.join(tmpdir(), 'torvane-contract-'));

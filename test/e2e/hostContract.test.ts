@@ -4,7 +4,7 @@
 // pages' origin, why a synchronous message failed, what crosses between processes, two-way
 // channels and window-type sender rules, the cookie rules, the engine's facilities both hosts have (downloads, developer tools, printing, screen, metrics and the online flag),
 // the debugging keys, request redirection, the view-attached event, the partition rule, the player's window rules,
-// what a host supports, and what a window page gets of its platform.
+// what a host supports, what a window page gets of its platform, and the views' site.
 
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -84,6 +84,26 @@ describe.each(drivers)('the host contract: %s', (_name, driver) => {
         expect(sender.frame.isMainFrame).toBe(false);
         expect(sender.frame.id).not.toBe(fromView!.frame.id);
       }
+      window.destroy();
+    }, 60_000);
+
+    it('takes the views’ site once, before the first window, and serves its window pages there from then on', async () => {
+      const fresh = await driver.freshHost();
+      try {
+        for (const bad of ['ftp://lobby.example', 'https://lobby.example/play', 'not a site'])
+          expect(() => fresh.platform.setViewSite(bad)).toThrow(/site/);
+        fresh.platform.setViewSite(driver.operatorOrigin());
+        expect(() => fresh.platform.setViewSite(driver.otherOrigin())).toThrow(/set already/);
+        const origin = driver.servedOrigin(driver.operatorOrigin());
+        expect(fresh.platform.windowPageOrigin).toBe(origin);
+        expect(await fresh.windowPageSender()).toBe(origin);
+      } finally {
+        await fresh.close();
+      }
+      // A host with a window keeps its window pages' origin.
+      const window = await driver.openWindowPage();
+      expect(() => driver.platform().setViewSite(driver.operatorOrigin())).toThrow(/before the first window/);
+      expect(driver.platform().windowPageOrigin).toBe(driver.ownOrigin);
       window.destroy();
     }, 60_000);
 

@@ -65,7 +65,12 @@ function originSetsOf(slots: ProcessSlots): (name: string, origin: string) => bo
 }
 
 export function createMainContext(platform: MainPlatform, options: MainContextOptions): MainContext {
-  const { ipc, ...kept } = platform;
+  const { ipc, ...rest } = platform;
+  // The host's origin is read when asked: the views' site sets it before the first window.
+  const kept = Object.defineProperty(rest, 'windowPageOrigin', {
+    get: () => platform.windowPageOrigin,
+    enumerable: true,
+  });
   const { log, level, attach } = options.log;
   const base = createMainProcessContext(kept, {
     log,

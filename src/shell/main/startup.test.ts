@@ -315,8 +315,27 @@ describe('once the shell is ready', () => {
     expect(createLobbyWindow).toHaveBeenCalledWith(
       expect.objectContaining({ viewSite: 'https://example.co.uk' }),
     );
+    // The host knows the site before the lobby window, the first one, is made.
+    expect(run.host.viewSite).toBe('https://example.co.uk');
+    const calls = run.host.recorder.names();
+    expect(calls.indexOf('host.setViewSite')).toBeLessThan(calls.indexOf('windows.create'));
+    expect(calls.indexOf('host.setViewSite')).toBeGreaterThanOrEqual(0);
     expect(processStore().getState().baseUrl).toBe('https://api.other.example/');
     expect(run.startup.state.lobbyWindow).toBeDefined();
+  });
+
+  it('still makes the lobby window when the host refuses the views’ site, and logs why', async () => {
+    const run = await runToEnd({
+      steps: (host) => ({
+        // Something made a window before the lobby's: the host keeps its window pages where they are.
+        installInterceptors: () => void host.windows.create({}),
+        initFromLocalInformationAsync: async () => stateWith({ baseUrl: 'https://lobby.example.com/' }),
+        createLobbyWindow: lobbyOf(host),
+      }),
+    });
+    expect(run.host.viewSite).toBeUndefined();
+    expect(run.startup.state.lobbyWindow).toBeDefined();
+    expect(run.host.log.lines('error').join('\n')).toMatch(/views’ site could not be given/);
   });
 
   it('ends with its own code, no dialog and the reason in the log, when every base URL fails', async () => {

@@ -51,7 +51,7 @@ import {
 import { listeningOpenSecuredExternalResource } from './securedResources';
 import { type Close, createCloseList } from './startMain';
 import type { StartupSteps, StepClose } from './startupSteps';
-import { viewSiteOf } from './viewSite';
+import { tellViewSite, viewSiteOf } from './viewSite';
 
 /** The icon of the macOS dock, under the application folder. */
 export const DOCK_ICON_PATH = 'assets/branded/images/app-icon/icon.png';
@@ -319,9 +319,13 @@ async function main(run: MainRun): Promise<void> {
   stats.startSpan(StartStats.CreateMainWindow);
   keep('multi-table statistics', steps.giveStoreToMultiTableStats(store));
   keep('interceptors store', steps.giveStoreToInterceptors(store));
+  // The host serves the window pages at the views' site from the first window on, so that the
+  // lobby's operator view keeps its own site's cookies and storage.
+  const viewSite = viewSiteOf(store.getState().baseUrl);
+  tellViewSite(platform, viewSite, log);
   const lobbyWindow = steps.createLobbyWindow({
     store,
-    viewSite: viewSiteOf(store.getState().baseUrl),
+    viewSite,
     // The login banner, made before the lobby shows, stays above it.
     onShown: () => {
       for (const window of windows.all()) {

@@ -1,11 +1,35 @@
 /**
- * The site a window's operator views belong to: the registrable domain of the state's base URL
- * when the window is made, as an http(s) origin (the host then serves that window's page at a
- * reserved address of the site, so its views get their own site's cookies and storage). A
- * fail-over to a base URL on another registrable domain therefore serves the windows made after
- * it on the new site. An address or "localhost" is its own site.
+ * The site the windows' operator views belong to: the registrable domain of the state's base URL
+ * when the lobby window is made, as an http(s) origin. The host is told it once, before that
+ * first window, and serves every window page at a reserved address of the site, so the views get
+ * their own site's cookies and storage. A later fail-over to a base URL on another registrable
+ * domain keeps the first site (window pages already open keep their origin). An address or
+ * "localhost" is its own site.
  */
 import { getDomain } from 'tldts';
+import type { MainPlatform } from '../../platform';
+import type { Log } from '../../platform/log';
+
+/**
+ * Tells the host the views' site before the first window. A host that refuses it (a window was
+ * made before) keeps its window pages where they are: the views then lack their site's storage,
+ * which the log says.
+ */
+export function tellViewSite(
+  platform: Pick<MainPlatform, 'setViewSite'>,
+  viewSite: string | undefined,
+  log: Log,
+): void {
+  if (viewSite === undefined) return;
+  try {
+    platform.setViewSite(viewSite);
+  } catch (error) {
+    log.error('The views’ site could not be given to the host; operator views get no storage of their site', {
+      viewSite,
+      error,
+    });
+  }
+}
 
 /** The views' site of a base URL; nothing for an empty or non-http(s) one. */
 export function viewSiteOf(baseUrl: string | null | undefined): string | undefined {
