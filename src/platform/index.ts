@@ -50,10 +50,11 @@ export interface MainPlatform {
   /** The origin the host reports for the client's own window pages, when it says. */
   readonly windowPageOrigin?: string;
   /**
-   * Tells the host the views' site (an http(s) origin: the operator's registrable domain), once,
-   * before the first window: the window pages are then served so that the operator views in them
-   * are frames of their own site (cookies, storage). Throws, changing nothing, for a site that is
-   * not an http(s) origin, once a window was made, or when a site is set already.
+   * Tells the host the views' site (an http(s) origin: the operator's registrable domain), once:
+   * the window pages are then served so that the operator views in them are frames of their own
+   * site (cookies, storage), and those shown already are loaded again (tell it before their views
+   * hold anything). Throws, changing nothing, for a site that is not an http(s) origin or when a
+   * site is set already.
    */
   setViewSite(site: string): void;
   /**

@@ -19,12 +19,11 @@ export function checkViewSite(site: unknown): string {
 }
 
 /**
- * The rule of `setViewSite` on every host: a checked site, and only while none is set and no
- * window was made. Gives the checked site; throws, changing nothing, otherwise.
+ * The rule of `setViewSite` on every host: a checked site, once. Gives the checked site; throws,
+ * changing nothing, otherwise.
  */
-export function viewSiteToSet(site: unknown, now: { readonly set: string | undefined; readonly windowMade: boolean }): string {
+export function viewSiteToSet(site: unknown, set: string | undefined): string {
   const checked = checkViewSite(site);
-  if (now.set !== undefined) throw new Error('the views’ site is set already');
-  if (now.windowMade) throw new Error('the views’ site is set before the first window');
+  if (set !== undefined) throw new Error('the views’ site is set already');
   return checked;
 }

@@ -73,8 +73,10 @@ export interface Arrival {
 
 export interface FreshHost {
   readonly platform: Pick<MainPlatform, 'setViewSite' | 'windowPageOrigin'>;
-  /** Opens a window page, which sends a message: the origin the message arrives with. */
-  windowPageSender(): Promise<string | undefined>;
+  /** A shown window with a window page of the client's. */
+  openWindowPage(): Promise<ShellWindow>;
+  /** The window's page (once it shows the host's origin) sends a message: the origin it arrives with. */
+  senderOf(window: ShellWindow): Promise<string | undefined>;
   close(): Promise<void>;
 }
 
@@ -90,7 +92,7 @@ export interface Driver {
   platform(): Pick<MainPlatform, 'supports' | 'devTools' | 'process' | 'setViewSite' | 'windowPageOrigin'> & {
     sessions: Sessions;
   };
-  /** A host of its own, with no window yet (the views' site is told before the first one). */
+  /** A host of its own, whose views' site is not told yet. */
   freshHost(): Promise<FreshHost>;
   /** The origin the host serves its window pages at once told the views' site. */
   servedOrigin(site: string): string;
@@ -204,13 +206,16 @@ export function memoryDriver(): Driver {
       const fresh = createMemoryHost();
       return {
         platform: fresh.main,
-        windowPageSender: async () => {
-          let origin: string | undefined;
-          const off = fresh.ipc.on('contract-fresh', (m) => (origin = m.sender.origin));
+        openWindowPage: async () => {
           const window = fresh.windows.create({ page: { partition: 'persist:contract' } });
           void window.contents.loadURL('app://client/lobby/index.html');
           window.contents.finishLoad();
-          window.contents.page.send('contract-fresh');
+          return window;
+        },
+        senderOf: async (window) => {
+          let origin: string | undefined;
+          const off = fresh.ipc.on('contract-fresh', (m) => (origin = m.sender.origin));
+          (window as MemoryWindow).contents.page.send('contract-fresh');
           await fresh.flush();
           off();
           return origin;
@@ -425,15 +430,30 @@ export function chromiumDriver(): Driver {
             return fresh.windowPageOrigin;
           },
         },
-        windowPageSender: async () => {
-          let origin: string | undefined;
-          const off = fresh.ipc.on('contract-fresh', (m) => (origin = m.sender.origin));
+        openWindowPage: async () => {
           const window = fresh.windows.create({ width: 400, height: 300, page: { partition: PARTITION } });
           await window.contents.loadURL(windowPage());
-          await window.contents.executeJavaScript('torvaneShell.send("contract-fresh")');
-          await expect.poll(() => origin, POLL).toBeDefined();
-          off();
-          return origin;
+          return window;
+        },
+        senderOf: async (window) => {
+          let origin: string | undefined;
+          const off = fresh.ipc.on('contract-fresh', (m) => (origin = m.sender.origin));
+          try {
+            // The page may be loading again at the host's origin: it sends once it runs there.
+            await expect
+              .poll(async () => {
+                if (!window.contents.getURL().startsWith(`${fresh.windowPageOrigin}/`)) return undefined;
+                await window.contents
+                  .executeJavaScript('torvaneShell.send("contract-fresh")')
+                  .catch(() => undefined);
+                await sleep(100);
+                return origin;
+              }, POLL)
+              .toBeDefined();
+            return origin;
+          } finally {
+            off();
+          }
         },
         close: () => fresh.close(),
       };

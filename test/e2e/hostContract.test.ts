@@ -87,24 +87,23 @@ describe.each(drivers)('the host contract: %s', (_name, driver) => {
       window.destroy();
     }, 60_000);
 
-    it('takes the views’ site once, before the first window, and serves its window pages there from then on', async () => {
+    it('takes the views’ site once, and shows every window page at the host’s origin from then on', async () => {
       const fresh = await driver.freshHost();
       try {
+        const before = await fresh.openWindowPage();
         for (const bad of ['ftp://lobby.example', 'https://lobby.example/play', 'not a site'])
           expect(() => fresh.platform.setViewSite(bad)).toThrow(/site/);
+        expect(fresh.platform.windowPageOrigin).toBe(driver.ownOrigin);
         fresh.platform.setViewSite(driver.operatorOrigin());
         expect(() => fresh.platform.setViewSite(driver.otherOrigin())).toThrow(/set already/);
         const origin = driver.servedOrigin(driver.operatorOrigin());
         expect(fresh.platform.windowPageOrigin).toBe(origin);
-        expect(await fresh.windowPageSender()).toBe(origin);
+        // The page shown before is at the host's origin too, as is one opened after.
+        expect(await fresh.senderOf(before)).toBe(origin);
+        expect(await fresh.senderOf(await fresh.openWindowPage())).toBe(origin);
       } finally {
         await fresh.close();
       }
-      // A host with a window keeps its window pages' origin.
-      const window = await driver.openWindowPage();
-      expect(() => driver.platform().setViewSite(driver.operatorOrigin())).toThrow(/before the first window/);
-      expect(driver.platform().windowPageOrigin).toBe(driver.ownOrigin);
-      window.destroy();
     }, 60_000);
 
     it('ends a synchronous message with its answer or the reason it got none', async () => {

@@ -23,7 +23,8 @@ import { engineVersion } from '../../src/platform/chromium/executable';
 import { SettingsFile } from '../../src/shell/main/settingsFile';
 import { ExitCode } from '../../src/shell/main/exitCodes';
 import { bundle } from '../../scripts/build.mjs';
-import { lobbyShownOn, startRoadOf } from '../operator/defaultOperator';
+import { lobbyShownOn, standInLobbyPage, standInPagePaths, startRoadOf } from '../operator/defaultOperator';
+import { headerValue } from '../operator/server';
 import { startDefaultOperator } from '../operator/run';
 import type { OperatorStandIn } from '../operator/server';
 import { testChromium } from './chromiumHost';
@@ -197,6 +198,31 @@ describe.skipIf(!executable)('the first start against the operator stand-in', ()
       expect(standIn.requests.every((r) => !JSON.stringify(r).includes(REMEMBERED.password))).toBe(true);
       expect(run.output()).not.toContain(SECRET);
       expect(run.output()).not.toContain(REMEMBERED.password);
+      expect(trapped.filter((line) => !isEngineOwn(line))).toEqual([]);
+    },
+    START_MS + 30_000,
+  );
+
+  it(
+    'serves the lobby window’s page at the reserved origin of the views’ site, where its view keeps a cookie of its site',
+    async () => {
+      const standIn = await operator();
+      // The lobby page sets a cookie of its site that a frame of another site would neither keep
+      // nor send (SameSite=Lax): the shown post after it carries it only in a same-site window page.
+      standIn.route('GET', standInPagePaths.lobby, {
+        headers: {
+          'content-type': 'text/html; charset=utf-8',
+          'set-cookie': 'torvane_e2e_seat=kept; Path=/; Secure; SameSite=Lax; Max-Age=3600',
+        },
+        body: standInLobbyPage,
+      });
+      const run = start(standIn, await profile());
+      expect(await shown(standIn, run)).toBe('www.torvane.test');
+      const post = standIn.requests.find((r) => r.method === 'POST' && r.path === standInPagePaths.lobbyShown)!;
+      expect(JSON.parse(post.body)).toEqual({ ancestors: ['https://torvane-client.torvane.test'] });
+      expect(headerValue(post, 'cookie')).toBe('torvane_e2e_seat=kept');
+      // The reserved origin is answered by the host alone: the stand-in and the trap never see it.
+      expect(standIn.requests.some((r) => r.host.startsWith('torvane-client.'))).toBe(false);
       expect(trapped.filter((line) => !isEngineOwn(line))).toEqual([]);
     },
     START_MS + 30_000,

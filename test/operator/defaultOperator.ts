@@ -96,7 +96,8 @@ const html = (text: string): StandInAnswer => ({
 
 /**
  * The stand-in lobby page. Until the client's pages give it a bridge it only shows itself: its
- * name and the host it was asked for, for a person and for the end-to-end test.
+ * name and the host it was asked for, for a person and for the end-to-end test, and tells the
+ * stand-in the origins of the pages it is shown in.
  */
 export const standInLobbyPage = `<!doctype html>
 <html lang="en">
@@ -113,7 +114,11 @@ export const standInLobbyPage = `<!doctype html>
     <p>Served for <code id="standin-host"></code>.</p>
     <script>
       document.getElementById('standin-host').textContent = location.host;
-      addEventListener('load', () => fetch('shown', { method: 'POST' }).catch(() => {}));
+      // The origins of the pages it is shown in, for the end-to-end test (the client's window page).
+      const ancestors = [...(location.ancestorOrigins ?? [])];
+      addEventListener('load', () =>
+        fetch('shown', { method: 'POST', body: JSON.stringify({ ancestors }) }).catch(() => {}),
+      );
     </script>
   </body>
 </html>

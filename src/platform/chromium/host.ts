@@ -106,10 +106,8 @@ export class ChromiumHost {
   #config: BootstrapConfig;
   /** The window pages' server at the reserved origin, once the views' site is known. */
   #pageServer: WindowPageServer | null = null;
-  /** The views' site, once known (the option, or `setViewSite` before the first window). */
+  /** The views' site, once known (the option, or `setViewSite`). */
   #viewSite: string | undefined;
-  /** True once a window was asked for: its page's origin is fixed from then on. */
-  #windowMade = false;
   readonly #engine: EngineHost;
   readonly #registry = new HostRegistry(this.#frames);
   readonly #contents: HostContents;
@@ -364,16 +362,31 @@ export class ChromiumHost {
   }
 
   /**
-   * The views' site, told before the first window (the option gives it from the start): window
-   * pages are then served at its reserved origin. Throws, changing nothing, for a site that is
-   * not an http(s) origin, once a window was made, or when a site is set already. The browsers
-   * already running pause that origin's requests from now on; their resolver never looked up
-   * a reserved name anyway.
+   * The views' site, told once (the option gives it from the start): window pages are then
+   * served at its reserved origin, and those showing the client's files now are loaded there
+   * again, so that every window page has the one origin the host reports. Throws, changing
+   * nothing, for a site that is not an http(s) origin or when a site is set already. The targets
+   * and browsers already running take the new bootstrap and pause that origin's requests from
+   * now on; their resolver never looked up a reserved name anyway.
    */
   setViewSite(site: string): void {
-    viewSiteToSet(site, { set: this.#viewSite, windowMade: this.#windowMade });
+    viewSiteToSet(site, this.#viewSite);
+    const appRoot = this.#options.appRoot;
+    const appRootUrl = appRoot ? pathToFileURL(path.resolve(appRoot)).href + '/' : null;
+    // What each window page shows before the change, read while its address is still the file's.
+    const shown = this.#registry
+      .windows()
+      .map((window) => ({ window, url: window.isDestroyed() ? '' : window.contents.getURL() }));
     this.#serveAt(site);
+    this.#targets.renew();
     this.#opener.refreshBrowserPatterns();
+    for (const { window, url } of shown) {
+      if (appRootUrl === null || !url.startsWith(appRootUrl) || window.isDestroyed()) continue;
+      window.contents.loadURL(url).catch((error: unknown) => {
+        if (!window.isDestroyed())
+          this.#log.error('a window page did not load at the views’ site', { windowId: window.id, error });
+      });
+    }
   }
 
   #serveAt(site: string): void {
@@ -460,7 +473,6 @@ export class ChromiumHost {
 
   #createWindow(options: WindowOptions): ChromiumWindow {
     if (this.#closed) throw new Error('the host is closed');
-    this.#windowMade = true;
     const partition = options.page?.partition ?? '';
     const contents = this.#contents.create('window', this.sessions.fromPartition(partition));
     const sizeIsContent = options.sizeIsContent ?? true;

@@ -48,6 +48,11 @@ export interface TargetPartition {
 export class TargetSetup {
   readonly #o: TargetSetupOptions;
   readonly #sessions = new Map<CdpSession, TargetPartition>();
+  /**
+   * Each target's registrations in the host's script world (the bootstrap's, then the page
+   * scripts', in that order), so that a new bootstrap can take their place.
+   */
+  readonly #registered = new Map<CdpSession, Promise<string | null>[]>();
   /** Page-script registrations, sent to every target from now on. */
   readonly #scripts = new Map<string, string>();
   readonly #basePatterns: () => Pattern[];
@@ -75,8 +80,37 @@ export class TargetSetup {
   addScript(address: string, source: string): void {
     if (this.#scripts.has(address)) return;
     this.#scripts.set(address, source);
-    for (const session of this.#sessions.keys())
-      session.fire('Page.addScriptToEvaluateOnNewDocument', { source, worldName: SHELL_WORLD });
+    for (const session of this.#sessions.keys()) this.#register(session, source);
+  }
+
+  /**
+   * The bootstrap changed (the window pages' origins): every target runs the new one, before the
+   * page scripts as at its set-up, in its next documents, and pauses what it needs now.
+   */
+  renew(): void {
+    for (const [session, partition] of this.#sessions) {
+      const old = this.#registered.get(session) ?? [];
+      this.#registered.set(session, []);
+      for (const id of old)
+        void id.then((identifier) => {
+          if (identifier !== null) session.fire('Page.removeScriptToEvaluateOnNewDocument', { identifier });
+        });
+      this.#register(session, this.#o.shellWorld);
+      for (const source of this.#scripts.values()) this.#register(session, source);
+      session.fire('Fetch.enable', { patterns: this.patterns(partition) });
+    }
+  }
+
+  #register(session: CdpSession, source: string): Promise<unknown> {
+    const sent = session.send('Page.addScriptToEvaluateOnNewDocument', { source, worldName: SHELL_WORLD });
+    const id = sent.then(
+      (r) => r.identifier,
+      () => null,
+    );
+    let list = this.#registered.get(session);
+    if (!list) this.#registered.set(session, (list = []));
+    list.push(id);
+    return sent;
   }
 
   hasScript(address: string): boolean {
@@ -92,7 +126,10 @@ export class TargetSetup {
   ): Promise<void> {
     const events = this.#o.events;
     this.#sessions.set(session, partition);
-    session.on('closed', () => this.#sessions.delete(session));
+    session.on('closed', () => {
+      this.#sessions.delete(session);
+      this.#registered.delete(session);
+    });
     session.on('Target.attachedToTarget', (e) => void this.#childAttached(session, e, partition, userAgent));
     session.on('Fetch.requestPaused', (e) => events.paused(session, e));
     session.on('Page.lifecycleEvent', (e) => events.lifecycle(session, e));
@@ -133,10 +170,8 @@ export class TargetSetup {
         // Callable from the host's script world only: the page's own world never has it.
         session.send('Runtime.addBinding', { name: this.#o.binding, executionContextName: SHELL_WORLD }),
         session.send('Page.addScriptToEvaluateOnNewDocument', script(this.#o.pageWorld)),
-        session.send('Page.addScriptToEvaluateOnNewDocument', script(this.#o.shellWorld, SHELL_WORLD)),
-        ...[...this.#scripts.values()].map((source) =>
-          session.send('Page.addScriptToEvaluateOnNewDocument', script(source, SHELL_WORLD)),
-        ),
+        this.#register(session, this.#o.shellWorld),
+        ...[...this.#scripts.values()].map((source) => this.#register(session, source)),
       ]),
       group('interception', [session.send('Fetch.enable', { patterns: this.patterns(partition) })]),
       group('frames', [

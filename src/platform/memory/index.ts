@@ -147,7 +147,7 @@ export class MemoryHost {
   /** `MainPlatform.setViewSite`: the same rule as the players' host. */
   setViewSite(site: string): void {
     this.recorder.add('host', 'setViewSite', site);
-    this.#viewSite = viewSiteToSet(site, { set: this.#viewSite, windowMade: this.windows.created.length > 0 });
+    this.#viewSite = viewSiteToSet(site, this.#viewSite);
   }
 
   /** The platform of the page shown in the window, as that page's code receives it. */

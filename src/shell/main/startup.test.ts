@@ -315,25 +315,25 @@ describe('once the shell is ready', () => {
     expect(createLobbyWindow).toHaveBeenCalledWith(
       expect.objectContaining({ viewSite: 'https://example.co.uk' }),
     );
-    // The host knows the site before the lobby window, the first one, is made.
-    expect(run.host.viewSite).toBe('https://example.co.uk');
-    const calls = run.host.recorder.names();
-    expect(calls.indexOf('host.setViewSite')).toBeLessThan(calls.indexOf('windows.create'));
-    expect(calls.indexOf('host.setViewSite')).toBeGreaterThanOrEqual(0);
+    // The host is told the site of the base URL that works, after the lobby window and before
+    // any other window.
+    expect(run.host.viewSite).toBe('https://other.example');
+    const calls = run.host.recorder.names().filter((c) => c === 'host.setViewSite' || c === 'windows.create');
+    expect(calls.slice(0, 2)).toEqual(['windows.create', 'host.setViewSite']);
     expect(processStore().getState().baseUrl).toBe('https://api.other.example/');
     expect(run.startup.state.lobbyWindow).toBeDefined();
   });
 
-  it('still makes the lobby window when the host refuses the views’ site, and logs why', async () => {
+  it('goes on when the host refuses the views’ site, and logs why', async () => {
     const run = await runToEnd({
       steps: (host) => ({
-        // Something made a window before the lobby's: the host keeps its window pages where they are.
-        installInterceptors: () => void host.windows.create({}),
-        initFromLocalInformationAsync: async () => stateWith({ baseUrl: 'https://lobby.example.com/' }),
+        // Something told the host a site before: it keeps that one.
+        installInterceptors: () => host.setViewSite('https://earlier.example'),
+        initFromEndpointsAsync: async (state) => ({ ...state, baseUrl: 'https://lobby.example.com/' }),
         createLobbyWindow: lobbyOf(host),
       }),
     });
-    expect(run.host.viewSite).toBeUndefined();
+    expect(run.host.viewSite).toBe('https://earlier.example');
     expect(run.startup.state.lobbyWindow).toBeDefined();
     expect(run.host.log.lines('error').join('\n')).toMatch(/views’ site could not be given/);
   });

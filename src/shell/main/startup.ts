@@ -319,13 +319,9 @@ async function main(run: MainRun): Promise<void> {
   stats.startSpan(StartStats.CreateMainWindow);
   keep('multi-table statistics', steps.giveStoreToMultiTableStats(store));
   keep('interceptors store', steps.giveStoreToInterceptors(store));
-  // The host serves the window pages at the views' site from the first window on, so that the
-  // lobby's operator view keeps its own site's cookies and storage.
-  const viewSite = viewSiteOf(store.getState().baseUrl);
-  tellViewSite(platform, viewSite, log);
   const lobbyWindow = steps.createLobbyWindow({
     store,
-    viewSite,
+    viewSite: viewSiteOf(store.getState().baseUrl),
     // The login banner, made before the lobby shows, stays above it.
     onShown: () => {
       for (const window of windows.all()) {
@@ -352,7 +348,13 @@ async function main(run: MainRun): Promise<void> {
   // 19. Without any server the client cannot work: it ends, without a dialog.
   stats.startSpan(StartStats.InitFromEndpointsAsync);
   try {
-    store.dispatch(hydrateState(await steps.initFromEndpointsAsync(store.getState())));
+    const served = await steps.initFromEndpointsAsync(store.getState());
+    // The base URL that works is known: the host serves the window pages at its site from now on
+    // (the lobby's page loads there again, before the state that makes its operator view reaches
+    // it, and before any other window), so that the operator views keep their own site's cookies
+    // and storage.
+    tellViewSite(platform, viewSiteOf(served.baseUrl), log);
+    store.dispatch(hydrateState(served));
   } catch (error) {
     log.error(`${brand.title} ${errorMessage(error)}`);
     app.exit(ExitCode.ServerUnreachable);

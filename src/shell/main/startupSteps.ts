@@ -24,8 +24,8 @@ export interface LobbyWindowRequest {
   readonly store: AppStore;
   /**
    * The site the window's operator views belong to: the registrable domain of the state's base
-   * URL when the window is made (undefined while there is none). The host has been told it
-   * already: the window's page is served at its reserved origin.
+   * URL when the window is made (undefined while there is none). The start-up tells the host
+   * the site of the base URL that works, once the server's state is in.
    */
   readonly viewSite: string | undefined;
   /** To be called once the window has been shown: every other window is focused (the login banner stays above). */

@@ -1,19 +1,18 @@
 /**
- * The site the windows' operator views belong to: the registrable domain of the state's base URL
- * when the lobby window is made, as an http(s) origin. The host is told it once, before that
- * first window, and serves every window page at a reserved address of the site, so the views get
- * their own site's cookies and storage. A later fail-over to a base URL on another registrable
- * domain keeps the first site (window pages already open keep their origin). An address or
- * "localhost" is its own site.
+ * The site the windows' operator views belong to: the registrable domain of the base URL that
+ * works, as an http(s) origin. The start-up tells the host once the server's state is in, before
+ * any window but the lobby's (whose page then loads again, before its operator view is made); the
+ * host serves every window page at a reserved address of the site, so the views get their own
+ * site's cookies and storage. A later fail-over to another registrable domain keeps the first
+ * site. An address or "localhost" is its own site.
  */
 import { getDomain } from 'tldts';
 import type { MainPlatform } from '../../platform';
 import type { Log } from '../../platform/log';
 
 /**
- * Tells the host the views' site before the first window. A host that refuses it (a window was
- * made before) keeps its window pages where they are: the views then lack their site's storage,
- * which the log says.
+ * Tells the host the views' site. A host that refuses it keeps its window pages where they are:
+ * the views then lack their site's storage, which the log says.
  */
 export function tellViewSite(
   platform: Pick<MainPlatform, 'setViewSite'>,
