@@ -134,7 +134,6 @@ export class ChromiumContents extends ContentsBase implements PageContents {
 
   async loadURL(asked: string): Promise<void> {
     if (this.ended) throw new Error('the page is gone');
-    const url = this.host.address(this, asked);
     this.#pendingLoad?.reject(new Error('another load replaced this one'));
     const done = new Promise<void>((resolve, reject) => {
       this.#pendingLoad = { resolve, reject };
@@ -142,6 +141,8 @@ export class ChromiumContents extends ContentsBase implements PageContents {
     // Awaited below only once the navigation started; a page gone before that ends it unawaited.
     done.catch(() => {});
     const session = await this.#session();
+    // Where the page is served is decided as it leaves: the views' site may have come meanwhile.
+    const url = this.host.address(this, asked);
     this.#startHostNavigation();
     this.#noteHostLoad(url);
     let result: { errorText?: string; loaderId?: string };

@@ -378,14 +378,30 @@ export class ChromiumHost {
       .windows()
       .map((window) => ({ window, url: window.isDestroyed() ? '' : window.contents.getURL() }));
     this.#serveAt(site);
-    this.#targets.renew();
+    // The browsers' guard first, then each target's own interception over it, as at a start.
     this.#opener.refreshBrowserPatterns();
-    for (const { window, url } of shown) {
-      if (appRootUrl === null || !url.startsWith(appRootUrl) || window.isDestroyed()) continue;
+    this.#targets.renew();
+    if (appRootUrl === null) return;
+    const again = (window: ChromiumWindow, url: string) =>
       window.contents.loadURL(url).catch((error: unknown) => {
         if (!window.isDestroyed())
           this.#log.error('a window page did not load at the views’ site', { windowId: window.id, error });
       });
+    for (const { window, url } of shown) {
+      if (window.isDestroyed()) continue;
+      if (url.startsWith(appRootUrl)) {
+        void again(window, url);
+        continue;
+      }
+      // A page on its way may still arrive as the client's file (its navigation left before):
+      // it loads again at the site as soon as it does.
+      const off = window.contents.on('did-navigate', (arrived) => {
+        if (arrived.startsWith(`${this.#windowPageOrigin}/`)) return off();
+        if (!arrived.startsWith(appRootUrl)) return;
+        off();
+        void again(window, arrived);
+      });
+      window.hostOn('closed', off);
     }
   }
 
