@@ -67,13 +67,15 @@ describe.skipIf(!chromium)('pop-ups under attack', () => {
     host = await startTestHost({
       userDataDir: path.join(dir, 'profile'),
       appRoot,
-      viewSite: `http://${SITE}:${operator.port}`,
       // The operator's wildcard name service and a catch-all server answer every name of the
       // site, the reserved one too, and the shell's name as well.
       switches: [
         `--host-resolver-rules=MAP ${SITE} 127.0.0.1, MAP ${RESERVED} 127.0.0.1:${catchall.port}, MAP shell.torvane.invalid 127.0.0.1:${catchall.port}`,
       ],
     });
+    // As at a player's start: the browser runs before the host learns the views' site.
+    await host.warmUp(PARTITION);
+    host.setViewSite(`http://${SITE}:${operator.port}`);
   }, 60_000);
 
   afterAll(async () => {
