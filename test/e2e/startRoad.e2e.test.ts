@@ -23,9 +23,10 @@ import { engineVersion } from '../../src/platform/chromium/executable';
 import { SettingsFile } from '../../src/shell/main/settingsFile';
 import { ExitCode } from '../../src/shell/main/exitCodes';
 import { bundle } from '../../scripts/build.mjs';
-import { lobbyShownOn, startRoadOf } from '../operator/defaultOperator';
+import { lobbyShownOn } from '../operator/defaultOperator';
 import { startDefaultOperator } from '../operator/run';
 import type { OperatorStandIn } from '../operator/server';
+import { startRoadOf } from '../operator/startRoad';
 import { testChromium } from './chromiumHost';
 
 const executable = testChromium('the first start against the stand-in');
