@@ -3,7 +3,8 @@
 // stand-in), beside a bare Chromium launch that opens one page with one cross-origin frame, in
 // the same run; then the client's memory at rest (PSS of the main process and every engine
 // process). Each client run starts on a fresh profile folder, headless. Run with
-// `npm run bench:start` (BENCH_RUNS, default 10); needs a Chromium on PATH.
+// `npm run bench:start` (BENCH_RUNS, default 10; BENCH_VERBOSE=1 also prints when each request of
+// a client run reached the stand-in); needs a Chromium on PATH.
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdir, mkdtemp, rm, symlink } from 'node:fs/promises';
@@ -103,6 +104,12 @@ async function clientRun(main, standInModule) {
     throw new Error(`the lobby page was not shown within ${LIMIT_MS} ms:\n${errors}`);
   }
   await wait(REST_MS);
+  if (process.env.BENCH_VERBOSE) {
+    // Each request of the run as the stand-in saw it, from the client's start.
+    for (const r of standIn.requests)
+      console.log(`${(r.receivedAt - started).toFixed(0).padStart(6)} ms  ${r.method} ${r.host}${r.path}`);
+    console.log('---');
+  }
   const family = familyOf(child.pid);
   const memory = pssOf(family, child.pid);
   child.kill('SIGTERM');

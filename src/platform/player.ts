@@ -35,6 +35,12 @@ export interface PlayerPlatformOptions {
   readonly headless?: boolean;
   /** The display a headless engine reports. */
   readonly headlessDisplay?: Display | undefined;
+  /**
+   * Partitions whose browsers start with the engine, beside the default session's and side by
+   * side with it: a persistent partition is a browser of its own, which the first window made in
+   * it would otherwise wait for.
+   */
+  readonly startPartitions?: readonly string[];
   /** The views' site (see the Chromium host's `viewSite`). */
   readonly viewSite?: string | undefined;
   /** The last step before the network for pages' requests (see the Chromium host's `requestRouter`). */
@@ -120,7 +126,7 @@ export function createPlayerPlatform(options: PlayerPlatformOptions): PlayerPlat
       shellVersion: () => host.engineVersion(),
       startEngine: async (switches) => {
         host.appendSwitches(engineSwitchArgs(switches));
-        await host.warmUp();
+        await Promise.all([...new Set(['', ...(options.startPartitions ?? [])])].map((p) => host.warmUp(p)));
       },
       closeAllWindows: () => {
         for (const window of host.windows.all()) window.close();

@@ -8,11 +8,11 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { PageContents, ShellWindow } from '../../src/platform';
+import type { ShellWindow } from '../../src/platform';
 import type { ChromiumHost } from '../../src/platform/chromium/host';
 import { sleep } from '../../src/core/utils/sleep';
 import { OperatorStandIn } from '../operator';
-import { buildTestWindowPage, embeddedView, POLL, startTestHost, testChromium } from './chromiumHost';
+import { buildTestWindowPage, POLL, startTestHost, testChromium, windowWithTestView } from './chromiumHost';
 
 const chromium = testChromium('the pop-up attack end-to-end test');
 const PARTITION = 'persist:popups';
@@ -85,20 +85,20 @@ describe.skipIf(!chromium)('pop-ups under attack', () => {
     if (dir) rmSync(dir, { recursive: true, force: true });
   });
 
-  const windowPage = (view?: string) =>
-    `${pathToFileURL(path.join(appRoot, 'window.html')).href}?${new URLSearchParams(
-      view
-        ? { view, partition: PARTITION, preload: path.join(appRoot, 'view.js'), popups: '1' }
-        : { partition: PARTITION },
-    )}`;
+  /** The client's window page without a view, for the windows the first test opens beside the view's pop-ups. */
+  const windowPage = () =>
+    `${pathToFileURL(path.join(appRoot, 'window.html')).href}?${new URLSearchParams({ partition: PARTITION })}`;
   const newWindow = () =>
     host.windows.create({ width: 400, height: 300, page: { partition: PARTITION }, show: true });
 
-  async function windowWithView(): Promise<{ window: ShellWindow; view: PageContents }> {
-    const window = newWindow();
-    await window.contents.loadURL(windowPage(site('/view.html')));
-    return { window, view: await embeddedView(host, window, 'testBridge') };
-  }
+  const windowWithView = () =>
+    windowWithTestView(
+      host,
+      appRoot,
+      PARTITION,
+      { view: site('/view.html'), partition: PARTITION, preload: path.join(appRoot, 'view.js'), popups: '1' },
+      'testBridge',
+    );
 
   const openPopups = async () =>
     (await host.openPages(PARTITION)).filter((url) => url.includes('/popup.html') || url === 'about:blank');

@@ -23,10 +23,11 @@ import { engineVersion } from '../../src/platform/chromium/executable';
 import { SettingsFile } from '../../src/shell/main/settingsFile';
 import { ExitCode } from '../../src/shell/main/exitCodes';
 import { bundle } from '../../scripts/build.mjs';
-import { lobbyShownOn, standInLobbyPage, standInPagePaths, startRoadOf } from '../operator/defaultOperator';
+import { lobbyShownOn, standInLobbyPage } from '../operator/defaultOperator';
 import { headerValue } from '../operator/server';
 import { startDefaultOperator } from '../operator/run';
 import type { OperatorStandIn } from '../operator/server';
+import { standInPagePaths, startRoadOf } from '../operator/startRoad';
 import { testChromium } from './chromiumHost';
 
 const executable = testChromium('the first start against the stand-in');

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { FORWARDED_HOST_HEADER, STANDIN_SECRET_HEADER } from '../../src/platform/operatorRoute';
-import { standInPagePaths, startRoadOf, websiteHostOf } from './defaultOperator';
 import { startDefaultOperator } from './run';
 import type { OperatorStandIn } from './server';
+import { standInPagePaths, startRoadOf, websiteHostOf } from './startRoad';
 
 const SECRET = 'a-secret-of-this-run-only';
 let running: OperatorStandIn | undefined;

@@ -2,7 +2,13 @@
  * The operator's feature-flag endpoints on the stand-in: the API service's
  * route and the older one the fetch falls back to.
  */
-import type { JsonValue, OperatorStandIn, RecordedRequest, StandInRoute } from './server';
+import {
+  headerValue,
+  type JsonValue,
+  type OperatorStandIn,
+  type RecordedRequest,
+  type StandInRoute,
+} from './server';
 
 export const featureFlagPaths = Object.freeze({
   primary: '/poker-api-service/v1/feature-flags',
@@ -23,6 +29,13 @@ export function serveFeatureFlags(
 /** Whether a recorded request is a flag fetch, on either route. */
 export function isFlagFetch(request: RecordedRequest): boolean {
   return request.path.endsWith(featureFlagPaths.primary) || request.path.endsWith(featureFlagPaths.fallback);
+}
+
+/** The used-key list ("X-PokerAPI-FF-Used-Keys") of each flag fetch on the primary route, in arrival order. */
+export function usedKeysReported(standIn: OperatorStandIn): (string | undefined)[] {
+  return standIn.requests
+    .filter((request) => request.path === featureFlagPaths.primary)
+    .map((request) => headerValue(request, 'x-pokerapi-ff-used-keys'));
 }
 
 /** Every request but the flag fetches, in arrival order: what the clients under test sent. */

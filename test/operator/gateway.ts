@@ -32,6 +32,15 @@ function callOf(request: RecordedRequest): string {
   return `${request.method} ${request.target}`;
 }
 
+/** The system settings below either gateway prefix. */
+export const systemSettingsPath = 'system/settings';
+
+/** The kinds a system-settings request asks for ("query=languages,server"). */
+export function settingsKindsOf(request: RecordedRequest): string[] {
+  const query = request.query.find(([name]) => name === 'query')?.[1] ?? '';
+  return query.split(',').filter((kind) => kind !== '');
+}
+
 /**
  * The system settings (`system/settings?query=kind,…`): each asked kind answered from `byKind`,
  * which may depend on the request's language header ("X-Client-Language").
@@ -40,8 +49,8 @@ export function serveSystemSettings(
   standIn: OperatorStandIn,
   byKind: (kind: string, language: string | undefined) => unknown,
 ): OperatorStandIn {
-  return routeGateway(standIn, 'GET', 'system/settings', (request) => {
-    const kinds = (request.query.find(([name]) => name === 'query')?.[1] ?? '').split(',');
+  return routeGateway(standIn, 'GET', systemSettingsPath, (request) => {
+    const kinds = settingsKindsOf(request);
     const language = headerValue(request, 'X-Client-Language');
     return { body: Object.fromEntries(kinds.map((kind) => [kind, byKind(kind, language) ?? null])) as never };
   });

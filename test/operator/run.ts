@@ -2,15 +2,16 @@
  * The stand-in as a server of its own: the default operator on a loopback port, for `npm start`
  * and the end-to-end tests. Nothing runs at import; the caller starts and stops it.
  */
-import { serveDefaultOperator, type DefaultOperatorData } from './defaultOperator';
+import { serveDefaultOperator } from './defaultOperator';
 import { OperatorStandIn } from './server';
+import type { StartRoadData } from './startRoad';
 
 export interface DefaultOperatorOptions {
   /** 0 (default) takes a free port on 127.0.0.1. */
   readonly port?: number;
   /** The run's secret every request must carry. */
   readonly secret?: string;
-  readonly data?: DefaultOperatorData;
+  readonly data?: StartRoadData;
 }
 
 export async function startDefaultOperator(options: DefaultOperatorOptions = {}): Promise<OperatorStandIn> {
@@ -19,4 +20,5 @@ export async function startDefaultOperator(options: DefaultOperatorOptions = {})
 }
 
 export { OperatorStandIn } from './server';
-export { lobbyShownOn, startRoadOf, standInPagePaths } from './defaultOperator';
+export { lobbyShownOn } from './defaultOperator';
+export { startRoadOf, standInPagePaths } from './startRoad';

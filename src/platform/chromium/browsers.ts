@@ -4,9 +4,10 @@
 // never one per window: a context costs about 60 MB, a window in a shared one about 10 MB.
 
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import type { BrowserContext, BrowserType, Page } from 'playwright-core';
 import { isPersistentPartition, PERSISTENT_PARTITION_PREFIX } from '../sessions';
 import type { Log } from '../log';
 import { RootSession, type RawSession } from './cdp';
@@ -50,6 +51,14 @@ export interface PartitionContext {
   /** The protocol's id of the context; undefined for a profile's own context. */
   readonly browserContextId: string | undefined;
 }
+
+// The automation library is most of the main process's code: it is loaded when the first browser
+// starts, so a start that ends early (a second instance) never pays for it, and by `require`, as
+// an import of it would first scan its whole bundle for named exports.
+let library: { readonly chromium: BrowserType } | undefined;
+const chromiumLauncher = (): BrowserType =>
+  (library ??= createRequire(import.meta.url)('playwright-core') as { readonly chromium: BrowserType })
+    .chromium;
 
 /** A folder name for a partition: letters, digits, '-' and '_' kept, everything else escaped. */
 export function profileFolderName(partition: string): string {
@@ -140,7 +149,7 @@ export class Browsers {
     writeFileSync(launcherFile, '<!doctype html><meta charset="utf-8"><title></title>');
     const launcherUrl = pathToFileURL(launcherFile).href;
     const isRoot = isRunningAsRoot();
-    const context = await chromium.launchPersistentContext(userDataDir, {
+    const context = await chromiumLauncher().launchPersistentContext(userDataDir, {
       executablePath: settings.executablePath,
       headless: settings.headless,
       args: [

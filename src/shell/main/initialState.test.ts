@@ -6,11 +6,12 @@ import type { BaseUrlPair, SiteDataRecord } from 'felt-common/_legacy/constants'
 import { PlatformType, SiteEnvironment } from 'felt-common/utils/constants';
 import type { OperatorStandIn } from '../../../test/operator';
 import {
+  domainTextData,
   flagFetches,
-  serveStartupRoutes,
+  serveStartRoad,
   systemSettingsAsked,
-  type StartupFailures,
-} from '../../../test/operator/startup';
+  type StartRoadFailures,
+} from '../../../test/operator/startRoad';
 import { useOperatorStandIn } from '../../../test/operator/vitest';
 import { initialState, RequestState, type AppState } from '../../state/appState';
 import { createTestMain } from './__fixtures__/testMain';
@@ -66,9 +67,9 @@ function started(site: SiteDataRecord | null, userData: Record<string, string> =
   return { ...main, monitoring, load };
 }
 
-function serveBoth(one: StartupFailures = {}, two: StartupFailures = {}) {
-  serveStartupRoutes(backendOne(), {}, one);
-  serveStartupRoutes(backendTwo(), { flags: { 'DLCUseBTCDomains@140': true } }, two);
+function serveBoth(one: StartRoadFailures = {}, two: StartRoadFailures = {}) {
+  serveStartRoad(backendOne(), domainTextData, one);
+  serveStartRoad(backendTwo(), { ...domainTextData, flags: { 'DLCUseBTCDomains@140': true } }, two);
 }
 
 const invalidDomains = (texts: readonly string[]) =>
@@ -136,7 +137,7 @@ describe('initFromEndpointsAsync', () => {
     ]);
   });
 
-  it.each<[string, number, StartupFailures, string]>([
+  it.each<[string, number, StartRoadFailures, string]>([
     ['server settings', 23823, { kinds: ['server'] }, 'server settings could not be loaded: '],
     ['operator profile', 63463, { kinds: ['brand'] }, 'operator profile could not be loaded: '],
     ['brand configuration', 58372, { brandConfig: true }, 'brand config could not be loaded: '],
@@ -164,14 +165,14 @@ describe('initFromEndpointsAsync', () => {
   });
 
   it('limits the player language to the loaded ones', async () => {
-    serveStartupRoutes(backendOne(), { languages: [{ language: 'es' }, { language: 'pt' }] });
+    serveStartRoad(backendOne(), { ...domainTextData, languages: [{ language: 'es' }, { language: 'pt' }] });
     const { load } = started(siteWith(pairs().slice(0, 1)));
     userSettings.set(UserSettingKey.language, 'ja');
     expect((await load()).lang).toBe('es');
   });
 
   it("honours dev-settings.json: its languages (no request), server settings and profile over the server's", async () => {
-    serveStartupRoutes(backendOne());
+    serveStartRoad(backendOne(), domainTextData);
     const devSettings = {
       config: {
         supportedLanguages: ['pt'],
@@ -203,7 +204,7 @@ describe('initFromEndpointsAsync', () => {
   });
 
   it('leaves out an override of another form, with a warning, and asks the server', async () => {
-    serveStartupRoutes(backendOne());
+    serveStartRoad(backendOne(), domainTextData);
     const main = started(siteWith(pairs().slice(0, 1)));
     main.context.devSettings.set({
       config: { supportedLanguages: 'pt', serverSystemSettings: [1] },

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { SiteEnvironment } from 'felt-common/utils/constants';
 import { installedMainContext } from '../../config/context';
-import { flagFetches, serveStartupRoutes } from '../../../test/operator/startup';
+import { domainTextData, flagFetches, serveStartRoad } from '../../../test/operator/startRoad';
 import { useOperatorStandIn } from '../../../test/operator/vitest';
 import { processStore } from '../../state/store/storeSlot';
 import { startupOn, type TestStartup } from './__fixtures__/testStartup';
@@ -70,8 +70,8 @@ const KEY_LINE = `BBKEY: ${Buffer.from('fingerprint').toString('base64')}\n`;
 
 describe('the start with the black box and the initial state', () => {
   it('runs the companion once, starts the store with the black box, and hydrates from the working candidate', async () => {
-    serveStartupRoutes(backendOne(), {}, { failing: true });
-    serveStartupRoutes(backendTwo());
+    serveStartRoad(backendOne(), domainTextData, { failing: true });
+    serveStartRoad(backendTwo(), domainTextData);
     const run = await startWith(KEY_LINE);
     const state = processStore().getState();
     expect(run.host.childProcesses.calls).toHaveLength(1);
@@ -89,8 +89,8 @@ describe('the start with the black box and the initial state', () => {
   });
 
   it('ends without a dialog when no candidate answers', async () => {
-    serveStartupRoutes(backendOne(), {}, { failing: true });
-    serveStartupRoutes(backendTwo(), {}, { failing: true });
+    serveStartRoad(backendOne(), domainTextData, { failing: true });
+    serveStartRoad(backendTwo(), domainTextData, { failing: true });
     const run = await startWith(KEY_LINE);
     expect(run.host.app.ended).toEqual({ how: 'exit', code: ExitCode.ServerUnreachable });
     expect(run.host.dialogs.errorBoxes).toEqual([]);

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { SiteEnvironment } from 'felt-common/utils/constants';
-import { serveStartupRoutes } from '../../../test/operator/startup';
+import { domainTextData, serveStartRoad } from '../../../test/operator/startRoad';
 import { useOperatorStandIn } from '../../../test/operator/vitest';
 import { initialState } from '../../state/appState';
 import { createTestMain } from './__fixtures__/testMain';
@@ -55,7 +55,7 @@ describe('the start-up steps of the black box and the initial state', () => {
   it('hand the failed candidates to the monitoring error they are given', async () => {
     const { context } = macMain();
     startRunBlackBox(context);
-    serveStartupRoutes(backend());
+    serveStartRoad(backend(), domainTextData);
     const sent: string[] = [];
     const steps = initialStateSteps(context, { sendErrorThroughApm: (error) => sent.push(error.message) });
     const site = loadSiteData(SiteEnvironment.Prod);

@@ -17,6 +17,7 @@ import { installContext } from '../../config/context';
 import { atOrAbove, consoleSink, createGrowingLog } from '../../platform/log';
 import { createPlayerPlatform } from '../../platform/player';
 import { parseArguments } from '../../utils/args';
+import { orvellaLoginPartition } from '../../utils/constants';
 import { createMainContext } from './context';
 import { deepLinkStepsOf } from './deepLinks';
 import { hasNoDisplay } from './display';
@@ -77,6 +78,8 @@ try {
     name: `${brand.title} Poker`,
     appRoot,
     headless,
+    // The lobby window and its views live in the login partition's browser.
+    startPartitions: [orvellaLoginPartition],
     requestRouter: routing?.router(log.log),
   });
   const context = installContext(createMainContext(platform, { log }));

@@ -4,6 +4,7 @@ import { WindowType } from '../../config/windowType';
 import type { MemoryWindow } from '../../platform/memory';
 import { startupOn, type TestStartup } from './__fixtures__/testStartup';
 import { windowFactorySlot } from './windowFactory';
+import { showLobby } from './windowFactory/__fixtures__/showLobby';
 import { windowStartupSteps } from './windowSteps';
 
 const runs: TestStartup[] = [];
@@ -12,12 +13,16 @@ afterEach(async () => {
   for (const run of runs.splice(0)) await run.close();
 });
 
-/** The start-up sequence run to its end with the window steps of the process's factory. */
+/**
+ * The start-up sequence run to its end with the window steps of the process's factory, and the
+ * lobby then shown (its page and its first view's page loaded), which its pool waits for.
+ */
 async function startedWithWindows() {
   const run = startupOn({ steps: windowStartupSteps(() => windowFactorySlot.get()) });
   runs.push(run);
   run.host.app.becomeReady();
   await run.startup.main;
+  await showLobby(run.startup.state.lobbyWindow as MemoryWindow);
   return run;
 }
 

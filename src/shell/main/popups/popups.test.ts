@@ -8,6 +8,7 @@ import type { AppState } from '../../../state/appState';
 import { createTestMain, type TestMain } from '../__fixtures__/testMain';
 import { startupOn } from '../__fixtures__/testStartup';
 import { windowFactorySlot } from '../windowFactory';
+import { showLobby } from '../windowFactory/__fixtures__/showLobby';
 import { windowStartupSteps } from '../windowSteps';
 import { popupsSlot, popupStartupSteps, type PopupOptions } from './index';
 
@@ -58,19 +59,14 @@ function fakePopupPage(main: TestMain, window: MemoryWindow) {
   };
 }
 
-/** A whole main process with its lobby window loaded; pre-creation on where `precreation` says. */
-function started(platform = 'linux', options: { precreation?: boolean } = {}) {
+/** A whole main process with its lobby window loaded. */
+function started(platform = 'linux') {
   const main = createTestMain({ facts: { platform } });
   mains.push(main);
   const factory = windowFactorySlot.get();
   const popups = popupsSlot.get();
   const lobby = factory.createWindow(WindowType.Main) as MemoryWindow;
   lobby.contents.finishLoad();
-  if (options.precreation) {
-    factory.enablePrecreation();
-    for (const window of main.host.windows.all())
-      if (window.contents.isLoading()) window.contents.finishLoad();
-  }
   const made = vi.spyOn(factory, 'createWindow');
   /** A popup opened by `createPopupAsync`, its page loaded and played by the fake page. */
   const open = (
@@ -90,6 +86,16 @@ function started(platform = 'linux', options: { precreation?: boolean } = {}) {
       .filter((c) => c === 'showModalOverlay' || c === 'hideModalOverlay');
   const warnings = () => main.host.log.lines('warn').filter((line) => line !== 'the host cannot do this');
   return { main, factory, popups, lobby, open, overlay, warnings };
+}
+
+/** `started`, then the lobby shown and pre-creation on, the pooled windows' pages loaded. */
+async function startedWithPools(platform: string) {
+  const run = started(platform);
+  run.factory.enablePrecreation();
+  await showLobby(run.lobby);
+  for (const window of run.main.host.windows.all())
+    if (window.contents.isLoading()) window.contents.finishLoad();
+  return run;
 }
 
 const rulesOf = (window: MemoryWindow) => ({
@@ -170,8 +176,8 @@ describe('a banner', () => {
     expect(warnings()[0]).not.toContain(url);
   });
 
-  it('is never taken from the lobby’s pool of popups', () => {
-    const { factory, popups, lobby } = started('win32', { precreation: true });
+  it('is never taken from the lobby’s pool of popups', async () => {
+    const { factory, popups, lobby } = await startedWithPools('win32');
     const pooled = factory.precreatedWindows().get(lobby.id)![WindowType.Popup]!;
     expect(pooled).toHaveLength(1);
     const made = vi.spyOn(factory, 'createWindow');
@@ -183,7 +189,7 @@ describe('a banner', () => {
 
 describe('modal popups', () => {
   it('over the lobby on Windows: one overlay for both, the lobby fixed meanwhile, its rules back afterwards', async () => {
-    const { main, popups, lobby, open, overlay } = started('win32', { precreation: true });
+    const { main, popups, lobby, open, overlay } = await startedWithPools('win32');
     const before = rulesOf(lobby);
     expect(before).toEqual({ minimizable: true, maximizable: false, closable: true, movable: true });
     const first = open(lobby, { modal: true });
@@ -218,7 +224,7 @@ describe('modal popups', () => {
   });
 
   it('on the imitation path hand the focus the lobby gains to the popup, until it closes', async () => {
-    const { main, lobby, open } = started('win32', { precreation: true });
+    const { main, lobby, open } = await startedWithPools('win32');
     const { window, settled } = open(lobby, { modal: true });
     window.show();
     lobby.userFocus();
@@ -232,7 +238,7 @@ describe('modal popups', () => {
   });
 
   it('elsewhere are the shell’s own modal children: the overlay, and the lobby’s rules left alone', async () => {
-    const { main, popups, lobby, open, overlay } = started('linux', { precreation: true });
+    const { main, popups, lobby, open, overlay } = await startedWithPools('linux');
     const { window, settled } = open(lobby, { modal: true });
     expect([window.isModal(), window.getParent()]).toEqual([true, lobby]);
     expect(overlay()).toEqual(['showModalOverlay']);
@@ -247,7 +253,7 @@ describe('modal popups', () => {
     ['modal without a parent', null, { modal: true }],
     ['a parent without modal', 'lobby', {}],
   ] as const)('are not made for %s', async (_, parent, windowOptions) => {
-    const { popups, lobby, open, overlay } = started('win32', { precreation: true });
+    const { popups, lobby, open, overlay } = await startedWithPools('win32');
     const { window, settled } = open(parent === null ? null : lobby, windowOptions);
     expect(window.isModal()).toBe(false);
     window.pressClose();
@@ -256,7 +262,7 @@ describe('modal popups', () => {
   });
 
   it('never count below 0: not for popups that were not modal, nor for a parent gone meanwhile', async () => {
-    const { main, factory, popups, lobby, open } = started('win32', { precreation: true });
+    const { main, factory, popups, lobby, open } = await startedWithPools('win32');
     const plain = open(lobby);
     const modal = open(lobby, { modal: true });
     plain.window.pressClose();

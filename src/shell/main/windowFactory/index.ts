@@ -74,7 +74,10 @@ export interface WindowFactory {
     popupOptions?: PlainRecord,
     onShown?: () => void,
   ): ShellWindow;
-  /** Switches pre-creation on and fills the pools of every parent already registered. */
+  /**
+   * Switches pre-creation on and fills the pools of every parent already registered, once the
+   * lobby has first been shown (its window shown, its first view's first load ended).
+   */
   enablePrecreation(): void;
   /** Switches pre-creation off; the pools stay. */
   disablePrecreation(): void;
@@ -141,6 +144,32 @@ export function createWindowFactory(deps: WindowFactoryDeps): WindowFactory {
   const gameClosed: Listeners<[string]> = new Set();
   const viewAttached: Listeners<[PageContents, ShellWindow]> = new Set();
   let initialOffsetY = 0;
+  // Pre-creation waits for the lobby's first show: the lobby window shown and its first view's
+  // first load ended (loaded or failed), so the pooled windows' pages, processes and replicas do
+  // not compete with the page the player waits for. A lobby window that closes first lets it go.
+  const lobbyFirstShow = { windowShown: false, viewLoaded: false, reached: () => {} };
+  const lobbyShown = new Promise<void>((resolve) => (lobbyFirstShow.reached = resolve));
+  const lobbyProgressed = (): void => {
+    if (lobbyFirstShow.windowShown && lobbyFirstShow.viewLoaded) lobbyFirstShow.reached();
+  };
+  const followLobbyFirstShow = (window: ShellWindow): void => {
+    const offView = window.contents.once('did-attach-webview', (view) => {
+      const ended = (): void => {
+        offFinish();
+        offFail();
+        lobbyFirstShow.viewLoaded = true;
+        lobbyProgressed();
+      };
+      const offFinish = view.once('did-finish-load', ended);
+      const offFail = view.on('did-fail-load', (failure) => {
+        if (failure.isMainFrame) ended();
+      });
+    });
+    window.once('closed', () => {
+      offView();
+      lobbyFirstShow.reached();
+    });
+  };
 
   const tell = <A extends readonly unknown[]>(set: Listeners<A>, what: string, ...args: A): void => {
     for (const listener of [...set]) {
@@ -203,6 +232,7 @@ export function createWindowFactory(deps: WindowFactoryDeps): WindowFactory {
     };
     registry.add(record);
     window.contents.on('did-attach-webview', (view) => tell(viewAttached, 'an attached view', view, window));
+    if (type === WindowType.Main) followLobbyFirstShow(window);
     if (table.usesCustomTitleBar && params.titleBar === 'hidden')
       window.setSheetOffset(table.fakeTitleHeight - SHEET_OFFSET_LESS);
     window.removeMenu();
@@ -287,6 +317,10 @@ export function createWindowFactory(deps: WindowFactoryDeps): WindowFactory {
     } else {
       sendTo(record, 'show', (contents) => channels.send(contents, 'show'));
       window.show();
+      if (type === WindowType.Main) {
+        lobbyFirstShow.windowShown = true;
+        lobbyProgressed();
+      }
       if (type === WindowType.Game && firstGame) initialOffsetY = window.getPosition()[1];
     }
     const devTools = deps.devTools();
@@ -328,7 +362,9 @@ export function createWindowFactory(deps: WindowFactoryDeps): WindowFactory {
 
   return {
     createWindow,
-    enablePrecreation: () => pools.enablePrecreation(),
+    enablePrecreation: () => {
+      void lobbyShown.then(() => pools.enablePrecreation());
+    },
     disablePrecreation: () => {
       pools.enabled = false;
     },

@@ -1,11 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WindowType } from '../../../config/windowType';
 import { dropReporter, mainChannels } from '../../../platform/channels';
+import type { ContentsEvents, PageContents } from '../../../platform/contents';
+import { Emitter } from '../../../platform/emitter';
 import { createMemoryHost, type MemoryWindow } from '../../../platform/memory';
 import type { MemoryContents } from '../../../platform/memory/contents';
 import { platformPath } from '../../../utils/platformPath';
 import { channelMap } from '../../channelMap';
 import { buildWindowParams } from '../windowParams';
+import { showLobby } from './__fixtures__/showLobby';
 import { cascadePosition } from './cascade';
 import { createWindowFactory } from './index';
 
@@ -314,6 +317,7 @@ describe('pools of pre-created windows', () => {
     const lobby = create(WindowType.Main);
     expect(pool(lobby)).toEqual(Object.fromEntries(Object.keys(first).map((type) => [type, []])));
     factory.enablePrecreation();
+    await showLobby(lobby);
     const sizes = (p = pool(lobby)!) => Object.fromEntries(Object.entries(p).map(([t, l]) => [t, l.length]));
     expect(sizes()).toEqual(first);
     expect(factory.parentSupportsPrecreatableWindowOfType(lobby, WindowType.Popup)).toBe(
@@ -333,6 +337,7 @@ describe('pools of pre-created windows', () => {
     const { create, factory, pool } = factoryOn();
     const lobby = create(WindowType.Main);
     factory.enablePrecreation();
+    await showLobby(lobby);
     const pooled = pool(lobby)!.TournamentLobby![0] as MemoryWindow;
     pooled.contents.finishLoad();
     await settle();
@@ -357,6 +362,7 @@ describe('pools of pre-created windows', () => {
     const { create, factory, pool, loadAll } = factoryOn();
     const lobby = create(WindowType.Main);
     factory.enablePrecreation();
+    await showLobby(lobby);
     loadAll();
     await settle();
     loadAll();
@@ -377,10 +383,11 @@ describe('pools of pre-created windows', () => {
     expect(create(WindowType.Game, { precreationParent: lobby }).getPosition()).toEqual([20, 20]);
   });
 
-  it('destroys the lobby’s pooled windows when it closes, and a closed game leaves no entry', () => {
+  it('destroys the lobby’s pooled windows when it closes, and a closed game leaves no entry', async () => {
     const { create, factory, pool } = factoryOn();
     const lobby = create(WindowType.Main);
     factory.enablePrecreation();
+    await showLobby(lobby);
     const pooled = Object.values(pool(lobby)!).flat() as MemoryWindow[];
     const game = create(WindowType.Game, { precreationParent: lobby });
     expect(factory.precreatedWindows().has(game.id)).toBe(true);
@@ -393,14 +400,54 @@ describe('pools of pre-created windows', () => {
     expect([...factory.precreatedWindows().keys()]).toEqual([]);
   });
 
-  it('makes nothing before pre-creation is enabled, and skips parents that are gone', () => {
+  it.each([
+    ['its view’s page loaded', (view: Emitter<ContentsEvents>) => view.emit('did-finish-load')],
+    [
+      'its view’s page failed',
+      (view: Emitter<ContentsEvents>) =>
+        view.emit('did-fail-load', { url: 'x', errorCode: -105, errorDescription: 'x', isMainFrame: true }),
+    ],
+  ])('waits with the pools for the lobby’s first show: the window shown and %s', async (_, end) => {
+    const { create, factory, host } = factoryOn();
+    const lobby = create(WindowType.Main);
+    factory.enablePrecreation();
+    const view = new Emitter<ContentsEvents>();
+    lobby.contents.emit('did-attach-webview', view as unknown as PageContents);
+    // A frame of the view failing is not the view's page failing.
+    view.emit('did-fail-load', { url: 'x', errorCode: -105, errorDescription: 'x', isMainFrame: false });
+    lobby.contents.finishLoad();
+    await settle();
+    expect(lobby.isVisible()).toBe(true);
+    expect(host.windows.all()).toEqual([lobby]);
+    end(view);
+    await settle();
+    expect(host.windows.all().length).toBe(3);
+  });
+
+  it('waits with the pools for the lobby window’s show when its view loaded first', async () => {
+    const { create, factory, host } = factoryOn();
+    const lobby = create(WindowType.Main);
+    factory.enablePrecreation();
+    const view = new Emitter<ContentsEvents>();
+    lobby.contents.emit('did-attach-webview', view as unknown as PageContents);
+    view.emit('did-finish-load');
+    await settle();
+    expect(host.windows.all()).toEqual([lobby]);
+    lobby.contents.finishLoad();
+    await settle();
+    expect(host.windows.all().length).toBe(3);
+  });
+
+  it('makes nothing before pre-creation is enabled, and skips parents that are gone', async () => {
     const { create, factory, host } = factoryOn();
     const lobby = create(WindowType.Main);
     const other = create(WindowType.Main);
+    await showLobby(lobby);
     expect(host.windows.all().length).toBe(2);
     expect(factory.parentSupportsPrecreatableWindowOfType(lobby, WindowType.Game)).toBe(false);
     other.destroy();
     factory.enablePrecreation();
+    await settle();
     expect(host.windows.all().length).toBe(3);
     expect(factory.parentSupportsPrecreatableWindowOfType(lobby, WindowType.Game)).toBe(true);
     expect(factory.parentSupportsPrecreatableWindowOfType(lobby, WindowType.Casino)).toBe(false);

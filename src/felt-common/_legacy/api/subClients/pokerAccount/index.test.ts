@@ -6,6 +6,7 @@ import {
   flagsSetTo,
   lastRequestButFlagFetch,
   serveFeatureFlags,
+  usedKeysReported,
 } from '../../../../../../test/operator/featureFlags';
 import { gatewayCalls } from '../../../../../../test/operator/gateway';
 import { useOperatorStandIn } from '../../../../../../test/operator/vitest';
@@ -454,10 +455,7 @@ describe('account routes', () => {
     await sentBy(call(api, 't'));
     expect(gatewayCalls(standIn())).toEqual([expected]);
     // The flag is asked only by the operations that route by it; the fetch reports it as read.
-    const fetches = standIn().requests.filter((r) => r.path === featureFlagPaths.primary);
-    expect(fetches.map((r) => headerValue(r, 'x-pokerapi-ff-used-keys'))).toEqual(
-      flag === undefined ? [] : [flag],
-    );
+    expect(usedKeysReported(standIn())).toEqual(flag === undefined ? [] : [flag]);
   });
 
   it('asks the flag anew on every call', async () => {

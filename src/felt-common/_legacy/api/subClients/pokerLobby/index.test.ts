@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { headerValue, type RecordedRequest } from '../../../../../../test/operator';
 import { legacyClientConfig } from '../../../../../../test/operator/clientConfig';
 import {
-  featureFlagPaths,
   flagsSetTo,
   requestSentBy,
   serveFeatureFlags,
+  usedKeysReported,
 } from '../../../../../../test/operator/featureFlags';
 import { gatewayCalls } from '../../../../../../test/operator/gateway';
 import { useOperatorStandIn } from '../../../../../../test/operator/vitest';
@@ -242,10 +242,7 @@ describe('lobby routes', () => {
     await call(api);
     expect(gatewayCalls(standIn())).toEqual([expected]);
     // The flag is asked only by the operations that route by it; the fetch reports it as read.
-    const fetches = standIn().requests.filter((r) => r.path === featureFlagPaths.primary);
-    expect(fetches.map((r) => headerValue(r, 'x-pokerapi-ff-used-keys'))).toEqual(
-      flag === undefined ? [] : [flag],
-    );
+    expect(usedKeysReported(standIn())).toEqual(flag === undefined ? [] : [flag]);
   });
 
   it('asks the flag anew on every call', async () => {

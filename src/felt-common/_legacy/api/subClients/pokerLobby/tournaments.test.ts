@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { headerValue, type RecordedRequest } from '../../../../../../test/operator';
 import { legacyClientConfig } from '../../../../../../test/operator/clientConfig';
 import {
-  featureFlagPaths,
   flagsSetTo,
   requestSentBy,
   serveFeatureFlags,
+  usedKeysReported,
 } from '../../../../../../test/operator/featureFlags';
 import { gatewayCalls, routeGateway } from '../../../../../../test/operator/gateway';
 import { sentJson } from '../../../../../../test/operator/lobby';
@@ -118,8 +118,7 @@ describe('tournament routes', () => {
     standIn().route(method, target.split('?')[0]!, { body: [] });
     await call(tournaments());
     expect(gatewayCalls(standIn())).toEqual([expected]);
-    const fetches = standIn().requests.filter((r) => r.path === featureFlagPaths.primary);
-    expect(fetches.map((r) => headerValue(r, 'x-pokerapi-ff-used-keys'))).toEqual([flag]);
+    expect(usedKeysReported(standIn())).toEqual([flag]);
   });
 
   it.each([
