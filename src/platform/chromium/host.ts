@@ -159,7 +159,9 @@ export class ChromiumHost {
       windowPageOrigins: [CHROMIUM_WINDOW_PAGE_ORIGIN, 'null'],
     };
     if (options.viewSite !== undefined) this.#serveAt(options.viewSite);
-    const host = this;
+    // What changes with the views' site, read when asked.
+    const pageServerNow = () => this.#pageServer;
+    const configNow = () => this.#config;
     const crashDumpsDir = () => this.#crashDumpsDir;
     const headless = options.headless ?? true;
     const headlessDisplay = options.headlessDisplay ?? DEFAULT_HEADLESS_DISPLAY;
@@ -173,7 +175,7 @@ export class ChromiumHost {
     // looks their names up (a speculative preconnect would otherwise). The window pages' one is
     // known with the views' site, which may come after a browser started: every reserved name
     // is kept from the resolver from the start.
-    const reservedOrigins = () => [SHELL_ORIGIN, ...(host.#pageServer ? [host.#pageServer.origin] : [])];
+    const reservedOrigins = () => [SHELL_ORIGIN, ...(this.#pageServer ? [this.#pageServer.origin] : [])];
     this.#browsers = new Browsers({
       get executablePath() {
         return executablePath();
@@ -283,7 +285,7 @@ export class ChromiumHost {
       frames: this.#frames,
       engine: this.#engine,
       get pageServer() {
-        return host.#pageServer;
+        return pageServerNow();
       },
       log: this.#log,
       send: (frameId, message, forwarded) => this.#channel.send(frameId, message, forwarded),
@@ -307,7 +309,7 @@ export class ChromiumHost {
       channel: this.#channel,
       downloads: new HostDownloads(this.#frames),
       get pageServer() {
-        return host.#pageServer;
+        return pageServerNow();
       },
       router: options.requestRouter,
       log: this.#log,
@@ -325,8 +327,9 @@ export class ChromiumHost {
         }),
         // The window pages' origins in it are the views' site's once that is known.
         get shellWorld() {
-          if (shellWorld.config !== host.#config)
-            shellWorld = { config: host.#config, script: started(bootstrap.shellWorld, host.#config) };
+          const config = configNow();
+          if (shellWorld.config !== config)
+            shellWorld = { config, script: started(bootstrap.shellWorld, config) };
           return shellWorld.script;
         },
         binding: this.#config.binding,
