@@ -219,7 +219,9 @@ describe.skipIf(!executable)('the first start against the operator stand-in', ()
       });
       const run = start(standIn, await profile());
       expect(await shown(standIn, run)).toBe('www.torvane.test');
-      const post = standIn.requests.find((r) => r.method === 'POST' && r.path === standInPagePaths.lobbyShown)!;
+      const post = standIn.requests.find(
+        (r) => r.method === 'POST' && r.path === standInPagePaths.lobbyShown,
+      )!;
       expect(JSON.parse(post.body)).toEqual({ ancestors: ['https://torvane-client.torvane.test'] });
       expect(headerValue(post, 'cookie')).toBe('torvane_e2e_seat=kept');
       // The reserved origin is answered by the host alone: the stand-in and the trap never see it.
