@@ -5,8 +5,10 @@
 // off the proxy, as off any network: the browser must not resolve them (the router answers them),
 // so a connection to one that went round the router would fail instead of being trapped and the
 // start would not reach the lobby. The readiness signal is the stand-in lobby page's own "shown"
-// post from the lobby window's view. The engine's own connections to its vendor's services
-// (google.com hosts, which a bare Chromium makes as well) are kept apart and not failed on.
+// post from the lobby window's view. The engine's switches keep it off its vendor's services but
+// for the tunnels no switch of this engine version stops, which a bare Chromium opens as well: its
+// sign-in account listing (accounts), its device check-in (android.clients) and one to clients2;
+// those exact three are kept apart and not failed on, any other is.
 
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdir, mkdtemp, rm, symlink } from 'node:fs/promises';
@@ -39,9 +41,13 @@ const CANDIDATES = ['test', 'example', 'invalid', 'internal', 'alt', 'onion', 'l
 );
 const START_MS = 90_000;
 const OPERATOR_DOMAINS = CANDIDATES.map((host) => host.replace(/^games\./, ''));
-/** A trapped request or tunnel of the engine's own, to its vendor's services. */
-const isEngineOwn = (line: string): boolean =>
-  /^(CONNECT |GET http:\/\/)([a-z0-9-]+\.)*google\.com[:/]/.test(line);
+/** The engine's own tunnels that no switch stops (see above). */
+const ENGINE_OWN = new Set(
+  ['accounts.google.com', 'android.clients.google.com', 'clients2.google.com'].map(
+    (host) => `CONNECT ${host}:443`,
+  ),
+);
+const isEngineOwn = (line: string): boolean => ENGINE_OWN.has(line);
 
 interface Run {
   readonly child: ChildProcess;

@@ -17,6 +17,17 @@ describe('launchArgs', () => {
     );
   });
 
+  it('keeps the browser off its vendor’s services: no background requests, updates, sync or field trials', () => {
+    expect(launchArgs({ isRoot: false })).toEqual(
+      expect.arrayContaining([
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--disable-field-trial-config',
+      ]),
+    );
+  });
+
   it('points crash dumps at the folder it is given', () => {
     expect(launchArgs({ isRoot: false, crashDumpsDir: '/tmp/logs' })).toContain(
       '--crash-dumps-dir=/tmp/logs',

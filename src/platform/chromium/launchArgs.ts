@@ -27,6 +27,10 @@ export const HOST_SWITCHES: readonly Switch[] = Object.freeze([
   { name: '--disable-background-networking', reason: 'no requests the player did not cause' },
   { name: '--disable-component-update', reason: 'the client ships its browser parts; no downloads at start' },
   { name: '--disable-sync', reason: 'no browser account sync in a poker client' },
+  {
+    name: '--disable-field-trial-config',
+    reason: 'no field trials: the same browser features on every start, none fetched or switched on by study',
+  },
   { name: '--no-first-run', reason: 'no first-run pages in the player’s windows' },
   {
     name: '--disable-quic',
@@ -56,8 +60,9 @@ export const ROOT_SWITCHES: readonly Switch[] = Object.freeze([
 
 /**
  * Defaults of the automation library that a player's browser must not have, each with why.
- * The library's other defaults only quieten the browser (no default-browser check, no extensions,
- * no field trials); the ones against background throttling are the host's own as well.
+ * The library's other defaults only quieten the browser (no default-browser check, no extensions);
+ * the ones against background networking, component updates, sync, field trials and background
+ * throttling are the host's own as well, so that they hold whatever the library's defaults become.
  */
 export const DROPPED_DEFAULTS: readonly Switch[] = Object.freeze([
   { name: '--enable-automation', reason: 'shows an automation infobar and sets navigator.webdriver' },
